@@ -1,0 +1,30 @@
+import { createPlatform } from '../platform/browser.ts';
+import type { Platform } from '../platform/index.ts';
+import { createVorelUtils } from './vorelUtils/index.ts';
+import type { VorelUtils } from './vorelUtils/types.ts';
+
+export interface ScreenContext {
+  platform: Platform;
+  vorelUtils: VorelUtils;
+}
+
+export interface ScreenBoot {
+  /** "load" for screens that start as soon as the page has loaded, "deviceready" for the others. */
+  startOn: 'load' | 'deviceready';
+  main: (context: ScreenContext) => void;
+}
+
+/**
+ * Sets up one screen's page: the platform, the shared module, the Android layout mark on <html>,
+ * then runs the screen's start routine at the moment it asks for.
+ */
+export function bootScreen({ startOn, main }: ScreenBoot, win: Window = window): ScreenContext {
+  const platform = createPlatform(win);
+  const vorelUtils = createVorelUtils(platform);
+  win.document.documentElement.classList.toggle('android', vorelUtils.constant.system === 'android');
+  const context = { platform, vorelUtils };
+  const start = () => main(context);
+  if (startOn === 'load') platform.host.onLoad(start);
+  else platform.host.onDeviceReady(start);
+  return context;
+}

@@ -1,0 +1,36 @@
+/** The page host: one screen at a time, its history, its window and the shell around it. */
+export interface PageHost {
+  /**
+   * The current entry's address as last replaced (pending folded writes included), absolute.
+   * Screens read their parameters from this, never from the browser's location.
+   */
+  address(): string;
+  /** Opens `url` (relative to the current page) as a new history entry, replacing the page. */
+  open(url: string): void;
+  /** Replaces the current entry's address; never throws, folds bursts, always ends on the last one. */
+  replaceAddress(url: string): void;
+  /** Pushes an entry with `url` and `state` as its marker; the page stays. */
+  pushEntry(url: string, state: string): void;
+  /** Goes back one history step. */
+  back(): void;
+  /** Listens for history pops (the back step); returns the function that stops listening. */
+  onBack(listener: (state: unknown) => void): () => void;
+  /** Runs `callback` once the device is ready: the shell's deviceready, else right after load. */
+  onDeviceReady(callback: () => void): void;
+  /** Runs `callback` once the page has loaded (at once when it already has). */
+  onLoad(callback: () => void): void;
+  windowWidth(): number;
+  windowHeight(): number;
+  /** Full height of the document in px. */
+  documentHeight(): number;
+  /** Current vertical scroll offset in px. */
+  scrollY(): number;
+  scrollTo(y: number): void;
+  onScroll(listener: () => void): () => void;
+  alert(text: string): void;
+  userAgent(): string;
+  /** Quits the app: the shell's exit, else closes the window where allowed, else nothing. */
+  quit(): void;
+  /** Opens `url` in the phone's own browser or map application. */
+  openExternal(url: string): void;
+}

@@ -1,0 +1,27 @@
+import type { DeviceFacts } from './device/types.ts';
+import type { PageHost } from './host/types.ts';
+import type { Http } from './http/types.ts';
+import type { LocationService } from './location/types.ts';
+import type { NativeMapView } from './mapView/types.ts';
+import type { PictureSaver } from './pictures/types.ts';
+import type { KeyValueStore } from './store/types.ts';
+
+export type { DeviceFacts, PageHost, Http, LocationService, NativeMapView, PictureSaver, KeyValueStore };
+export type { HttpRequest } from './http/types.ts';
+export type { Position } from './location/types.ts';
+export type { NativeMap } from './mapView/types.ts';
+export type { SaveResult } from './pictures/types.ts';
+
+/** Every phone service the app uses, behind its interface. */
+export interface Platform {
+  host: PageHost;
+  http: Http;
+  /** Survives the end of the run (localStorage). */
+  lasting: KeyValueStore;
+  /** Empty at the start of every run (sessionStorage). */
+  perRun: KeyValueStore;
+  device: DeviceFacts;
+  location: LocationService;
+  mapView: NativeMapView;
+  pictures: PictureSaver;
+}

@@ -1,0 +1,84 @@
+import type { AppSettings } from '../lib/settings.ts';
+
+/** Settings read only by the stand-ins and `npm start`; the app never sees them. */
+export interface StandInSettings {
+  appOrigin: string;
+  picturesOrigin: string;
+  dataDir: string;
+  /** Map hosts ("main", "api", "cn") that never answer. */
+  mapsSilent: string[];
+  /** Map hosts ("main", "api", "cn") that answer with an error status. */
+  mapsFailing: string[];
+}
+
+export type Settings = AppSettings & StandInSettings;
+
+type Env = Record<string, string | undefined>;
+
+const list = (text: string): string[] =>
+  text
+    .split(',')
+    .map(s => s.trim())
+    .filter(Boolean);
+
+/** Every setting with its environment variable and its default, which points at the local stand-ins. */
+export const SETTING_DEFAULTS = {
+  CONTENT_ORIGIN: 'http://127.0.0.1:8301',
+  PICTURES_ORIGIN: 'http://127.0.0.1:8302',
+  THUMB_ORIGIN: 'http://127.0.0.1:8303',
+  THUMB_APPID: '20161201',
+  WEATHER_ORIGIN: 'http://127.0.0.1:8304',
+  WEATHER_APPID: '6f1c2ab39d04e857',
+  WEATHER_KEY: 'qelvano_local_dev',
+  MAPS_MAIN_ORIGIN: 'http://127.0.0.1:8305',
+  MAPS_API_ORIGIN: 'http://127.0.0.1:8306',
+  MAPS_CN_ORIGIN: 'http://127.0.0.1:8307',
+  MAPS_STATIC_KEY: 'LocalStaticMapKey0000000000000000000001',
+  MAPS_JS_KEY: 'LocalScriptMapKey0000000000000000000002',
+  MARKER_ME_URL: 'http://127.0.0.1:8302/markers/me.png',
+  MARKER_PIN_SIGHT_URL: 'http://127.0.0.1:8302/markers/pin-sight.png',
+  MARKER_PIN_FOOD_URL: 'http://127.0.0.1:8302/markers/pin-food.png',
+  MARKER_PIN_SHOP_URL: 'http://127.0.0.1:8302/markers/pin-shop.png',
+  MAKER_IMAGE_HOSTS: 'img*.qelvano.test,pic*.qelvano.test,photo*.qelvanocdn.test',
+  APP_ORIGIN: 'http://127.0.0.1:8300',
+  DATA_DIR: '.data',
+  MAPS_SILENT: '',
+  MAPS_FAILING: '',
+} as const;
+
+/** Reads every setting from `env`, falling back to the defaults above. */
+export function readSettings(env: Env = process.env): Settings {
+  const get = (name: keyof typeof SETTING_DEFAULTS): string => {
+    const value = env[name];
+    return value === undefined || value === '' ? SETTING_DEFAULTS[name] : value.replace(/\/+$/, '');
+  };
+  return {
+    contentOrigin: get('CONTENT_ORIGIN'),
+    thumbOrigin: get('THUMB_ORIGIN'),
+    thumbAppid: get('THUMB_APPID'),
+    weatherOrigin: get('WEATHER_ORIGIN'),
+    weatherAppid: get('WEATHER_APPID'),
+    weatherKey: get('WEATHER_KEY'),
+    mapsMainOrigin: get('MAPS_MAIN_ORIGIN'),
+    mapsApiOrigin: get('MAPS_API_ORIGIN'),
+    mapsCnOrigin: get('MAPS_CN_ORIGIN'),
+    mapsStaticKey: get('MAPS_STATIC_KEY'),
+    mapsJsKey: get('MAPS_JS_KEY'),
+    markerMeUrl: get('MARKER_ME_URL'),
+    markerPinSightUrl: get('MARKER_PIN_SIGHT_URL'),
+    markerPinFoodUrl: get('MARKER_PIN_FOOD_URL'),
+    markerPinShopUrl: get('MARKER_PIN_SHOP_URL'),
+    makerImageHosts: list(get('MAKER_IMAGE_HOSTS')),
+    appOrigin: get('APP_ORIGIN'),
+    picturesOrigin: get('PICTURES_ORIGIN'),
+    dataDir: get('DATA_DIR'),
+    mapsSilent: list(env.MAPS_SILENT ?? ''),
+    mapsFailing: list(env.MAPS_FAILING ?? ''),
+  };
+}
+
+/** The part of the settings that is baked into the app bundle. */
+export function appSettingsOf(s: Settings): AppSettings {
+  const { appOrigin: _a, picturesOrigin: _p, dataDir: _d, mapsSilent: _s, mapsFailing: _f, ...app } = s;
+  return app;
+}

@@ -1,0 +1,103 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+export interface RunningService {
+  /** Origin the service listens on, e.g. "http://127.0.0.1:8301". */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** An error a handler throws to answer the client with a clear status and a JSON error. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Lets app pages from any origin read the answers. */
+export function setCors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+  res.setHeader('Access-Control-Max-Age', '86400');
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+export function sendError(res: ServerResponse, status: number, message: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  sendJson(res, status, { error: message });
+}
+
+/** Reads the whole body as UTF-8 text; rejects with 413 past `limitBytes`. */
+export function readBody(req: IncomingMessage, limitBytes = 64 * 1024): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limitBytes) {
+        reject(new HttpError(413, `body larger than ${limitBytes} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Starts `handler` on the host and port of `origin` (port 0 picks a free one). CORS headers go on
+ * every answer, OPTIONS is answered at once, and a thrown HttpError or any other failure becomes
+ * a JSON error instead of a crash.
+ */
+export async function listen(origin: string, handler: Handler): Promise<RunningService> {
+  const { hostname, port } = new URL(origin);
+  const server: Server = createServer((req, res) => {
+    setCors(res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(req, res))
+      .catch((err: unknown) => {
+        if (err instanceof HttpError) sendError(res, err.status, err.message);
+        else sendError(res, 500, 'internal error');
+      });
+  });
+  server.keepAliveTimeout = 5000;
+  server.requestTimeout = 15000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(Number(port || 80), hostname.replace(/^\[|\]$/g, ''), () => resolve());
+  });
+  const actualPort = (server.address() as AddressInfo).port;
+  return {
+    origin: `http://${hostname}:${actualPort}`,
+    close: () =>
+      new Promise<void>(resolve => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,44 @@
+import { cpSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { appSettingsOf, readSettings } from './services/settings.ts';
+
+const root = import.meta.dirname;
+const screenPages = readdirSync(resolve(root, 'screens'))
+  .filter(f => f.endsWith('.html'))
+  .map(f => [`screens/${f.replace(/\.html$/, '')}`, resolve(root, 'screens', f)]);
+
+/** Screens set picture sources at run time ("../images/…"), so the folder is copied as it is. */
+function copyImages(): Plugin {
+  return {
+    name: 'copy-images',
+    apply: 'build',
+    closeBundle() {
+      const outDir = resolve(root, process.env.APP_OUT_DIR ?? 'dist');
+      cpSync(resolve(root, 'images'), resolve(outDir, 'images'), {
+        recursive: true,
+        filter: src => !src.includes(`${resolve(root, 'images', 'src')}`),
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  define: {
+    __APP_SETTINGS__: JSON.stringify(appSettingsOf(readSettings(process.env))),
+  },
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
+    },
+  },
+  plugins: [copyImages()],
+});
+
