@@ -1,0 +1,66 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { createGzip } from 'node:zlib';
+import { HttpError, listen, type RunningService } from '../shared/http.ts';
+import type { Settings } from '../settings.ts';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
+
+/** Maps a request path onto a file inside `distDir`; null when it would leave the folder. */
+export function resolveInside(distDir: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = resolve(distDir);
+  const file = resolve(base, '.' + (decoded.endsWith('/') ? decoded + 'index.html' : decoded));
+  return file === base || file.startsWith(base + sep) ? file : null;
+}
+
+/** Serves the built app from `distDir` on the app origin. */
+export function startAppServer({ settings, distDir }: { settings: Settings; distDir: string }): Promise<RunningService> {
+  return listen(settings.appOrigin, async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+    const path = new URL(req.url ?? '/', 'http://app').pathname;
+    const file = resolveInside(distDir, path);
+    if (!file) throw new HttpError(400, 'bad path');
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) throw new HttpError(404, 'not found');
+
+    const ext = extname(file).toLowerCase();
+    const hashed = file.includes(`${sep}assets${sep}`);
+    res.setHeader('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
+    // Pages always revalidate so a new build shows at once; hashed bundles never change.
+    res.setHeader('Cache-Control', ext === '.html' ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+    res.setHeader('Vary', 'Accept-Encoding');
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip) res.setHeader('Content-Encoding', 'gzip');
+    else res.setHeader('Content-Length', info.size);
+    res.writeHead(200);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    if (gzip) await pipeline(createReadStream(file), createGzip(), res);
+    else await pipeline(createReadStream(file), res);
+  });
+}

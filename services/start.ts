@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startAppServer } from './app/index.ts';
+import { buildApp } from './build.ts';
+import { startContentService } from './content/index.ts';
+import { startMapHosts } from './maps/index.ts';
+import { startPictureHost } from './pictures/index.ts';
+import { readSettings, type Settings } from './settings.ts';
+import type { RunningService } from './shared/http.ts';
+import { startThumbService } from './thumbs/index.ts';
+import { startWeatherService } from './weather/index.ts';
+
+export interface StartOptions {
+  /** Folder of the built app; dist/ by default. */
+  distDir?: string;
+  /** Build the app first (default true). */
+  build?: boolean;
+}
+
+export interface RunningStack {
+  services: { name: string; origin: string }[];
+  close(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Builds the app and starts every local stand-in and the app server, each on its own origin. */
+export async function startAll(settings: Settings, { distDir = resolve(root, 'dist'), build = true }: StartOptions = {}): Promise<RunningStack> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  if (build) await buildApp(settings, distDir);
+
+  const running: { name: string; service: RunningService }[] = [];
+  const close = async () => {
+    await Promise.allSettled(running.reverse().map(r => r.service.close()));
+  };
+  const start = async (name: string, service: Promise<RunningService>) => {
+    running.push({ name, service: await service });
+  };
+  try {
+    await start('pictures', startPictureHost({ settings }));
+    await start('thumbnails', startThumbService({ settings }));
+    await start('content', startContentService({ settings }));
+    await start('weather', startWeatherService({ settings }));
+    await start('maps', startMapHosts({ settings }));
+    await start('app', startAppServer({ settings, distDir }));
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { services: running.map(r => ({ name: r.name, origin: r.service.origin })), close };
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  console.log('Building the app and starting the local services…');
+  const stack = await startAll(settings);
+  const width = Math.max(...stack.services.map(s => s.name.length));
+  console.log('');
+  for (const s of stack.services) console.log(`  ${s.name.padEnd(width)}  ${s.origin}`);
+  console.log(`  ${'map hosts'.padEnd(width)}  ${settings.mapsMainOrigin} ${settings.mapsApiOrigin} ${settings.mapsCnOrigin}`);
+  console.log('');
+  console.log(`Open ${settings.appOrigin}/index.html`);
+  console.log('As a phone: Chromium DevTools → device toolbar, 375 × 667 with touch, an iPhone or Android user-agent.');
+  console.log('Ctrl-C stops everything.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void stack.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

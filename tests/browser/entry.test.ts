@@ -1,0 +1,38 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { SETTING_DEFAULTS } from '../../services/settings.ts';
+import { appUrl, launchBrowser, openPhone, type PhoneOs } from './harness.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('entry page', () => {
+  it.each<PhoneOs>(['ios', 'android'])('opens the home list with first=true on %s', async os => {
+    const { context, page } = await openPhone(browser, { os });
+    await page.goto(appUrl('index.html'));
+    await page.waitForURL(/\/screens\/jingdian\.html\?first=true$/);
+    await page.locator('#mvp-tab').waitFor({ state: 'visible' });
+    await context.close();
+  });
+});
+
+describe('build settings', () => {
+  it('bakes the settings of the build into the bundle', () => {
+    const settings = inject('settings');
+    const assets = join(inject('distDir'), 'assets');
+    const bundle = readdirSync(assets, { recursive: true, encoding: 'utf8' })
+      .filter(f => f.endsWith('.js'))
+      .map(f => readFileSync(join(assets, f), 'utf8'))
+      .join('\n');
+    expect(bundle).toContain(settings.contentOrigin);
+    expect(bundle).toContain(settings.thumbOrigin);
+    expect(bundle).not.toContain(SETTING_DEFAULTS.CONTENT_ORIGIN);
+  });
+});

@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from '../../../../services/app/index.ts';
+import { readSettings } from '../../../../services/settings.ts';
+import type { RunningService } from '../../../../services/shared/http.ts';
+
+let work: string;
+let server: RunningService;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'app-server-'));
+  const dist = join(work, 'dist');
+  mkdirSync(join(dist, 'screens'), { recursive: true });
+  mkdirSync(join(dist, 'images'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><p>entry</p>');
+  writeFileSync(join(dist, 'screens', 'jingdian.html'), '<!doctype html><p>home</p>'.repeat(50));
+  writeFileSync(join(dist, 'images', 'load3.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
+  writeFileSync(join(work, 'secret.txt'), 'outside');
+  server = await startAppServer({ settings: readSettings({ APP_ORIGIN: 'http://127.0.0.1:0' }), distDir: dist });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const req = request(`${server.origin}${path}`, { headers }, res => {
+      const chunks: Buffer[] = [];
+      res.on('data', c => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('app server', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/screens/jingdian.html?first=true', 'text/html; charset=utf-8'],
+    ['/images/load3.jpg', 'image/jpeg'],
+  ])('serves %s as %s', async (path, type) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/screens/..%2f..%2fsecret.txt', '/%00'])(
+    'never serves a file outside the app folder: %s',
+    async path => {
+      const res = await get(path);
+      expect([400, 404]).toContain(res.status);
+      expect(res.body.toString()).not.toContain('outside');
+    },
+  );
+
+  it('answers 404 for a missing file', async () => {
+    expect((await get('/screens/nothing.html')).status).toBe(404);
+  });
+
+  it('compresses text when the client accepts gzip', async () => {
+    const res = await get('/screens/jingdian.html', { 'Accept-Encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.body).toString()).toContain('<p>home</p>');
+  });
+});
