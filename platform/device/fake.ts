@@ -1,0 +1,16 @@
+import type { DeviceFacts } from './types.ts';
+
+export interface FakeDeviceOptions {
+  id?: string;
+  name?: string;
+  version?: string;
+}
+
+/** Fixed device facts: "fake-device-id", "browser", "1.0" unless given. */
+export function createFakeDevice(options: FakeDeviceOptions = {}): DeviceFacts {
+  return {
+    uniqueId: () => options.id ?? 'fake-device-id',
+    platformName: () => options.name ?? 'browser',
+    platformVersion: () => options.version ?? '1.0',
+  };
+}
