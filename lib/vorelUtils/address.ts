@@ -1,0 +1,34 @@
+import type { PageHost } from '../../platform/index.ts';
+
+/**
+ * The value of parameter `name` in `address`'s query: first pair whose name matches ignoring
+ * case; percent-decoded only ("+" stays "+"); undefined when absent, "" when empty.
+ */
+export function paramOf(address: string, name: string): string | undefined {
+  const start = address.indexOf('?');
+  if (start < 0) return undefined;
+  const hash = address.indexOf('#', start);
+  const query = address.slice(start + 1, hash < 0 ? undefined : hash);
+  const wanted = name.toLowerCase();
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (key.toLowerCase() !== wanted) continue;
+    return eq < 0 ? '' : decodePercent(pair.slice(eq + 1));
+  }
+  return undefined;
+}
+
+/** Percent-decodes as UTF-8; a malformed escape leaves the text as it came. */
+function decodePercent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** `param`: reads the current address as last replaced, on every call. */
+export function createParam(host: PageHost): (name: string) => string | undefined {
+  return name => paramOf(host.address(), name);
+}

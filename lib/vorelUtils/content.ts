@@ -1,0 +1,45 @@
+import type { Platform } from '../../platform/index.ts';
+import type { AppSettings } from '../settings.ts';
+import { formEncode } from './formEncoding.ts';
+import type { Answer, RequestFields, VorelUtils } from './types.ts';
+
+export const CONTENT_PATH = '/voreledit/mvpinfo';
+
+/**
+ * Decodes a content answer: JSON, decoded a second time when the first decode gives a text.
+ * Undefined for an empty or undecodable body, or one that is not an object or array.
+ */
+export function decodeAnswer(body: string): Record<string, any> | undefined {
+  if (!body) return undefined;
+  try {
+    let value: unknown = JSON.parse(body);
+    if (typeof value === 'string') value = JSON.parse(value);
+    // Screens read members of the answer at once, so null or a bare number would crash them.
+    return typeof value === 'object' && value !== null ? (value as Record<string, any>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `getData`: POSTs the form-encoded fields to the content service; blocking without a callback. */
+export function createGetData(platform: Platform, settings: AppSettings): VorelUtils['getData'] {
+  function getData(opts: RequestFields): Answer;
+  function getData(opts: RequestFields, callback: (answer: Record<string, any>) => void, errorCallback?: () => void): void;
+  function getData(
+    opts: RequestFields,
+    callback?: (answer: Record<string, any>) => void,
+    errorCallback?: () => void,
+  ): Answer | void {
+    const request = { method: 'POST' as const, url: settings.contentOrigin + CONTENT_PATH, body: formEncode(opts) };
+    if (!callback) return decodeAnswer(platform.http.send(request)) ?? '';
+    platform.http.request(
+      request,
+      text => {
+        const answer = decodeAnswer(text);
+        if (answer !== undefined) callback(answer);
+      },
+      () => errorCallback?.(),
+    );
+  }
+  return getData;
+}

@@ -1,0 +1,83 @@
+import type { Platform, Position } from '../../platform/index.ts';
+import type { LooseLatLng, VorelUtils } from './types.ts';
+
+/** Earth radius in metres used for distances. */
+const EARTH_RADIUS_M = 6378137.0;
+/** Metres reported when a position is missing: twice MAX_DISTANCE. */
+export const MISSING_DISTANCE_M = 22000;
+
+type LoosePoint = LooseLatLng | string | null | undefined;
+
+/** A number from a text or number; an empty text is not 0 but not-a-number. */
+function toNumber(value: number | string | undefined): number {
+  if (typeof value === 'number') return value;
+  if (value === undefined || value.trim() === '') return NaN;
+  return Number(value);
+}
+
+/** Latitude and longitude of a position or of a `poi` text ("lat,lng"; without "," the longitude is NaN). */
+function degreesOf(point: LooseLatLng | string): [number, number] {
+  if (typeof point !== 'string') return [toNumber(point.latitude), toNumber(point.longitude)];
+  const comma = point.indexOf(',');
+  if (comma < 0) return [toNumber(point), NaN];
+  return [toNumber(point.slice(0, comma)), toNumber(point.slice(comma + 1))];
+}
+
+const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in metres, rounded to four decimals; 22000 when either position is missing. */
+export function computeDistance(p1: LoosePoint, p2: LoosePoint): number {
+  if (p1 === null || p1 === undefined || p2 === null || p2 === undefined) return MISSING_DISTANCE_M;
+  const [lat1, lng1] = degreesOf(p1);
+  const [lat2, lng2] = degreesOf(p2);
+  const phi1 = radians(lat1);
+  const phi2 = radians(lat2);
+  const a = phi1 - phi2;
+  const b = radians(lng1) - radians(lng2);
+  const h = Math.sin(a / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(b / 2) ** 2;
+  const s = 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_M;
+  return Math.round(s * 1e4) / 1e4;
+}
+
+/** Attempts of the location service before giving up silently. */
+const LOCATION_ATTEMPTS = 2;
+
+/**
+ * `getPosition`: one fix, from a detached native map where available, else from the location
+ * service (stopped after success, asked twice at most). No answer when both fail.
+ */
+export function createGetPosition(platform: Pick<Platform, 'mapView' | 'location'>): VorelUtils['getPosition'] {
+  const { mapView, location } = platform;
+  return callback => {
+    const fromLocationService = (attempt: number) => {
+      location.getCurrentPosition(
+        position => {
+          try {
+            callback({ latitude: position.latitude, longitude: position.longitude });
+          } finally {
+            location.stop();
+          }
+        },
+        () => {
+          if (attempt < LOCATION_ATTEMPTS) fromLocationService(attempt + 1);
+        },
+      );
+    };
+    mapView.isAvailable(available => {
+      if (!available) {
+        fromLocationService(1);
+        return;
+      }
+      const map = mapView.create(null);
+      map.onReady(() => {
+        map.getMyLocation({ enableHighAccuracy: true, hideInfo: true }, (position: Position) => {
+          try {
+            callback({ latitude: position.latitude, longitude: position.longitude });
+          } finally {
+            map.remove();
+          }
+        });
+      });
+    });
+  };
+}

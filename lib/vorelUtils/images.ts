@@ -1,0 +1,85 @@
+import type { AppSettings } from '../settings.ts';
+import type { VorelUtils } from './types.ts';
+
+/** The placeholder shown for a missing or failed picture, relative to the screens' folder. */
+export const PLACEHOLDER_SRC = '../images/load3.jpg';
+
+/** Layout not done yet (e.g. inside a hidden box): measure again after this many ms. */
+const RELAYOUT_RETRY_MS = 50;
+
+/** Thumbnail service address for a box of `width` × `height` px, asking twice each size; crop when `flag`. */
+export function createTranslateImageUrl(settings: AppSettings): VorelUtils['translateImageUrl'] {
+  return (src, width, height, flag) => {
+    if (!src) return PLACEHOLDER_SRC;
+    let url = `${settings.thumbOrigin}/v2/thumb/resize`;
+    if (flag) url += '/t/2';
+    if (width !== undefined && width !== null) url += `/w/${width * 2}`;
+    if (height !== undefined && height !== null) url += `/h/${height * 2}`;
+    return `${url}?url=${src}&appid=${settings.thumbAppid}`;
+  };
+}
+
+/** Margins (px, already negated) and the one size to set that place a w × h picture in a sw × sh box. */
+export interface Fit {
+  marginLeft: number;
+  marginTop: number;
+  width?: number;
+  height?: number;
+}
+
+/** Fills (crops, keeping the upper part of tall pictures) or fits (shows whole) a w × h picture into sw × sh. */
+export function fitInBox(w: number, h: number, sw: number, sh: number, isCut: boolean): Fit {
+  const wider = h * sw < w * sh;
+  let left = 0;
+  let top = 0;
+  let setWidth = false;
+  if (wider === isCut) {
+    const scaledWidth = (w * sh) / h;
+    left = (scaledWidth - sw) / 2;
+  } else {
+    setWidth = true;
+    const scaledHeight = (h * sw) / w;
+    const overflow = scaledHeight - sh;
+    if (!isCut) top = overflow / 2;
+    else top = overflow > 0.16 * scaledHeight ? 0.08 * scaledHeight : overflow / 2;
+  }
+  // `0 - x` rather than `-x` so that a zero offset gives 0, not -0.
+  const fit: Fit = { marginLeft: 0 - Math.trunc(left), marginTop: 0 - Math.trunc(top) };
+  if (setWidth && w !== sw) fit.width = sw;
+  if (!setWidth && h !== sh) fit.height = sh;
+  return fit;
+}
+
+/** Loads `src` through the thumbnail service into `obj`, hidden until fitted; the fallback on failure. */
+export function createImageHandle(translateImageUrl: VorelUtils['translateImageUrl']): VorelUtils['imageHandle'] {
+  return (obj, src, width, height, isCut, errorSrc) => {
+    if (!obj) return;
+    const image = obj;
+    const fallback = errorSrc || PLACEHOLDER_SRC;
+    let failedOnce = false;
+    const place = () => {
+      const w = image.offsetWidth;
+      const h = image.offsetHeight;
+      if (h === 0) {
+        setTimeout(place, RELAYOUT_RETRY_MS);
+        return;
+      }
+      const fit = fitInBox(w, h, width, height, isCut);
+      image.style.marginLeft = `${fit.marginLeft}px`;
+      image.style.marginTop = `${fit.marginTop}px`;
+      if (fit.width !== undefined) image.style.width = `${fit.width}px`;
+      if (fit.height !== undefined) image.style.height = `${fit.height}px`;
+      image.style.visibility = 'visible';
+    };
+    image.style.visibility = 'hidden';
+    image.onload = place;
+    image.onerror = () => {
+      image.style.visibility = 'visible';
+      // A failing fallback would otherwise swap sources forever.
+      if (failedOnce) return;
+      failedOnce = true;
+      image.src = fallback;
+    };
+    image.src = translateImageUrl(src, width, height, isCut);
+  };
+}

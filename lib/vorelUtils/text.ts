@@ -1,0 +1,41 @@
+/** A tag: "<" up to the nearest ">" on the same line. */
+const TAG = /<.*?>/g;
+const NBSP = /&nbsp;/g;
+
+/** Display width: 1 per UTF-16 unit up to U+00FF, 2 above; tags count 0 and "&nbsp;" counts 1. */
+export function strLen(str: string | null | undefined): number {
+  if (!str) return 0;
+  const text = str.replace(TAG, '').replace(NBSP, ' ');
+  let width = 0;
+  for (let i = 0; i < text.length; i++) width += text.charCodeAt(i) > 0xff ? 2 : 1;
+  return width;
+}
+
+/**
+ * Cuts `str` to display width `maxLen`: unchanged when it fits, else a prefix of width at most
+ * maxLen − appendLength followed by `appended` ("..." and 3 unless given non-empty).
+ */
+export function cutLength<T extends string | null | undefined>(
+  str: T,
+  maxLen: number,
+  appended?: string,
+  appendLength?: number,
+): T {
+  if (str === null || str === undefined) return str;
+  if (strLen(str) <= maxLen) return str;
+  const tail = appended || '...';
+  const reserved = appendLength || 3;
+  let text = str.slice(0, -1);
+  while (text && strLen(text) + reserved > maxLen) text = text.slice(0, -1);
+  return (dropOpenTag(text) + tail) as T;
+}
+
+/** Drops the last opening tag whose closing tag was cut away, keeping the words after it. */
+function dropOpenTag(text: string): string {
+  const open = text.lastIndexOf('<');
+  if (open < 0 || text.startsWith('</', open)) return text;
+  const close = text.lastIndexOf('>');
+  // A "<" with no ">" after it is plain text, not a tag.
+  if (close < open) return text;
+  return text.slice(0, open) + text.slice(close + 1);
+}
