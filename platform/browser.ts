@@ -1,6 +1,23 @@
+import { createBrowserDevice } from './device/browser.ts';
+import { createBrowserHost } from './host/browser.ts';
+import { createBrowserHttp } from './http/browser.ts';
 import type { Platform } from './index.ts';
+import { createBrowserLocation } from './location/browser.ts';
+import { createBrowserMapView } from './mapView/browser.ts';
+import { createBrowserPictureSaver } from './pictures/browser.ts';
+import { createBrowserStore } from './store/browser.ts';
 
-/** The browser implementation of every platform service. (Being built.) */
-export function createPlatform(_win: Window): Platform {
-  throw new Error('platform not built yet');
+/** The browser implementation of every platform service, all taken from `win`. */
+export function createPlatform(win: Window): Platform {
+  const lasting = createBrowserStore(() => win.localStorage);
+  return {
+    host: createBrowserHost(win),
+    http: createBrowserHttp(win),
+    lasting,
+    perRun: createBrowserStore(() => win.sessionStorage),
+    device: createBrowserDevice(win, lasting),
+    location: createBrowserLocation(win),
+    mapView: createBrowserMapView(win),
+    pictures: createBrowserPictureSaver(win),
+  };
 }
