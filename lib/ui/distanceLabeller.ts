@@ -1,0 +1,69 @@
+import type { KeyValueStore, Position } from '../../platform/index.ts';
+import type { VorelUtils } from '../vorelUtils/types.ts';
+
+/** Marks a distance label whose `poi` text has not been turned into a distance yet. */
+export const PENDING_ATTR = 'data-pending';
+const LABEL_SELECTOR = `.distance-label[${PENDING_ATTR}]`;
+const SECOND_RUN_DELAY_MS = 500;
+
+/** Text of a label for a distance in metres, or null to keep the label hidden. */
+export type DistanceFormat = (metres: number) => string | null;
+
+export interface DistanceLabellerOptions {
+  /** Where the pending labels live. */
+  root: ParentNode;
+  vorelUtils: Pick<VorelUtils, 'getPosition' | 'computeDistance' | 'constant'>;
+  perRun: KeyValueStore;
+  format: DistanceFormat;
+}
+
+/** A hidden, pending label holding a place's `poi`, for the labeller to fill. */
+export function makeDistanceLabel(poi: string, className = ''): HTMLElement {
+  const label = document.createElement('span');
+  label.className = `distance-label ${className}`.trim();
+  label.textContent = poi;
+  label.hidden = true;
+  label.setAttribute(PENDING_ATTR, '');
+  return label;
+}
+
+/** The home list's format: "距此" + three no-break spaces + km to 2 places over 1000 m, else metres; over 12000 m hidden. */
+export const homeDistanceFormat: DistanceFormat = metres => {
+  if (!(metres <= 12000)) return null;
+  const shown = metres > 1000 ? `${String(Math.round(metres / 10) / 100)}千米` : `${String(metres)}米`;
+  return `距此\u00a0\u00a0\u00a0${shown}`;
+};
+
+/**
+ * Fills the pending labels from one position fix per run; each label is handled once, by the
+ * first fix that arrives after it was gathered. While the probe's flag is absent a run
+ * arranges one more run 500 ms later, since the first fix may come late on a first start.
+ */
+export function createDistanceLabeller({ root, vorelUtils, perRun, format }: DistanceLabellerOptions) {
+  const fill = (labels: HTMLElement[], position: Position) => {
+    const { constant } = vorelUtils;
+    const from = constant.virtual ? { latitude: constant.latitude, longitude: constant.longitude } : position;
+    const here = `${String(from.latitude)},${String(from.longitude)}`;
+    for (const label of labels) {
+      if (!label.hasAttribute(PENDING_ATTR)) continue;
+      label.removeAttribute(PENDING_ATTR);
+      const poi = (label.textContent ?? '').trim();
+      if (poi === '') continue;
+      const text = format(vorelUtils.computeDistance(here, poi));
+      if (text === null) continue;
+      label.textContent = text;
+      label.hidden = false;
+    }
+  };
+
+  const run = (isSecondRun = false): void => {
+    if (!isSecondRun && perRun.get('googleApiAvailable') === null) {
+      setTimeout(() => run(true), SECOND_RUN_DELAY_MS);
+    }
+    const labels = Array.from(root.querySelectorAll<HTMLElement>(LABEL_SELECTOR));
+    if (labels.length === 0) return;
+    vorelUtils.getPosition(position => fill(labels, position));
+  };
+
+  return { run: () => run() };
+}
