@@ -1,0 +1,145 @@
+import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
+import { setMarkup } from '../lib/ui/markup.ts';
+import { buildStars } from '../lib/ui/stars.ts';
+import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
+import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
+
+export type PlaceKind = 'sight' | 'food' | 'shop';
+
+/** Row and card builders need the text helpers, the picture loader and a way to open a screen. */
+export interface RowDeps {
+  vorelUtils: Pick<VorelUtils, 'strLen' | 'cutLength' | 'imageHandle' | 'constant'>;
+  open: (url: string) => void;
+}
+
+const THUMB_W = 150;
+const THUMB_H = 85;
+const TITLE_MAX = 24;
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function link(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
+  const a = el('a', className);
+  a.href = url;
+  a.addEventListener('click', event => {
+    event.preventDefault();
+    open(url);
+  });
+  return a;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function tagLine(entries: string[]): HTMLElement {
+  const line = el('div', 'tags');
+  for (const entry of entries) line.append(el('span', 'tag', entry));
+  return line;
+}
+
+function line(label: string, value: string | HTMLElement): HTMLElement {
+  const row = el('div', 'line', label);
+  row.append(value);
+  return row;
+}
+
+/** The kind's text block beside the thumbnail. */
+function buildPlaceText(kind: PlaceKind, record: PlaceRecord, { vorelUtils: vu }: RowDeps): HTMLElement {
+  const block = el('div', 'row-text');
+  const description = text(record.description);
+  const entries = text(record.type)
+    .split(',')
+    .map(entry => entry.trim());
+  if (kind === 'sight') {
+    block.append(el('p', 'desc', vu.cutLength(description, 120)));
+  } else if (kind === 'food') {
+    const avgConsume = text(record.avgConsume);
+    const businessDate = text(record.businessDate);
+    if (entries[0] === '' && avgConsume === '' && businessDate === '') {
+      block.append(el('p', 'desc', vu.cutLength(description, 60)));
+      return block;
+    }
+    block.append(tagLine(entries.filter(entry => entry !== '' && entry !== '/')));
+    if (avgConsume !== '') block.append(line('人均消费', el('b', 'amount', avgConsume)));
+    if (businessDate !== '') block.append(line('营业时间\u00a0\u00a0', vu.cutLength(businessDate, 60)));
+  } else {
+    const desc = el('p', 'desc');
+    setMarkup(desc, vu.cutLength(description, 40));
+    block.append(desc, tagLine(entries.filter(entry => entry !== '/')));
+  }
+  return block;
+}
+
+/** Address of a place's detail screen: `name` = "url:" + key, `type` = the kind. */
+export function placeAddress(kind: PlaceKind, url: string): string {
+  return screenAddress('details', { name: `url:${text(url)}`, type: kind });
+}
+
+/** A place row: title line with number, title, English name and stars; thumbnail with distance strip; text block. */
+export function BuildPlaceRow(kind: PlaceKind, record: PlaceRecord, number: number, deps: RowDeps): HTMLLIElement {
+  const { vorelUtils: vu } = deps;
+  const url = placeAddress(kind, record.url);
+  const row = el('li', `place-row kind-${kind}`);
+
+  const title = text(record.title);
+  const enName = text(record.enName);
+  const head = link('row-head', url, deps.open);
+  const name = el('span', 'row-title');
+  setMarkup(name, vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title);
+  head.append(el('span', 'row-num', String(number)), name);
+  if (vu.strLen(title) + vu.strLen(enName) <= TITLE_MAX) {
+    const en = el('span', 'row-en');
+    setMarkup(en, enName);
+    head.append(en);
+  }
+  head.append(buildStars(Number(record.score) || 0));
+
+  const body = link('row-body', url, deps.open);
+  const thumb = el('span', 'thumb');
+  const img = el('img', 'thumb-img');
+  img.alt = '';
+  thumb.append(img, makeDistanceLabel(text(record.poi), 'row-distance'));
+  vu.imageHandle(img, text(record.photo), THUMB_W, THUMB_H, true);
+  body.append(thumb, buildPlaceText(kind, record, deps));
+
+  row.append(head, body);
+  return row;
+}
+
+/** A guide card of `width` px, 16:9, with its picture, date badge and title; no number. */
+export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps): HTMLLIElement {
+  const { vorelUtils: vu } = deps;
+  const height = width / vu.constant.WH_SCALE;
+  const card = el('li', 'guide-card');
+  const a = link('guide-link', screenAddress('strategy', { name: `url:${text(record.url)}` }), deps.open);
+  a.style.height = `${height}px`;
+
+  const img = el('img', 'guide-img');
+  img.alt = '';
+  const photo = text(record.photo);
+  if (photo === '') {
+    img.src = '../images/load2.jpg';
+    img.style.width = `${width}px`;
+    img.style.height = `${height}px`;
+  } else {
+    vu.imageHandle(img, photo, width, height, true);
+  }
+
+  const [year = '', month = '', day = ''] = text(record.date).split('-');
+  const badge = el('span', 'date-badge');
+  badge.append(
+    el('span', 'badge-year', year),
+    el('span', 'badge-day', `${day}/`),
+    el('span', 'badge-month', month === '' ? '' : `${Number(month)}月`),
+  );
+  const title = el('span', 'guide-title');
+  setMarkup(title, text(record.title));
+
+  a.append(img, badge, title);
+  card.append(a);
+  return card;
+}
