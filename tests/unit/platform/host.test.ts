@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { createBrowserHost } from '../../../platform/host/browser.ts';
+import { FakeWindow } from './fakeWindow.ts';
+
+function readyCount(win: FakeWindow) {
+  const calls: string[] = [];
+  createBrowserHost(win.asWindow()).onDeviceReady(() => calls.push('ready'));
+  return calls;
+}
+
+describe('browser host: device ready', () => {
+  it('waits for the shell deviceready where the shell exists, also after load', () => {
+    const win = Object.assign(new FakeWindow(), { cordova: {} });
+    const calls = readyCount(win);
+    win.dispatchEvent(new Event('load'));
+    expect(calls).toEqual([]);
+    win.document.dispatchEvent(new Event('deviceready'));
+    win.document.dispatchEvent(new Event('deviceready'));
+    expect(calls).toEqual(['ready']);
+  });
+
+  it('runs right after load in a plain browser', () => {
+    const win = new FakeWindow();
+    win.document.readyState = 'loading';
+    const calls = readyCount(win);
+    win.document.dispatchEvent(new Event('deviceready'));
+    expect(calls).toEqual([]);
+    win.dispatchEvent(new Event('load'));
+    expect(calls).toEqual(['ready']);
+  });
+
+  it('runs at once in a plain browser whose page has loaded', () => {
+    expect(readyCount(new FakeWindow())).toEqual(['ready']);
+  });
+});
+
+describe('browser host: leaving and the shell', () => {
+  it('quits through the shell where it can, else closes the window, and survives a refusal', () => {
+    const exits: string[] = [];
+    const shell = Object.assign(new FakeWindow(), { navigator: { userAgent: '', app: { exitApp: () => exits.push('shell') } } });
+    createBrowserHost(shell.asWindow()).quit();
+    const plain = Object.assign(new FakeWindow(), {
+      close: () => {
+        throw new Error('scripts may not close windows they did not open');
+      },
+    });
+    expect(() => createBrowserHost(plain.asWindow()).quit()).not.toThrow();
+    expect(exits).toEqual(['shell']);
+  });
+
+  it('opens external addresses in the system browser through the shell, else a new window', () => {
+    const opened: string[][] = [];
+    const shell = Object.assign(new FakeWindow(), {
+      cordova: { InAppBrowser: { open: (url: string, target: string) => opened.push([url, target]) } },
+    });
+    createBrowserHost(shell.asWindow()).openExternal('https://maps.test/maps?saddr=1');
+    const plain = Object.assign(new FakeWindow(), { open: (url: string, target: string) => opened.push([url, target]) });
+    createBrowserHost(plain.asWindow()).openExternal('https://maps.test/maps?saddr=2');
+    expect(opened).toEqual([
+      ['https://maps.test/maps?saddr=1', '_system'],
+      ['https://maps.test/maps?saddr=2', '_blank'],
+    ]);
+  });
+
+  it('hands popped states to the back listener until it stops listening', () => {
+    const win = new FakeWindow();
+    const states: unknown[] = [];
+    const stop = createBrowserHost(win.asWindow()).onBack(state => states.push(state));
+    win.dispatchEvent(Object.assign(new Event('popstate'), { state: 'x-back' }));
+    stop();
+    win.dispatchEvent(Object.assign(new Event('popstate'), { state: null }));
+    expect(states).toEqual(['x-back']);
+  });
+});
