@@ -34,8 +34,9 @@ export function cutLength<T extends string | null | undefined>(
 function dropOpenTag(text: string): string {
   const open = text.lastIndexOf('<');
   if (open < 0 || text.startsWith('</', open)) return text;
-  const close = text.lastIndexOf('>');
-  // A "<" with no ">" after it is plain text, not a tag.
-  if (close < open) return text;
+  // The tag ends at the nearest ">": a stray ">" further on is plain text, and a "<" with no
+  // ">" after it is plain text too.
+  const close = text.indexOf('>', open);
+  if (close < 0) return text;
   return text.slice(0, open) + text.slice(close + 1);
 }
