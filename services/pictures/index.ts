@@ -1,0 +1,87 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { HttpError, listen, type RunningService } from '../shared/http.ts';
+import type { Settings } from '../settings.ts';
+import { datasetPicturePaths } from './datasetPaths.ts';
+import { parsePicturePath, tryParsePicturePath, type PictureName } from './names.ts';
+import { drawPictureSvg, isIcon } from './scenes/index.ts';
+
+const DEFAULT_DATASET_DIR = fileURLToPath(new URL('../../data/', import.meta.url));
+const PREDRAW_CONCURRENCY = 3;
+
+/** Renders a picture to its named format: JPEG for photos, PNG (transparent for icons). */
+export async function renderPicture(name: PictureName): Promise<Buffer> {
+  const image = sharp(Buffer.from(drawPictureSvg(name)));
+  if (name.format === 'png') return image.png().toBuffer();
+  return (isIcon(name) ? image.flatten({ background: '#ffffff' }) : image).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
+}
+
+/** Draws each picture once into `cacheDir` and serves it from there afterwards. */
+export function makePictureStore(cacheDir: string) {
+  const pending = new Map<string, Promise<Buffer>>();
+  const draw = async (name: PictureName, file: string): Promise<Buffer> => {
+    const bytes = await renderPicture(name);
+    await mkdir(dirname(file), { recursive: true });
+    // Written aside and renamed, so a reader never sees half a picture.
+    const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+    await writeFile(temp, bytes);
+    await rename(temp, file);
+    return bytes;
+  };
+  return {
+    get(name: PictureName): Promise<Buffer> {
+      const file = join(cacheDir, name.folder, name.file);
+      const known = pending.get(file);
+      if (known) return known;
+      const job = readFile(file)
+        .catch(() => draw(name, file))
+        .finally(() => pending.delete(file));
+      pending.set(file, job);
+      return job;
+    },
+  };
+}
+
+export interface PictureHostOptions {
+  settings: Settings;
+  /** Folder of the dataset files whose pictures are drawn at start; the repository's data/ by default. */
+  datasetDir?: string;
+}
+
+/** Serves the dataset's pictures and the marker pictures on settings.picturesOrigin. */
+export async function startPictureHost({ settings, datasetDir = DEFAULT_DATASET_DIR }: PictureHostOptions): Promise<RunningService> {
+  const store = makePictureStore(join(settings.dataDir, 'pictures'));
+  await mkdir(join(settings.dataDir, 'pictures'), { recursive: true });
+  const service = await listen(settings.picturesOrigin, async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+    const path = (req.url ?? '/').split('?')[0]!;
+    const name = parsePicturePath(path);
+    const bytes = await store.get(name);
+    res.writeHead(200, {
+      'Content-Type': name.format === 'png' ? 'image/png' : 'image/jpeg',
+      'Content-Length': bytes.length,
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  });
+
+  let closed = false;
+  const predraw = (async () => {
+    const queue = (await datasetPicturePaths(datasetDir)).map(tryParsePicturePath).filter((p): p is PictureName => p !== null);
+    const worker = async () => {
+      for (let name = queue.shift(); name && !closed; name = queue.shift()) await store.get(name).catch(() => undefined);
+    };
+    await Promise.all(Array.from({ length: PREDRAW_CONCURRENCY }, worker));
+  })();
+
+  return {
+    origin: service.origin,
+    async close() {
+      closed = true;
+      await predraw.catch(() => undefined);
+      await service.close();
+    },
+  };
+}

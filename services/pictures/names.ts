@@ -1,0 +1,66 @@
+import { HttpError } from '../shared/http.ts';
+
+/** Folders the picture host serves; "markers" holds the fixed marker pictures of the settings. */
+export const FOLDERS = ['sight', 'food', 'shop', 'article', 'set', 'user', 'banner', 'marker', 'markers'] as const;
+export type Folder = (typeof FOLDERS)[number];
+
+/** Largest side in pixels the host draws. */
+export const MAX_SIDE = 4000;
+
+export interface PictureName {
+  folder: Folder;
+  file: string;
+  /** First label of the file name: the motif, or "wide"/"pin"/"me" for marker pictures. */
+  motif: string;
+  /** The labels between the motif and the size, e.g. "sensoji-1". */
+  detail: string;
+  width: number;
+  height: number;
+  format: 'jpg' | 'png';
+}
+
+const FILE_NAME = /^([a-z]+)-([A-Za-z0-9_-]+)-(\d{1,5})x(\d{1,5})\.(jpg|png)$/;
+
+/** The fixed marker pictures, drawn like the "marker/pin-<kind>" family at these sizes in px. */
+const FIXED_MARKERS: Record<string, { motif: string; detail: string; width: number; height: number }> = {
+  'me.png': { motif: 'me', detail: 'me', width: 40, height: 40 },
+  'pin-sight.png': { motif: 'pin', detail: 'sight', width: 37, height: 48 },
+  'pin-food.png': { motif: 'pin', detail: 'food', width: 37, height: 48 },
+  'pin-shop.png': { motif: 'pin', detail: 'shop', width: 37, height: 48 },
+};
+
+const isFolder = (text: string): text is Folder => (FOLDERS as readonly string[]).includes(text);
+
+/**
+ * Reads a request path "/<folder>/<motif>-<anything>-<W>x<H>.(jpg|png)" (or "/markers/<fixed>.png");
+ * throws a 400/404 HttpError for anything else, so no other path ever reaches the disk.
+ */
+export function parsePicturePath(path: string): PictureName {
+  const parts = path.split('/');
+  if (parts.length !== 3 || parts[0] !== '') throw new HttpError(400, 'expected /<folder>/<file>');
+  const [, folder, file] = parts as [string, string, string];
+  if (!isFolder(folder)) throw new HttpError(404, `unknown folder "${folder.slice(0, 40)}"`);
+  if (folder === 'markers') {
+    const fixed = FIXED_MARKERS[file];
+    if (!fixed) throw new HttpError(404, 'unknown marker picture');
+    return { folder, file, format: 'png', ...fixed };
+  }
+  const match = FILE_NAME.exec(file);
+  if (!match) throw new HttpError(400, 'expected a file name "<motif>-<name>-<W>x<H>.jpg" or ".png"');
+  const [, motif, detail, w, h, format] = match as unknown as [string, string, string, string, string, 'jpg' | 'png'];
+  const width = Number(w);
+  const height = Number(h);
+  if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
+    throw new HttpError(400, `sizes must lie between 1 and ${MAX_SIDE} px`);
+  }
+  return { folder, file, motif, detail, width, height, format };
+}
+
+/** The same as parsePicturePath, but null instead of an error. */
+export function tryParsePicturePath(path: string): PictureName | null {
+  try {
+    return parsePicturePath(path);
+  } catch {
+    return null;
+  }
+}
