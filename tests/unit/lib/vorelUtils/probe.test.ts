@@ -135,7 +135,13 @@ describe('initConfigData', () => {
 });
 
 describe('loadGgJs', () => {
-  afterEach(() => document.head.querySelectorAll('script').forEach(s => s.remove()));
+  // happy-dom refuses to fetch scripts, so the added element is caught instead of connected.
+  let added: Node[] = [];
+  beforeEach(() => {
+    added = [];
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => (added.push(node), node));
+  });
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     ['0', settings.mapsCnOrigin],
@@ -146,7 +152,8 @@ describe('loadGgJs', () => {
     const loaded = vi.fn();
     vi.setSystemTime(1700000000000);
     probe.loadGgJs('/maps/api/js?key=K&sensor=false&signed_in=false', loaded);
-    const script = document.head.querySelector('script')!;
+    const [script] = added as HTMLScriptElement[];
+    expect(script.tagName).toBe('SCRIPT');
     expect(script.getAttribute('src')).toBe(
       `${origin}/maps/api/js?key=K&sensor=false&signed_in=false&callback=initialize1700000000000`,
     );
@@ -160,7 +167,7 @@ describe('loadGgJs', () => {
     const loaded = vi.fn();
     probe.loadGgJs('/maps/api/js?key=K', loaded);
     vi.runAllTimers();
-    expect(document.head.querySelector('script')).toBeNull();
+    expect(added).toHaveLength(0);
     expect(platform.http.requests).toHaveLength(0);
     expect(loaded).not.toHaveBeenCalled();
   });
