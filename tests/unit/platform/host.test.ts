@@ -72,3 +72,17 @@ describe('browser host: leaving and the shell', () => {
     expect(states).toEqual(['x-back']);
   });
 });
+
+describe('createPlatform on a real window', () => {
+  it('wires every service from the window it is given', async () => {
+    const { createPlatform } = await import('../../../platform/browser.ts');
+    const platform = createPlatform(window);
+    platform.host.replaceAddress('?type=food');
+    expect(platform.host.address()).toBe(new URL('?type=food', window.location.href).href);
+    expect(platform.lasting.set('k', 'v') && platform.lasting.get('k')).toBe('v');
+    expect(platform.perRun.isAvailable()).toBe(true);
+    expect(platform.device.uniqueId()).toBe(platform.lasting.get('deviceUniqueId'));
+    const available = await new Promise(resolve => platform.mapView.isAvailable(resolve));
+    expect(available).toBe(false);
+  });
+});
