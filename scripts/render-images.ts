@@ -1,0 +1,82 @@
+// Renders every picture of images/ from the drawings in images/src/draw: writes the SVG sources
+// to images/src/svg, the icons the pages use as SVG to images/, and the rasters beside them.
+// Run with `npx tsx scripts/render-images.ts`; the output is the same on every run.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { iconFiles, kindBadgeSvg } from '../images/src/draw/icons.ts';
+import {
+  bannerSvg,
+  guidePlaceholderSvg,
+  loadingFrameSvg,
+  mapErrorSvg,
+  starStripSvg,
+  thumbPlaceholderSvg,
+} from '../images/src/draw/scenes.ts';
+import { COLOURS } from '../images/src/draw/svg.ts';
+import { WEATHER_PICTURES, weatherSvg } from '../images/src/draw/weather.ts';
+
+const IMAGES = resolve(import.meta.dirname, '..', 'images');
+const SOURCES = join(IMAGES, 'src', 'svg');
+const LOADING_FRAMES = 10;
+const LOADING_DELAY_MS = 80;
+
+function write(path: string, data: string | Buffer): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
+}
+
+/** Keeps the SVG source beside the sources and returns it as a buffer for sharp. */
+function source(name: string, svg: string): Buffer {
+  write(join(SOURCES, name), svg);
+  return Buffer.from(svg);
+}
+
+async function jpeg(out: string, svg: string): Promise<void> {
+  const data = await sharp(source(out.replace(/\.jpg$/, '.svg'), svg))
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 80, mozjpeg: true, chromaSubsampling: '4:2:0' })
+    .toBuffer();
+  write(join(IMAGES, out), data);
+}
+
+async function png(out: string, svg: string): Promise<void> {
+  const data = await sharp(source(out.replace(/\.png$/, '.svg'), svg))
+    .png({ palette: true, quality: 95, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+  write(join(IMAGES, out), data);
+}
+
+async function loadingGif(out: string, width: number, height: number): Promise<void> {
+  const frames: Buffer[] = [];
+  for (let i = 0; i < LOADING_FRAMES; i++) {
+    const svg = loadingFrameSvg(i, LOADING_FRAMES, width, height);
+    const name = `${out.replace(/\.gif$/, '')}/frame-${String(i).padStart(2, '0')}.svg`;
+    frames.push(await sharp(source(name, svg)).png().toBuffer());
+  }
+  const data = await sharp(frames, { join: { animated: true } })
+    .gif({ delay: frames.map(() => LOADING_DELAY_MS), loop: 0, effort: 10, dither: 0 })
+    .toBuffer();
+  write(join(IMAGES, out), data);
+}
+
+async function main(): Promise<void> {
+  // Sources are regenerated as a whole, so a drawing that is dropped leaves no stale file.
+  rmSync(SOURCES, { recursive: true, force: true });
+  for (const [name, svg] of Object.entries(iconFiles())) write(join(IMAGES, name), svg);
+  await jpeg('load3.jpg', thumbPlaceholderSvg());
+  await jpeg('load2.jpg', guidePlaceholderSvg());
+  await jpeg('banner.jpg', bannerSvg());
+  await png('stars-empty.png', starStripSvg(COLOURS.starEmpty));
+  await png('stars-full.png', starStripSvg(COLOURS.starFull));
+  await png('ico_err.png', mapErrorSvg());
+  // The map's info box shows a kind picture of 50 × 50 px under these names.
+  await png('@ico.png', kindBadgeSvg('food', 100));
+  await png('@imga.png', kindBadgeSvg('sight', 100));
+  await png('@ico2.png', kindBadgeSvg('shop', 100));
+  await loadingGif('loading.gif', 68, 80);
+  await loadingGif('loading-small.gif', 42, 50);
+  for (const name of Object.keys(WEATHER_PICTURES)) await png(`big_72/${name}.png`, weatherSvg(name));
+}
+
+await main();

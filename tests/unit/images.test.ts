@@ -1,0 +1,160 @@
+// @vitest-environment node
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+
+const IMAGES = resolve(import.meta.dirname, '..', '..', 'images');
+
+// Day and night pictures of every weather code that has one, as the weather box names them.
+const WEATHER_CODES: [code: string, day: string, night: string][] = [
+  ['00', 'qing', 'qing_n'],
+  ['01', 'duoyun', 'duoyun_n'],
+  ['02', 'yin', 'yin'],
+  ['03', 'zhenyu', 'zhenyu_n'],
+  ['04', 'leizhenyu', 'leizhenyu'],
+  ['06', 'yujiaxue', 'yujiaxue'],
+  ['07', 'xiaoyu', 'xiaoyu'],
+  ['08', 'zhongyu', 'zhongyu'],
+  ['09', 'dayu', 'dayu'],
+  ['10', 'baoyu', 'baoyu'],
+  ['11', 'tedabaoyu', 'tedabaoyu'],
+  ['12', 'tedabaoyu', 'tedabaoyu'],
+  ['13', 'zhenxue', 'zhenxue_n'],
+  ['14', 'xiaoxue', 'xiaoxue'],
+  ['15', 'zhongxue', 'zhongxue'],
+  ['16', 'daxue', 'daxue'],
+  ['17', 'baoxue', 'baoxue'],
+  ['18', 'wu', 'wu'],
+  ['19', 'dongyu', 'dongyu'],
+  ['20', 'shachenbao', 'shachenbao'],
+  ['21', 'zhongyu', 'zhongyu'],
+  ['22', 'dayu', 'dayu'],
+  ['23', 'baoyu', 'baoyu'],
+  ['24', 'tedabaoyu', 'tedabaoyu'],
+  ['25', 'tedabaoyu', 'tedabaoyu'],
+  ['26', 'zhongxue', 'zhongxue'],
+  ['27', 'daxue', 'daxue'],
+  ['28', 'baoxue', 'baoxue'],
+  ['29', 'fuchen', 'fuchen'],
+  ['30', 'yangsha', 'yangsha'],
+  ['31', 'qiangshachenbao', 'qiangshachenbao'],
+  ['32', 'nongwu', 'nongwu'],
+  ['49', 'qiangnongwu', 'qiangnongwu'],
+  ['53', 'mai', 'mai'],
+  ['54', 'zhongdumai', 'zhongdumai'],
+  ['55', 'yanzhongmai', 'yanzhongmai'],
+  ['56', 'yanzhongmai', 'yanzhongmai'],
+  ['57', 'dawu', 'dawu'],
+  ['58', 'teqiangnongwu', 'teqiangnongwu'],
+];
+
+const ICONS = [
+  ...['strategy', 'sight', 'food', 'shop'].flatMap(k => [`tab-${k}.svg`, `tab-${k}-on.svg`, `kind-${k}.svg`]),
+  ...['home', 'map', 'fav'].flatMap(k => [`nav-${k}.svg`, `nav-${k}-on.svg`]),
+  'scroll-top.svg',
+  'album.svg',
+  'back.svg',
+  'back-dark.svg',
+  'fav.svg',
+  'fav-on.svg',
+  'search.svg',
+  'clear.svg',
+  'location.svg',
+  'money.svg',
+  'clock.svg',
+];
+
+const RASTERS: [file: string, format: string, width: number, height: number][] = [
+  ['load3.jpg', 'jpeg', 300, 170],
+  ['load2.jpg', 'jpeg', 750, 422],
+  ['banner.jpg', 'jpeg', 750, 400],
+  ['stars-empty.png', 'png', 150, 28],
+  ['stars-full.png', 'png', 150, 28],
+  ['loading.gif', 'gif', 68, 80],
+  ['loading-small.gif', 'gif', 42, 50],
+  ['ico_err.png', 'png', 266, 326],
+  ['@ico.png', 'png', 100, 100],
+  ['@imga.png', 'png', 100, 100],
+  ['@ico2.png', 'png', 100, 100],
+];
+
+const exists = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+
+describe('weather pictures', () => {
+  it.each(WEATHER_CODES)('code %s has its day picture %s and night picture %s', (_code, day, night) => {
+    for (const name of [day, night]) expect(exists(join(IMAGES, 'big_72', `${name}.png`)), name).toBe(true);
+  });
+
+  it('are 144 px square PNGs with transparency, and nothing else lies in the folder', async () => {
+    const names = new Set(WEATHER_CODES.flatMap(([, day, night]) => [`${day}.png`, `${night}.png`]));
+    expect(readdirSync(join(IMAGES, 'big_72')).sort()).toEqual([...names].sort());
+    for (const name of names) {
+      const meta = await sharp(join(IMAGES, 'big_72', name)).metadata();
+      expect([name, meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual([name, 'png', 144, 144, true]);
+    }
+  });
+});
+
+describe('rendered pictures', () => {
+  it.each(RASTERS)('%s is a %s of %i × %i px', async (file, format, width, height) => {
+    const meta = await sharp(join(IMAGES, file)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
+  });
+
+  it.each(['loading.gif', 'loading-small.gif'])('%s loops for ever through 8 to 12 timed frames', async file => {
+    const meta = await sharp(join(IMAGES, file)).metadata();
+    expect(meta.pages).toBeGreaterThanOrEqual(8);
+    expect(meta.pages).toBeLessThanOrEqual(12);
+    expect(meta.loop).toBe(0);
+    expect(meta.delay).toHaveLength(meta.pages ?? 0);
+    for (const delay of meta.delay ?? []) expect(delay).toBeGreaterThan(0);
+  });
+
+  it('star strips cover the same pixels, one star in each fifth', async () => {
+    const mask = async (file: string) => {
+      const { data, info } = await sharp(join(IMAGES, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const opaque: boolean[] = [];
+      for (let i = 3; i < data.length; i += info.channels) opaque.push(data[i] > 127);
+      return opaque;
+    };
+    const empty = await mask('stars-empty.png');
+    const full = await mask('stars-full.png');
+    expect(full.filter((on, i) => on !== empty[i]).length).toBeLessThan(full.length * 0.005);
+    const perSlot = [0, 0, 0, 0, 0];
+    full.forEach((on, i) => {
+      if (on) perSlot[Math.floor((i % 150) / 30)]++;
+    });
+    for (const count of perSlot) expect(Math.abs(count - perSlot[0])).toBeLessThanOrEqual(perSlot[0] * 0.02);
+    expect(perSlot[0]).toBeGreaterThan(150);
+  });
+
+  it('keep the shipped folder small', () => {
+    const total = (dir: string): number =>
+      readdirSync(dir, { withFileTypes: true })
+        .filter(entry => entry.name !== 'src')
+        .reduce((sum, entry) => {
+          const path = join(dir, entry.name);
+          return sum + (entry.isDirectory() ? total(path) : statSync(path).size);
+        }, 0);
+    expect(total(IMAGES)).toBeLessThan(400 * 1024);
+  });
+});
+
+describe('icons', () => {
+  it.each(ICONS)('%s is a viewBox-based SVG of at most two colours that renders', async file => {
+    const path = join(IMAGES, file);
+    expect(exists(path)).toBe(true);
+    const svg = readFileSync(path, 'utf8');
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 \d+ \d+">/);
+    const colours = new Set(
+      [...svg.matchAll(/(?:fill|stroke)="([^"]+)"/g)]
+        .map(m => m[1].toLowerCase().replace(/^#(.)(.)(.)$/, '#$1$1$2$2$3$3'))
+        .filter(c => c !== 'none'),
+    );
+    expect(colours.size).toBeLessThanOrEqual(2);
+    const rendered = await sharp(Buffer.from(svg)).resize(48, 48).png().toBuffer();
+    const { channels } = await sharp(rendered).stats();
+    expect(channels[3].max).toBe(255);
+  });
+});
