@@ -10,13 +10,24 @@ function pictureMark(colour: string, stroke: number): string {
   );
 }
 
-function placeholder(width: number, height: number, ground: string, glow: string, mark: string, markSize: number): string {
+function placeholder(
+  width: number,
+  height: number,
+  ground: string,
+  glow: string,
+  mark: string,
+  markSize: number,
+): string {
   const x = (width - markSize) / 2;
   const y = (height - markSize) / 2 - markSize * 0.06;
   const dotY = y + markSize * 0.9;
   const gap = markSize * 0.09;
   const dots = [-1, 0, 1]
-    .map((i, k) => `<circle cx="${n(width / 2 + i * gap)}" cy="${n(dotY)}" r="${n(markSize * 0.025)}" opacity="${[1, 0.7, 0.4][k]}"/>`)
+    .map(
+      (i, k) =>
+        `<circle cx="${n(width / 2 + i * gap)}" cy="${n(dotY)}" r="${n(markSize * 0.025)}" ` +
+        `opacity="${[1, 0.7, 0.4][k]}"/>`,
+    )
     .join('');
   return svgDoc(
     `<defs><radialGradient id="g" cx="50%" cy="45%" r="65%"><stop offset="0" stop-color="${glow}"/>` +
@@ -58,7 +69,8 @@ export function loadingFrameSvg(frame: number, frames: number, width: number, he
   const shadow = 7 - lift * 0.45;
   const top = 27 - lift;
   return svgDoc(
-    `<ellipse cx="17" cy="34.5" rx="${n(shadow)}" ry="${n(shadow * 0.28)}" fill="#000" fill-opacity="${n(0.16 - lift * 0.012)}"/>` +
+    // GIF keeps no partial transparency, so the shadow is an opaque light grey rather than a veil.
+    `<ellipse cx="17" cy="34.5" rx="${n(shadow)}" ry="${n(shadow * 0.3)}" fill="#DADFE5"/>` +
       `<g transform="translate(17 ${n(top + 5)}) scale(${n(2 - squash)} ${n(squash)}) translate(-17 -32)">` +
       `<path d="M17 32c-4.2-5.2-8.4-10-8.4-15.6a8.4 8.4 0 0 1 16.8 0C25.4 22 21.2 26.8 17 32z" fill="${COLOURS.brand}"/>` +
       `<circle cx="17" cy="16.4" r="3.4" fill="#fff"/></g>`,

@@ -17,7 +17,12 @@ export const KINDS = ['strategy', 'sight', 'food', 'shop'] as const;
 export type Kind = (typeof KINDS)[number];
 
 /** A whole SVG document of `width` × `height` pixels over the given viewBox (defaults to the pixel box). */
-export function svgDoc(body: string, width: number, height: number, viewBox = `0 0 ${width} ${height}`): string {
+export function svgDoc(
+  body: string,
+  width: number,
+  height: number,
+  viewBox = `0 0 ${width} ${height}`,
+): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">` +
     body +

@@ -40,7 +40,14 @@ function moon(cx: number, cy: number, r: number): string {
   );
 }
 
-function circleCrossings(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): [number, number][] {
+function circleCrossings(
+  x0: number,
+  y0: number,
+  r0: number,
+  x1: number,
+  y1: number,
+  r1: number,
+): [number, number][] {
   const d = Math.hypot(x1 - x0, y1 - y0);
   const a = (r0 * r0 - r1 * r1 + d * d) / (2 * d);
   const h = Math.sqrt(r0 * r0 - a * a);
@@ -187,7 +194,18 @@ export const WEATHER_PICTURES: Record<string, string> = {
   yanzhongmai:
     sun(36, 22, 9, 0.45) + bars([[8, 28, 56], [12, 37, 48], [8, 46, 56], [14, 55, 44], [8, 64, 56]], HAZE, 4.6),
   fuchen:
-    grains([[18, 22, 2], [30, 16, 1.6], [46, 20, 2.4], [56, 30, 1.6], [24, 36, 2.6], [40, 34, 1.8], [52, 44, 2.2], [16, 50, 1.8], [32, 52, 2.4], [46, 58, 1.6]]) +
+    grains([
+      [18, 22, 2],
+      [30, 16, 1.6],
+      [46, 20, 2.4],
+      [56, 30, 1.6],
+      [24, 36, 2.6],
+      [40, 34, 1.8],
+      [52, 44, 2.2],
+      [16, 50, 1.8],
+      [32, 52, 2.4],
+      [46, 58, 1.6],
+    ]) +
     bars([[14, 62, 40]], DUST, 2.6, 0.7),
   yangsha: gusts([[8, 26, 44], [16, 42, 34], [8, 58, 42]]) + grains([[58, 40, 2.2], [60, 52, 1.6], [54, 62, 2]]),
   shachenbao:
