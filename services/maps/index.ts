@@ -1,0 +1,86 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, listen, type Handler, type RunningService } from '../shared/http.ts';
+import type { Settings } from '../settings.ts';
+import { directionsPage } from './directions.ts';
+import { CALLBACK_NAME, mapsScript } from './script.ts';
+import { parseStaticMap, renderStaticMap } from './staticmap.ts';
+
+type HostName = 'main' | 'api' | 'cn';
+
+export interface RunningMapHosts extends RunningService {
+  /** Each host's actual origin (they differ from the settings when started on port 0). */
+  origins: Record<HostName, string>;
+}
+
+function split(req: IncomingMessage): { path: string; rawQuery: string; query: URLSearchParams } {
+  const raw = req.url ?? '/';
+  const q = raw.indexOf('?');
+  const rawQuery = q < 0 ? '' : raw.slice(q + 1);
+  return { path: q < 0 ? raw : raw.slice(0, q), rawQuery, query: new URLSearchParams(rawQuery) };
+}
+
+function sendBody(res: ServerResponse, type: string, body: string | Buffer): void {
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+function mainHost(settings: Settings): Handler {
+  return async (req, res) => {
+    const { path, rawQuery, query } = split(req);
+    if (path === '/maps/api/staticmap') {
+      if (query.get('key') !== settings.mapsStaticKey) throw new HttpError(403, 'the static map key is not valid');
+      const map = parseStaticMap(query);
+      sendBody(res, map.format === 'png' ? 'image/png' : 'image/jpeg', await renderStaticMap(map));
+      return;
+    }
+    if (path === '/maps') {
+      sendBody(res, 'text/html; charset=utf-8', directionsPage(rawQuery));
+      return;
+    }
+    throw new HttpError(404, 'unknown path');
+  };
+}
+
+function scriptHost(settings: Settings): Handler {
+  return (req, res) => {
+    const { path, query } = split(req);
+    if (path !== '/maps/api/js') throw new HttpError(404, 'unknown path');
+    if (query.get('key') !== settings.mapsJsKey) throw new HttpError(403, 'the script key is not valid');
+    const callback = query.get('callback') ?? undefined;
+    if (callback !== undefined && !CALLBACK_NAME.test(callback)) throw new HttpError(400, 'callback must be a plain identifier');
+    sendBody(res, 'application/javascript; charset=utf-8', mapsScript(callback));
+  };
+}
+
+/** Wraps a host's handler with the trial modes: a silent host keeps every request open, a failing one answers 503. */
+function withMode(name: HostName, settings: Settings, handler: Handler): Handler {
+  if (settings.mapsSilent.includes(name)) return () => undefined;
+  if (settings.mapsFailing.includes(name)) {
+    return () => {
+      throw new HttpError(503, `the ${name} map host is set to fail`);
+    };
+  }
+  return handler;
+}
+
+/**
+ * Starts the map provider's three hosts: main (static maps, directions) on mapsMainOrigin, and the
+ * browser map interface on mapsApiOrigin and mapsCnOrigin. One handle closes all three, ending
+ * requests a silent host holds open; its origin is the main host's.
+ */
+export async function startMapHosts({ settings }: { settings: Settings }): Promise<RunningMapHosts> {
+  const started: RunningService[] = [];
+  const close = async () => {
+    await Promise.all(started.map(s => s.close()));
+  };
+  try {
+    started.push(await listen(settings.mapsMainOrigin, withMode('main', settings, mainHost(settings))));
+    started.push(await listen(settings.mapsApiOrigin, withMode('api', settings, scriptHost(settings))));
+    started.push(await listen(settings.mapsCnOrigin, withMode('cn', settings, scriptHost(settings))));
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  const [main, api, cn] = started.map(s => s.origin) as [string, string, string];
+  return { origin: main, origins: { main, api, cn }, close };
+}

@@ -1,0 +1,31 @@
+import { HttpError } from '../shared/http.ts';
+
+/** A host pattern: "*" stands for an optional run of decimal digits; letters match in any case. */
+export function hostPatternToRegExp(pattern: string): RegExp {
+  const body = pattern
+    .split('*')
+    .map(part => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('\\d*');
+  return new RegExp(`^${body}$`, 'i');
+}
+
+/**
+ * Maps a requested source onto the address the service actually fetches: the picture host's own
+ * addresses as they are, the maker's picture hosts (which do not exist offline) onto the same
+ * path of the picture host. Any other address is refused, so the service never fetches for anyone.
+ */
+export function resolveSource(source: string, picturesOrigin: string, makerHosts: readonly string[]): string {
+  let url: URL;
+  try {
+    url = new URL(source);
+  } catch {
+    throw new HttpError(400, 'url is not an absolute address');
+  }
+  if (url.protocol !== 'http:') throw new HttpError(403, 'only http sources are fetched');
+  if (url.username || url.password) throw new HttpError(403, 'source must not carry credentials');
+  const pictures = new URL(picturesOrigin);
+  const tail = url.pathname + url.search;
+  if (url.host === pictures.host) return pictures.origin + tail;
+  if (url.port === '' && makerHosts.some(p => hostPatternToRegExp(p).test(url.hostname))) return pictures.origin + tail;
+  throw new HttpError(403, 'source host is not a picture host');
+}
