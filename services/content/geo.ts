@@ -1,0 +1,43 @@
+/** Earth radius in metres, the same one the app's distance helper uses. */
+export const EARTH_RADIUS_M = 6378137.0;
+
+const rad = (deg: number): number => (deg * Math.PI) / 180;
+
+/** Great-circle distance in metres between two positions in decimal degrees. */
+export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const a = rad(lat1) - rad(lat2);
+  const b = rad(lng1) - rad(lng2);
+  const h = Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2;
+  return 2 * Math.asin(Math.min(1, Math.sqrt(h))) * EARTH_RADIUS_M;
+}
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+/** A box in degrees that holds every point within `radiusM` metres of the centre (no wrap at ±180°). */
+export function boxAround(lat: number, lng: number, radiusM: number): Box {
+  const dLat = (radiusM / EARTH_RADIUS_M) * (180 / Math.PI);
+  // Near the poles a longitude span stops meaning anything, so the box opens to every longitude.
+  const cosLat = Math.cos(rad(lat));
+  const dLng = cosLat < 0.01 ? 360 : dLat / cosLat;
+  return {
+    minLat: Math.max(-90, lat - dLat),
+    maxLat: Math.min(90, lat + dLat),
+    minLng: Math.max(-180, lng - dLng),
+    maxLng: Math.min(180, lng + dLng),
+  };
+}
+
+/** Reads a "latitude,longitude" text; null unless it holds two numbers in range. */
+export function parsePoi(poi: string): { lat: number; lng: number } | null {
+  const parts = poi.split(',');
+  if (parts.length !== 2 || parts.some(p => p.trim() === '')) return null;
+  const lat = Number(parts[0]);
+  const lng = Number(parts[1]);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}

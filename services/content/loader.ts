@@ -1,0 +1,188 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, PlaceKind } from './dataset.ts';
+import { parsePoi } from './geo.ts';
+import { SCHEMA_VERSION, type Db } from './schema.ts';
+
+export const PLACE_KINDS: readonly PlaceKind[] = ['sight', 'food', 'shop'];
+
+/** The dataset files in the data folder: three of places and one of guide articles. */
+export const DATASET_FILES = {
+  places: ['sights.json', 'restaurants.json', 'shops.json'],
+  articles: ['articles.json'],
+} as const;
+
+export interface LoadResult {
+  /** False when the database already held exactly this dataset. */
+  changed: boolean;
+  places: number;
+  articles: number;
+}
+
+/** The categories a `type` text names: trimmed entries, "/" and empty ones left out, no repeats. */
+export function categoriesOf(type: string): string[] {
+  const seen = new Set<string>();
+  for (const piece of type.split(',')) {
+    const name = piece.trim();
+    if (name !== '' && name !== '/') seen.add(name);
+  }
+  return [...seen];
+}
+
+function readArray(path: string): unknown[] {
+  if (!existsSync(path)) return [];
+  const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (!Array.isArray(value)) throw new Error(`${path}: expected a JSON array`);
+  return value;
+}
+
+/** Reads whichever dataset files exist in `dir`; a missing file counts as empty. */
+export function readDatasetDir(dir: string): Dataset {
+  return {
+    places: DATASET_FILES.places.flatMap(f => readArray(join(dir, f))) as DatasetPlace[],
+    articles: DATASET_FILES.articles.flatMap(f => readArray(join(dir, f))) as DatasetArticle[],
+  };
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(s => s !== '') : []);
+
+function normalisePlace(p: DatasetPlace): DatasetPlace {
+  return {
+    url: text(p.url),
+    kind: p.kind,
+    title: text(p.title),
+    enName: text(p.enName),
+    poi: text(p.poi).trim(),
+    score: Math.min(5, Math.max(0, num(p.score))),
+    description: text(p.description),
+    shortDesc: text(p.shortDesc),
+    type: text(p.type),
+    avgConsume: text(p.avgConsume),
+    businessDate: text(p.businessDate),
+    address: text(p.address),
+    tel: text(p.tel),
+    site: text(p.site),
+    ticket: text(p.ticket),
+    openDate: text(p.openDate),
+    adviceDate: text(p.adviceDate),
+    traffic: text(p.traffic),
+    tips: text(p.tips),
+    photos: texts(p.photos),
+    dishPhotos: texts(p.dishPhotos),
+    photoSet: texts(p.photoSet),
+    comments: (Array.isArray(p.comments) ? p.comments : []).map(
+      (c: DatasetComment): DatasetComment => ({
+        userName: text(c?.userName),
+        userPhoto: text(c?.userPhoto),
+        star: num(c?.star),
+        comment: text(c?.comment),
+        date: text(c?.date),
+      }),
+    ),
+  };
+}
+
+function normaliseArticle(a: DatasetArticle): DatasetArticle {
+  return {
+    url: text(a.url),
+    title: text(a.title),
+    date: text(a.date),
+    authorName: text(a.authorName),
+    photo: text(a.photo),
+    content: text(a.content),
+  };
+}
+
+/** Keeps the first record of each key; drops records without a key and places of an unknown kind. */
+function normalise(dataset: Dataset): Dataset {
+  const placeKeys = new Set<string>();
+  const places = (dataset.places ?? [])
+    .filter(p => p && PLACE_KINDS.includes(p.kind))
+    .map(normalisePlace)
+    .filter(p => p.url !== '' && !placeKeys.has(p.url) && placeKeys.add(p.url));
+  const articleKeys = new Set<string>();
+  const articles = (dataset.articles ?? [])
+    .filter(a => a)
+    .map(normaliseArticle)
+    .filter(a => a.url !== '' && !articleKeys.has(a.url) && articleKeys.add(a.url));
+  // The service order: places by score desc then key, articles by date desc then key.
+  places.sort((a, b) => b.score - a.score || (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
+  articles.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
+  return { places, articles };
+}
+
+/**
+ * Imports `dataset` into the content tables, replacing what was there. Idempotent: a dataset equal
+ * to the one last imported (by content hash) changes nothing.
+ */
+export function loadDataset(db: Db, dataset: Dataset): LoadResult {
+  const data = normalise(dataset);
+  const hash = createHash('sha256').update(`${SCHEMA_VERSION}\n${JSON.stringify(data)}`).digest('hex');
+  const stored = db.prepare("SELECT value FROM meta WHERE key = 'dataset_hash'").get() as { value: string } | undefined;
+  const result = { places: data.places.length, articles: data.articles.length };
+  if (stored?.value === hash) return { changed: false, ...result };
+  db.transaction(() => importAll(db, data))();
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('dataset_hash', ?)").run(hash);
+  return { changed: true, ...result };
+}
+
+function importAll(db: Db, data: Dataset): void {
+  for (const table of ['places', 'places_geo', 'comments', 'place_categories', 'categories', 'articles']) {
+    db.prepare(`DELETE FROM ${table}`).run();
+  }
+  const insertPlace = db.prepare(`INSERT INTO places (id, url, kind, rank, title, en_name, poi, lat, lng, score,
+    description, short_desc, type, avg_consume, business_date, address, tel, site, ticket, open_date, advice_date,
+    traffic, tips, has_category, photos, dish_photos, photo_set)
+    VALUES (@id, @url, @kind, @rank, @title, @enName, @poi, @lat, @lng, @score, @description, @shortDesc, @type,
+    @avgConsume, @businessDate, @address, @tel, @site, @ticket, @openDate, @adviceDate, @traffic, @tips,
+    @hasCategory, @photos, @dishPhotos, @photoSet)`);
+  const insertGeo = db.prepare(`INSERT INTO places_geo (id, min_lat, max_lat, min_lng, max_lng, kind, rank, lat, lng)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertComment = db.prepare(`INSERT INTO comments (place_id, seq, user_name, user_photo, star, comment, date)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const insertPlaceCategory = db.prepare(
+    'INSERT INTO place_categories (kind, category, rank, place_id) VALUES (?, ?, ?, ?)',
+  );
+  const insertCategory = db.prepare('INSERT INTO categories (kind, ord, name, count) VALUES (?, ?, ?, ?)');
+  const insertArticle = db.prepare(`INSERT INTO articles (id, url, rank, title, date, author_name, photo, content)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+
+  const rankOf: Record<PlaceKind, number> = { sight: 0, food: 0, shop: 0 };
+  const counts: Record<PlaceKind, Map<string, number>> = { sight: new Map(), food: new Map(), shop: new Map() };
+  data.places.forEach((p, index) => {
+    const id = index + 1;
+    const rank = rankOf[p.kind]++;
+    const at = parsePoi(p.poi);
+    const categories = categoriesOf(p.type);
+    insertPlace.run({
+      ...p,
+      id,
+      rank,
+      poi: at ? p.poi : '',
+      lat: at?.lat ?? null,
+      lng: at?.lng ?? null,
+      hasCategory: p.kind !== 'sight' && categories.length > 0 ? 1 : 0,
+      photos: JSON.stringify(p.photos),
+      dishPhotos: JSON.stringify(p.dishPhotos ?? []),
+      photoSet: JSON.stringify(p.photoSet),
+    });
+    if (at) insertGeo.run(id, at.lat, at.lat, at.lng, at.lng, p.kind, rank, at.lat, at.lng);
+    p.comments.forEach((c, seq) => insertComment.run(id, seq, c.userName, c.userPhoto, c.star, c.comment, c.date));
+    for (const name of categories) {
+      insertPlaceCategory.run(p.kind, name, rank, id);
+      counts[p.kind].set(name, (counts[p.kind].get(name) ?? 0) + 1);
+    }
+  });
+  for (const kind of PLACE_KINDS) {
+    // Most common first; ties by name so that the order never depends on the import order.
+    const sorted = [...counts[kind]].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+    sorted.forEach(([name, count], ord) => insertCategory.run(kind, ord, name, count));
+  }
+  data.articles.forEach((a, rank) =>
+    insertArticle.run(rank + 1, a.url, rank, a.title, a.date, a.authorName, a.photo, a.content),
+  );
+  db.prepare("INSERT INTO places_fts (places_fts) VALUES ('rebuild')").run();
+}

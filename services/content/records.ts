@@ -1,0 +1,168 @@
+import type { PlaceKind } from './dataset.ts';
+
+/** One row of the places table as the queries select it. */
+export interface PlaceRow {
+  id: number;
+  url: string;
+  kind: PlaceKind;
+  rank: number;
+  title: string;
+  en_name: string;
+  poi: string;
+  lat: number | null;
+  lng: number | null;
+  score: number;
+  description: string;
+  short_desc: string;
+  type: string;
+  avg_consume: string;
+  business_date: string;
+  address: string;
+  tel: string;
+  site: string;
+  ticket: string;
+  open_date: string;
+  advice_date: string;
+  traffic: string;
+  tips: string;
+  has_category: number;
+  photos: string;
+  dish_photos: string;
+  photo_set: string;
+}
+
+export interface CommentRow {
+  user_name: string;
+  user_photo: string;
+  star: number;
+  comment: string;
+}
+
+export interface ArticleRow {
+  url: string;
+  title: string;
+  date: string;
+  author_name: string;
+  photo: string;
+  content: string;
+}
+
+export type Json = Record<string, unknown>;
+
+/** Turns dataset picture paths into addresses on the picture host. */
+export class Pictures {
+  constructor(private readonly origin: string) {}
+
+  /** An absolute address: a dataset path on the picture host, an "http…" address as it is, "" for "". */
+  url(path: string): string {
+    if (path === '' || /^https?:\/\//i.test(path)) return path;
+    return `${this.origin}/${path.replace(/^\/+/, '')}`;
+  }
+
+  /** Several pictures joined by ",". */
+  join(paths: string[]): string {
+    return paths.map(p => this.url(p)).join(',');
+  }
+
+  cover(photosJson: string): string {
+    const photos = JSON.parse(photosJson) as string[];
+    return photos.length > 0 ? this.url(photos[0]!) : '';
+  }
+
+  /** The wide (121 × 48) and narrow (37 × 48) marker pictures of a kind. */
+  markers(kind: PlaceKind): { icon: string; logourl: string } {
+    return { icon: `${this.origin}/marker/wide-${kind}-121x48.png`, logourl: `${this.origin}/marker/pin-${kind}-37x48.png` };
+  }
+}
+
+/** The fields every list row of a place carries (kinds 1, 5, 7, 8, 9). */
+export function listPlace(row: PlaceRow, pics: Pictures): Json {
+  return {
+    url: row.url,
+    title: row.title,
+    enName: row.en_name,
+    // Lists and banners use `photo` as one picture address, so rows carry the cover alone.
+    photo: pics.cover(row.photos),
+    poi: row.poi,
+    score: row.score,
+    description: row.description,
+    type: row.type,
+    avgConsume: row.avg_consume,
+    businessDate: row.business_date,
+    address: row.address,
+  };
+}
+
+/** The full record of a place with its comments (`userStar`) and photo set length. */
+export function fullPlace(row: PlaceRow, comments: CommentRow[], pics: Pictures): Json {
+  return {
+    ...listPlace(row, pics),
+    shortDesc: row.short_desc,
+    tel: row.tel,
+    site: row.site,
+    ticket: row.ticket,
+    openDate: row.open_date,
+    adviceDate: row.advice_date,
+    traffic: row.traffic,
+    tips: row.tips,
+    photoSetLen: (JSON.parse(row.photo_set) as string[]).length,
+    list: comments.map(c => ({
+      comment: c.comment,
+      userName: c.user_name,
+      userPhoto: pics.url(c.user_photo),
+      userStar: c.star,
+    })),
+  };
+}
+
+/** The description and facts of a place; a restaurant's `photo` is its dish pictures. */
+export function placeFacts(row: PlaceRow, pics: Pictures): Json {
+  const photos = JSON.parse(row.kind === 'food' ? row.dish_photos : row.photos) as string[];
+  return {
+    url: row.url,
+    title: row.title,
+    description: row.description,
+    address: row.address,
+    tel: row.tel,
+    site: row.site,
+    ticket: row.ticket,
+    openDate: row.open_date,
+    adviceDate: row.advice_date,
+    businessDate: row.business_date,
+    avgConsume: row.avg_consume,
+    type: row.type,
+    photo: pics.join(photos),
+  };
+}
+
+export function commentList(comments: CommentRow[], pics: Pictures): Json[] {
+  return comments.map(c => ({
+    comment: c.comment,
+    userName: c.user_name,
+    userPhoto: pics.url(c.user_photo),
+    commentStar: c.star,
+  }));
+}
+
+/** A search hit: a list row with its kind code and whether the screens may show category links. */
+export function searchHit(row: PlaceRow, pics: Pictures): Json {
+  return { ...listPlace(row, pics), TYPE: row.kind, cuisine: row.has_category ? '1' : '' };
+}
+
+/** A guide article in a list (kinds 1 and 9). */
+export function listArticle(row: ArticleRow, pics: Pictures): Json {
+  return { url: row.url, title: row.title, photo: pics.url(row.photo), date: row.date, authorName: row.author_name };
+}
+
+export function fullArticle(row: ArticleRow, pics: Pictures): Json {
+  return { ...listArticle(row, pics), content: row.content };
+}
+
+/** A photo set entry; the size comes from the "-<W>x<H>." part of the path, "" when it has none. */
+export function photoSetEntry(path: string, pics: Pictures): Json {
+  const size = /-(\d+)x(\d+)\.[A-Za-z0-9]+$/.exec(path.split(/[?#]/)[0]!);
+  const width = size ? Number(size[1]) : 0;
+  const height = size ? Number(size[2]) : 0;
+  if (width <= 0 || height <= 0) return { photo: pics.url(path), width: '', height: '', rate: '' };
+  return { photo: pics.url(path), width, height, rate: width / height };
+}

@@ -1,0 +1,119 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Bumped whenever the tables below change, so that an older database file is rebuilt. */
+export const SCHEMA_VERSION = 2;
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+-- Ids follow the service order (score desc, then key), so id order is best first everywhere.
+CREATE TABLE IF NOT EXISTS places (
+  id INTEGER PRIMARY KEY,
+  url TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  rank INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  en_name TEXT NOT NULL,
+  poi TEXT NOT NULL,
+  lat REAL,
+  lng REAL,
+  score REAL NOT NULL,
+  description TEXT NOT NULL,
+  short_desc TEXT NOT NULL,
+  type TEXT NOT NULL,
+  avg_consume TEXT NOT NULL,
+  business_date TEXT NOT NULL,
+  address TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  site TEXT NOT NULL,
+  ticket TEXT NOT NULL,
+  open_date TEXT NOT NULL,
+  advice_date TEXT NOT NULL,
+  traffic TEXT NOT NULL,
+  tips TEXT NOT NULL,
+  has_category INTEGER NOT NULL,
+  photos TEXT NOT NULL,
+  dish_photos TEXT NOT NULL,
+  photo_set TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS places_kind_rank ON places (kind, rank);
+CREATE INDEX IF NOT EXISTS places_title ON places (title);
+-- Lets LIKE 'prefix%' on English names use an index.
+CREATE INDEX IF NOT EXISTS places_en_name ON places (en_name COLLATE NOCASE);
+-- The auxiliary columns let the nearby queries run on the spatial index alone.
+CREATE VIRTUAL TABLE IF NOT EXISTS places_geo USING rtree (
+  id, min_lat, max_lat, min_lng, max_lng, +kind TEXT, +rank INTEGER, +lat REAL, +lng REAL
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS places_fts USING fts5 (
+  title, en_name, content = 'places', content_rowid = 'id', tokenize = 'trigram'
+);
+CREATE TABLE IF NOT EXISTS comments (
+  place_id INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  user_name TEXT NOT NULL,
+  user_photo TEXT NOT NULL,
+  star REAL NOT NULL,
+  comment TEXT NOT NULL,
+  date TEXT NOT NULL,
+  PRIMARY KEY (place_id, seq)
+) WITHOUT ROWID;
+-- One row per category a place lists; rank is the place's rank within its kind.
+CREATE TABLE IF NOT EXISTS place_categories (
+  kind TEXT NOT NULL,
+  category TEXT NOT NULL,
+  rank INTEGER NOT NULL,
+  place_id INTEGER NOT NULL,
+  PRIMARY KEY (kind, category, rank)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS categories (
+  kind TEXT NOT NULL,
+  ord INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (kind, ord)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS articles (
+  id INTEGER PRIMARY KEY,
+  url TEXT NOT NULL UNIQUE,
+  rank INTEGER NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  date TEXT NOT NULL,
+  author_name TEXT NOT NULL,
+  photo TEXT NOT NULL,
+  content TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_reports (
+  id INTEGER PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  version TEXT NOT NULL,
+  time_ms INTEGER NOT NULL
+);
+`;
+
+const DATA_TABLES = ['places', 'places_geo', 'places_fts', 'comments', 'place_categories', 'categories', 'articles'];
+
+/** Opens (creating when missing) the content database in `dataDir`/content.sqlite, WAL mode, schema in place. */
+export function openContentDb(dataDir: string, fileName = 'content.sqlite'): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, fileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  ensureSchema(db);
+  return db;
+}
+
+/** Creates the tables; drops the dataset tables of an older schema version first. */
+export function ensureSchema(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
+  if (row && row.value !== String(SCHEMA_VERSION)) {
+    for (const table of DATA_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.prepare("DELETE FROM meta WHERE key = 'dataset_hash'").run();
+  }
+  db.exec(TABLES);
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
+}

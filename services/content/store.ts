@@ -1,0 +1,315 @@
+import type { Statement } from 'better-sqlite3';
+import type { PlaceKind } from './dataset.ts';
+import { boxAround, distanceM } from './geo.ts';
+import { PLACE_KINDS } from './loader.ts';
+import {
+  type ArticleRow,
+  type CommentRow,
+  type Json,
+  type PlaceRow,
+  Pictures,
+  commentList,
+  fullArticle,
+  fullPlace,
+  listArticle,
+  listPlace,
+  photoSetEntry,
+  placeFacts,
+  searchHit,
+} from './records.ts';
+import type { Db } from './schema.ts';
+
+/** Names of the one city the service knows, compared trimmed and case-blind. */
+const CITY_NAMES = new Set(['东京', '東京', '东京都', '東京都', 'tokyo']);
+/** Suggestions per answer. */
+const MAX_SUGGESTIONS = 10;
+/** Matches looked at before suggestions are ranked. */
+const SUGGESTION_CANDIDATES = 80;
+/** Texts shorter than a trigram are matched by substring over this many best places, then by prefix. */
+const SHORT_SCAN_PLACES = 5000;
+/** First search radius of the nearest-first walk, which then grows by the density it found. */
+const FIRST_RING_M = 200;
+/** Below this radius the category query starts from the spatial index, above it from the category's order. */
+const NARROW_CATEGORY_RADIUS_M = 3000;
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+interface Candidate {
+  id: number;
+  kind: PlaceKind;
+  rank: number;
+  lat: number;
+  lng: number;
+  d: number;
+}
+
+const likeEscape = (s: string): string => s.replace(/[\\%_]/g, c => `\\${c}`);
+const ftsPhrase = (s: string): string => `"${s.replace(/"/g, '""')}"`;
+
+/** The content queries over one database; every statement is prepared once. */
+export class ContentStore {
+  private readonly pics: Pictures;
+  private readonly sql: Record<string, Statement>;
+
+  constructor(db: Db, picturesOrigin: string) {
+    this.pics = new Pictures(picturesOrigin);
+    const s = (text: string): Statement => db.prepare(text);
+    this.sql = {
+      pageOfKind: s('SELECT * FROM places WHERE kind = ? AND rank >= ? ORDER BY rank LIMIT ?'),
+      pageOfArticles: s('SELECT * FROM articles WHERE rank >= ? ORDER BY rank LIMIT ?'),
+      placeByKey: s('SELECT * FROM places WHERE url = ?'),
+      placeById: s('SELECT * FROM places WHERE id = ?'),
+      articleByKey: s('SELECT * FROM articles WHERE url = ?'),
+      comments: s('SELECT user_name, user_photo, star, comment FROM comments WHERE place_id = ? ORDER BY seq'),
+      inBox: s(`SELECT id, kind, rank, lat, lng FROM places_geo
+        WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`),
+      inBoxOfCategory: s(`SELECT g.id AS id, g.kind AS kind, g.rank AS rank, g.lat AS lat, g.lng AS lng
+        FROM places_geo g JOIN place_categories c ON c.kind = g.kind AND c.category = ? AND c.rank = g.rank
+        WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ? AND g.kind = ?`),
+      inBoxOfKind: s(`SELECT id, kind, rank, lat, lng FROM places_geo
+        WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ? AND kind = ?`),
+      kindInOrder: s('SELECT id, lat, lng FROM places WHERE kind = ? ORDER BY rank'),
+      categoryInOrder: s(`SELECT p.id AS id, p.lat AS lat, p.lng AS lng FROM place_categories c
+        JOIN places p ON p.id = c.place_id WHERE c.kind = ? AND c.category = ? ORDER BY c.rank`),
+      categoryNames: s('SELECT name FROM categories WHERE kind = ? ORDER BY ord'),
+      fts: s(`SELECT * FROM places WHERE id IN
+        (SELECT rowid FROM places_fts WHERE places_fts MATCH ? ORDER BY rowid LIMIT ?) ORDER BY id`),
+      shortScan: s(`SELECT * FROM places WHERE id <= ? AND (instr(title, ?) > 0 OR en_name LIKE ? ESCAPE '\\')
+        ORDER BY id LIMIT ?`),
+      titlePrefix: s('SELECT * FROM places WHERE title >= ? AND title < ? LIMIT ?'),
+      enNamePrefix: s(`SELECT * FROM places WHERE en_name LIKE ? ESCAPE '\\' LIMIT ?`),
+      byTitle: s('SELECT * FROM places WHERE title = ? ORDER BY id LIMIT ?'),
+      countTitle: s('SELECT COUNT(*) AS n FROM places WHERE title = ?'),
+      report: s('INSERT INTO device_reports (device_id, platform, version, time_ms) VALUES (?, ?, ?, ?)'),
+    };
+  }
+
+  private place(key: string): PlaceRow | undefined {
+    return this.sql.placeByKey!.get(key) as PlaceRow | undefined;
+  }
+
+  private article(key: string): ArticleRow | undefined {
+    return this.sql.articleByKey!.get(key) as ArticleRow | undefined;
+  }
+
+  private placeById(id: number): PlaceRow {
+    return this.sql.placeById!.get(id) as PlaceRow;
+  }
+
+  /** Kind 1: `size` rows of one kind from row `page` × `size`; an unknown city has none. */
+  page(kind: PlaceKind | 'gonglve', city: string, page: number, size: number): Json {
+    if (!CITY_NAMES.has(city.trim().toLowerCase()) || size === 0) return { list: [] };
+    const from = page * size;
+    if (kind === 'gonglve') {
+      const rows = this.sql.pageOfArticles!.all(from, size) as ArticleRow[];
+      return { list: rows.map(r => listArticle(r, this.pics)) };
+    }
+    const rows = this.sql.pageOfKind!.all(kind, from, size) as PlaceRow[];
+    return { list: rows.map(r => listPlace(r, this.pics)) };
+  }
+
+  /** Kind 2: the whole record, or undefined for an unknown key. */
+  record(kind: PlaceKind | 'gonglve', key: string): Json | undefined {
+    if (kind === 'gonglve') {
+      const row = this.article(key);
+      return row && fullArticle(row, this.pics);
+    }
+    const row = this.place(key);
+    return row && fullPlace(row, this.sql.comments!.all(row.id) as CommentRow[], this.pics);
+  }
+
+  /** Kind 3: description and facts of a place. */
+  facts(key: string): Json | undefined {
+    const row = this.place(key);
+    return row && placeFacts(row, this.pics);
+  }
+
+  /** Kind 4: every comment of a place. */
+  comments(key: string): Json | undefined {
+    const row = this.place(key);
+    return row && { list: commentList(this.sql.comments!.all(row.id) as CommentRow[], this.pics) };
+  }
+
+  /** Kind 10: the record's title and its photo set entries. */
+  photoSet(kind: PlaceKind | 'gonglve', key: string): Json | undefined {
+    if (kind === 'gonglve') {
+      const row = this.article(key);
+      return row && { title: row.title, list: [] };
+    }
+    const row = this.place(key);
+    const paths = row ? (JSON.parse(row.photo_set) as string[]) : [];
+    return row && { title: row.title, list: paths.map(p => photoSetEntry(p, this.pics)) };
+  }
+
+  /** Kind 9: the records of the keys, in key order, unknown keys left out. */
+  batch(kind: PlaceKind | 'gonglve', keys: string[]): Json {
+    const list: Json[] = [];
+    for (const key of keys) {
+      if (kind === 'gonglve') {
+        const row = this.article(key);
+        if (row) list.push(listArticle(row, this.pics));
+      } else {
+        const row = this.place(key);
+        if (row) list.push(listPlace(row, this.pics));
+      }
+    }
+    return { list };
+  }
+
+  private candidatesIn(at: Point, radiusM: number, kind?: PlaceKind, category?: string): Candidate[] {
+    const b = boxAround(at.lat, at.lng, radiusM);
+    const box = [b.minLat, b.maxLat, b.minLng, b.maxLng];
+    const rows = (
+      category !== undefined && kind
+        ? this.sql.inBoxOfCategory!.all(category, ...box, kind)
+        : kind
+          ? this.sql.inBoxOfKind!.all(...box, kind)
+          : this.sql.inBox!.all(...box)
+    ) as Candidate[];
+    const inside: Candidate[] = [];
+    for (const row of rows) {
+      row.d = distanceM(at.lat, at.lng, row.lat, row.lng);
+      if (row.d <= radiusM) inside.push(row);
+    }
+    return inside;
+  }
+
+  /**
+   * Kind 5: per kind, up to `size` places within `radiusM` metres, nearest first. The search ring
+   * grows from FIRST_RING_M so that a wide radius over a dense area reads only the nearest places.
+   */
+  nearby(at: Point, radiusM: number, size: number, only?: PlaceKind): Json {
+    const kinds = only ? [only] : PLACE_KINDS;
+    const found = new Map<PlaceKind, Candidate[]>(kinds.map(k => [k, []]));
+    if (size > 0) {
+      let ring = Math.min(radiusM, FIRST_RING_M);
+      for (;;) {
+        for (const k of kinds) found.set(k, []);
+        for (const c of this.candidatesIn(at, ring, only)) found.get(c.kind)?.push(c);
+        const fewest = Math.min(...kinds.map(k => found.get(k)!.length));
+        if (ring >= radiusM || fewest >= size) break;
+        // Places grow with the area, so the ring that should hold `size` is about √(size / fewest) wider.
+        const growth = fewest === 0 ? 4 : Math.min(4, Math.max(1.25, Math.sqrt(size / fewest) * 1.15));
+        ring = Math.min(radiusM, ring * growth);
+      }
+    }
+    const answer: Json = {};
+    for (const k of kinds) {
+      const nearest = found.get(k)!.sort((a, b) => a.d - b.d || a.rank - b.rank).slice(0, size);
+      answer[k] = nearest.map(c => {
+        const row = this.placeById(c.id);
+        return { ...listPlace(row, this.pics), ...this.pics.markers(k), cuisine: row.has_category ? '1' : '' };
+      });
+    }
+    return answer;
+  }
+
+  /** Every category of a kind joined by ",", most common first. */
+  typeStr(kind: PlaceKind): string {
+    return (this.sql.categoryNames!.all(kind) as { name: string }[]).map(r => r.name).join(',');
+  }
+
+  /** Kind 8: one page, in the service order, of the places of a category (all of the kind for "") within the radius. */
+  category(kind: PlaceKind, category: string, at: Point, radiusM: number, page: number, size: number): Json {
+    const from = page * size;
+    let ids: number[] = [];
+    if (size > 0 && radiusM <= NARROW_CATEGORY_RADIUS_M) {
+      const inside = this.candidatesIn(at, radiusM, kind, category === '' ? undefined : category);
+      ids = inside
+        .sort((a, b) => a.rank - b.rank)
+        .slice(from, from + size)
+        .map(c => c.id);
+    } else if (size > 0) {
+      const stmt = category === '' ? this.sql.kindInOrder! : this.sql.categoryInOrder!;
+      const rows = (category === '' ? stmt.iterate(kind) : stmt.iterate(kind, category)) as IterableIterator<{
+        id: number;
+        lat: number | null;
+        lng: number | null;
+      }>;
+      let skipped = 0;
+      for (const r of rows) {
+        if (r.lat === null || r.lng === null || distanceM(at.lat, at.lng, r.lat, r.lng) > radiusM) continue;
+        if (skipped++ < from) continue;
+        ids.push(r.id);
+        if (ids.length >= size) break;
+      }
+    }
+    return {
+      typeStr: this.typeStr(kind),
+      [kind]: ids.map(id => listPlace(this.placeById(id), this.pics)),
+    };
+  }
+
+  /** Places whose title or English name holds `text`, best first, at most `limit`. */
+  private matching(text: string, limit: number): PlaceRow[] {
+    if ([...text].length >= 3) return this.sql.fts!.all(ftsPhrase(text), limit) as PlaceRow[];
+    const like = `%${likeEscape(text)}%`;
+    const rows = this.sql.shortScan!.all(SHORT_SCAN_PLACES, text, like, limit) as PlaceRow[];
+    if (rows.length < limit) {
+      const seen = new Set(rows.map(r => r.id));
+      const more = [
+        ...(this.sql.titlePrefix!.all(text, `${text}\u{10FFFF}`, limit) as PlaceRow[]),
+        ...(this.sql.enNamePrefix!.all(`${likeEscape(text)}%`, limit) as PlaceRow[]),
+      ];
+      for (const r of more.sort((a, b) => a.id - b.id)) {
+        if (rows.length >= limit) break;
+        if (seen.has(r.id)) continue;
+        rows.push(r);
+        seen.add(r.id);
+      }
+    }
+    return rows;
+  }
+
+  /** Matches ordered exact name first, then names that start with the text, then the rest; each by service order. */
+  private ranked(text: string, limit: number): PlaceRow[] {
+    const lower = text.toLowerCase();
+    const tier = (r: PlaceRow): number => {
+      const en = r.en_name.toLowerCase();
+      if (r.title === text || en === lower) return 0;
+      return r.title.startsWith(text) || en.startsWith(lower) ? 1 : 2;
+    };
+    return this.matching(text, limit)
+      .map(r => ({ r, t: tier(r) }))
+      .sort((a, b) => a.t - b.t || a.r.id - b.r.id)
+      .map(x => x.r);
+  }
+
+  /** Kind 6: name suggestions; a name one place carries gives its `poi`, a shared one its `resultSize`. */
+  suggest(text: string): Json {
+    const q = text.trim();
+    if (q === '') return { list: [] };
+    const list: Json[] = [];
+    const titles = new Set<string>();
+    for (const row of this.ranked(q, SUGGESTION_CANDIDATES)) {
+      if (list.length >= MAX_SUGGESTIONS) break;
+      if (titles.has(row.title)) continue;
+      titles.add(row.title);
+      const { n } = this.sql.countTitle!.get(row.title) as { n: number };
+      if (n === 1 && row.poi !== '') {
+        list.push({ title: row.title, enName: row.en_name, TYPE: row.kind, address: row.address, poi: row.poi, url: row.url });
+      } else {
+        // A single place without a position is offered as a name, which the name search then lists.
+        list.push({ title: row.title, TYPE: row.kind, address: n === 1 ? row.address : '', resultSize: n });
+      }
+    }
+    return { list };
+  }
+
+  /** Kind 7: the places of exactly that name, or else those whose name holds the text. */
+  byName(text: string, limit: number): Json {
+    const q = text.trim();
+    if (q === '' || limit === 0) return { list: [] };
+    let rows = this.sql.byTitle!.all(q, limit) as PlaceRow[];
+    if (rows.length === 0) rows = this.ranked(q, limit);
+    return { list: rows.map(r => searchHit(r, this.pics)) };
+  }
+
+  /** Kind 11: stores one device report. */
+  report(deviceId: string, platform: string, version: string, timeMs: number): void {
+    this.sql.report!.run(deviceId, platform, version, timeMs);
+  }
+}
