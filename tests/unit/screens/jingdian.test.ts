@@ -1,0 +1,381 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appSettings } from '../../../lib/settings.ts';
+import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
+import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
+import type { HttpRequest } from '../../../platform/index.ts';
+import { mainFun, type JingdianScreen } from '../../../screens/jingdian.ts';
+
+const page = readFileSync(resolve(process.cwd(), 'screens/jingdian.html'), 'utf8');
+const APP = 'http://app.test/screens/';
+const WINDOW_H = 667;
+const DOC_H = 20000;
+
+/** The content service of these tests: `count` records per kind, numbered in their titles. */
+const record = (kind: string, n: number) => ({
+  url: `${kind}${String(n).padStart(30, '0')}`,
+  title: `${kind}-${n}`,
+  enName: 'X',
+  photo: `${kind}/p${n}.jpg`,
+  poi: '35.66,139.87',
+  score: 4,
+  description: '描述',
+  type: '寿司',
+  avgConsume: '',
+  businessDate: '',
+  date: '2015-08-06',
+});
+
+interface Options {
+  query?: string;
+  count?: number;
+  /** Reply for one content request instead of the usual rows. */
+  reply?: (fields: URLSearchParams) => FakeReply | undefined;
+}
+
+function contentReply(request: HttpRequest, { count = 200, reply }: Options): FakeReply {
+  if (!request.url.startsWith(`${appSettings.contentOrigin}/voreledit/mvpinfo`) || request.method !== 'POST') return 'silent';
+  const fields = new URLSearchParams(request.body);
+  const special = reply?.(fields);
+  if (special) return special;
+  const size = Number(fields.get('resultSize'));
+  const start = Number(fields.get('page')) * size;
+  const list = Array.from({ length: Math.max(0, Math.min(size, count - start)) }, (_, i) =>
+    record(fields.get('type')!, start + i + 1),
+  );
+  return { status: 200, body: JSON.stringify({ list }) };
+}
+
+interface Setup {
+  platform: FakePlatform;
+  screen: JingdianScreen;
+  /** The flag-1 requests sent so far, as their fields. */
+  pages: () => Record<string, string>[];
+  rows: () => string[];
+  numbers: () => string[];
+  shown: (id: string) => boolean;
+  scrollToEnd: () => void;
+}
+
+function setup(options: Options = {}): Setup {
+  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+  const platform = fakePlatform({
+    address: `${APP}jingdian.html${options.query ? `?${options.query}` : ''}`,
+    documentHeight: DOC_H,
+    height: WINDOW_H,
+    respond: request => contentReply(request, options),
+  });
+  const screen = mainFun({ platform, vorelUtils: createVorelUtils(platform) }, appSettings);
+  const list = document.getElementById('mvp-ul')!;
+  return {
+    platform,
+    screen,
+    pages: () =>
+      platform.http.requests
+        .filter(r => r.method === 'POST')
+        .map(r => Object.fromEntries(new URLSearchParams(r.body)))
+        .filter(f => f.flag === '1'),
+    rows: () => [...list.children].map(li => li.querySelector('.row-title, .guide-title')!.textContent!),
+    numbers: () => [...list.querySelectorAll('.row-num')].map(n => n.textContent!),
+    shown: id => !document.getElementById(id)!.hidden,
+    scrollToEnd: () => platform.host.scrollTo(DOC_H - WINDOW_H),
+  };
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+const titles = (kind: string, from: number, to: number) => range(from, to).map(n => `${kind}-${n}`);
+
+function touchTab(code: string) {
+  document.querySelector(`[data-tab="${code}"] img`)!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+  document.body.dispatchEvent(new Event('touchend', { bubbles: true }));
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('first load and paging', () => {
+  it('rebuilds every page of the address in one request, restores the offset, then appends the next page', () => {
+    const s = setup({ query: 'type=food&page=3&scroll=1200' });
+    expect(s.pages()).toEqual([{ flag: '1', type: 'food', name: '东京', resultSize: '40', page: '0' }]);
+    expect(s.shown('err-box')).toBe(true);
+    vi.runAllTimers();
+    expect(s.numbers()).toEqual(range(1, 40));
+    expect(s.rows()).toEqual(titles('food', 1, 40));
+    expect(s.platform.host.scrollY()).toBe(1200);
+    expect(s.platform.host.address()).toBe(`${APP}jingdian.html?type=food&page=3&scroll=1200`);
+    expect([s.shown('err-box'), s.shown('waiting-box')]).toEqual([false, true]);
+
+    s.scrollToEnd();
+    expect(s.pages()[1]).toEqual({ flag: '1', type: 'food', name: '东京', resultSize: '10', page: '4' });
+    vi.runAllTimers();
+    expect(s.numbers().slice(38)).toEqual(range(39, 50));
+  });
+
+  it('opened at the tenth page shows rows 1 to 99 without a waiting box and asks for nothing more', () => {
+    const s = setup({ query: 'type=sight&page=9' });
+    expect(s.pages()[0]).toMatchObject({ resultSize: '100', page: '0' });
+    vi.runAllTimers();
+    expect(s.numbers()).toEqual(range(1, 99));
+    expect([s.shown('err-box'), s.shown('waiting-box')]).toEqual([false, false]);
+    expect(s.platform.host.scrollY()).toBe(0);
+    s.scrollToEnd();
+    s.scrollToEnd();
+    expect(s.pages()).toHaveLength(1);
+  });
+
+  it('paged by scrolling from a fresh start ends at row 99, hiding the waiting box', () => {
+    const s = setup({ query: 'type=shop' });
+    vi.runAllTimers();
+    for (let i = 0; i < 9; i += 1) {
+      s.scrollToEnd();
+      vi.runAllTimers();
+    }
+    expect(s.pages().map(f => `${f.page}/${f.resultSize}`)).toEqual([...range(0, 9).map(p => `${p}/10`)]);
+    expect(s.numbers().slice(88)).toEqual(range(89, 99));
+    expect(s.shown('waiting-box')).toBe(false);
+    s.scrollToEnd();
+    vi.runAllTimers();
+    expect(s.pages()).toHaveLength(10);
+  });
+
+  it('asks for nothing when the address counts ten pages or more, keeping the loading box', () => {
+    const s = setup({ query: 'type=food&page=10' });
+    vi.runAllTimers();
+    expect(s.pages()).toHaveLength(0);
+    expect(s.shown('err-box')).toBe(true);
+  });
+
+  it('lets one page request run at a time while scrolling', () => {
+    const s = setup({ query: 'type=food' });
+    vi.runAllTimers();
+    s.scrollToEnd();
+    s.scrollToEnd();
+    s.scrollToEnd();
+    expect(s.pages()).toHaveLength(2);
+    expect(s.screen.scrollStatus).toBe('doing');
+  });
+
+  it('after a failed page keeps its rows and asks for nothing more until a tab is pressed', () => {
+    const s = setup({ query: 'type=food', reply: f => (f.get('page') === '1' ? { status: 500, body: '' } : undefined) });
+    vi.runAllTimers();
+    s.scrollToEnd();
+    vi.runAllTimers();
+    s.scrollToEnd();
+    expect(s.pages()).toHaveLength(2);
+    expect(s.numbers()).toEqual(range(1, 10));
+    expect(s.shown('waiting-box')).toBe(true);
+    touchTab('sight');
+    expect(s.pages()).toHaveLength(3);
+  });
+
+  it.each([undefined, 'type=gonglve', 'type=FOOD'])('shows the guide tab for the address %s', query => {
+    const s = setup({ query, count: 3 });
+    expect(s.pages()[0].type).toBe('gonglve');
+    vi.runAllTimers();
+    expect(s.screen.current).toBe('strategy');
+    expect(document.querySelector('.tab.current')!.getAttribute('data-tab')).toBe('strategy');
+    expect(s.rows()).toEqual(titles('gonglve', 1, 3));
+    expect(s.numbers()).toEqual([]);
+  });
+
+  it('writes tab, last page and offset on every scroll, dropping first', () => {
+    const s = setup({ query: 'first=true' });
+    vi.runAllTimers();
+    s.platform.host.scrollTo(321);
+    expect(s.platform.host.address()).toBe(`${APP}jingdian.html?type=strategy&page=0&scroll=321`);
+  });
+});
+
+describe('tabs', () => {
+  it('a touch that starts on another tab starts its list, wherever it ends', () => {
+    const s = setup({ query: 'type=food&page=2&scroll=900' });
+    vi.runAllTimers();
+    touchTab('sight');
+    expect(s.rows()).toEqual([]);
+    expect([s.shown('err-box'), s.shown('waiting-box')]).toEqual([true, false]);
+    expect(s.platform.host.address()).toBe(`${APP}jingdian.html?type=sight`);
+    expect(s.pages()[1]).toMatchObject({ type: 'sight', resultSize: '10', page: '0' });
+    vi.runAllTimers();
+    expect(s.rows()).toEqual(titles('sight', 1, 10));
+    expect(s.platform.host.scrollY()).toBe(0);
+    expect(document.querySelector('.tab.current img')!.getAttribute('src')).toBe('../images/tab-sight-on.svg');
+  });
+
+  it('pressing the current tab changes nothing; a touch that starts elsewhere does nothing', () => {
+    const s = setup({ query: 'type=food' });
+    vi.runAllTimers();
+    touchTab('food');
+    document.getElementById('mvp-ul')!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    document.body.dispatchEvent(new Event('touchend', { bubbles: true }));
+    expect(s.pages()).toHaveLength(1);
+    expect(s.rows()).toHaveLength(10);
+  });
+
+  it('drops a page answer that arrives after another tab was picked', () => {
+    const s = setup({
+      query: 'type=food',
+      reply: f =>
+        f.get('type') === 'food' && f.get('page') === '1'
+          ? { status: 200, body: JSON.stringify({ list: [record('food', 11)] }), delayMs: 1000 }
+          : undefined,
+    });
+    vi.runAllTimers();
+    s.scrollToEnd();
+    touchTab('shop');
+    vi.runAllTimers();
+    expect(s.rows()).toEqual(titles('shop', 1, 10));
+    expect(s.numbers()).toEqual(range(1, 10));
+  });
+});
+
+describe('rows', () => {
+  const one = (kind: string, over: Record<string, unknown>) => ({
+    query: `type=${kind}`,
+    reply: () => ({ status: 200, body: JSON.stringify({ list: [{ ...record(kind, 1), ...over }] }) }),
+  });
+  const row = () => document.querySelector('#mvp-ul > li')!;
+
+  it('links both parts of a place row to its form-encoded detail address', () => {
+    const s = setup(one('sight', { url: 'abc' }));
+    vi.runAllTimers();
+    const links = row().querySelectorAll('a');
+    expect(links).toHaveLength(2);
+    (links[1] as HTMLElement).click();
+    expect(s.platform.host.opened).toEqual(['details.html?name=url%3Aabc&type=sight']);
+    expect(links[0].getAttribute('href')).toBe('details.html?name=url%3Aabc&type=sight');
+  });
+
+  it.each([
+    ['keeps a short title and its English name', '东京塔', 'Tokyo Tower', '东京塔', 'Tokyo Tower'],
+    ['drops the English name past width 24', '一二三四五六七八九十', 'Tokyo Tower', '一二三四五六七八九十', null],
+    ['cuts a title wider than 24', '一二三四五六七八九十一二三四五', 'X', '一二三四五六七八九十...', null],
+  ])('%s', (_, title, enName, shownTitle, shownEn) => {
+    setup(one('sight', { title, enName }));
+    vi.runAllTimers();
+    expect(row().querySelector('.row-title')!.textContent).toBe(shownTitle);
+    expect(row().querySelector('.row-en')?.textContent ?? null).toBe(shownEn);
+  });
+
+  it('shows a sight description as plain text, cut to width 120', () => {
+    setup(one('sight', { description: `<b>粗</b>${'长'.repeat(80)}` }));
+    vi.runAllTimers();
+    const desc = row().querySelector('.desc')!;
+    expect(desc.querySelector('b')).toBeNull();
+    expect(desc.textContent!.startsWith('<b>粗</b>长')).toBe(true);
+    expect(desc.textContent!.endsWith('...')).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], string]>([
+    ['tags around a "/"', { type: '寿司, / ,拉面,', avgConsume: '3000日元', businessDate: '11:00-22:00' }, ['寿司', '拉面'], '人均消费3000日元营业时间\u00a0\u00a011:00-22:00'],
+    ['only hours', { type: '拉面', businessDate: '全天' }, ['拉面'], '营业时间\u00a0\u00a0全天'],
+  ])('restaurant row with %s', (_, over, tags, lines) => {
+    setup(one('food', over));
+    vi.runAllTimers();
+    expect([...row().querySelectorAll('.tag')].map(t => t.textContent)).toEqual(tags);
+    expect([...row().querySelectorAll('.line')].map(l => l.textContent).join('')).toBe(lines);
+    expect(row().querySelector('.amount')?.tagName ?? 'B').toBe('B');
+  });
+
+  it('a restaurant without categories, spending and hours shows its description instead, as text cut to 60', () => {
+    setup(one('food', { type: '', description: `<i>x</i>${'长'.repeat(40)}` }));
+    vi.runAllTimers();
+    expect(row().querySelector('.tags')).toBeNull();
+    expect(row().querySelector('.desc')!.textContent).toBe(`<i>x</i>${'长'.repeat(28)}...`);
+  });
+
+  it('a shop shows its description as markup and one tag per entry, empty ones too', () => {
+    setup(one('shop', { description: `<i>药妆</i>${'长'.repeat(30)}`, type: '' }));
+    vi.runAllTimers();
+    const desc = row().querySelector('.desc')!;
+    expect(desc.textContent).toBe(`药妆${'长'.repeat(16)}...`);
+    expect([...row().querySelectorAll('.tag')].map(t => t.textContent)).toEqual(['']);
+  });
+
+  it('holds the poi in a hidden distance label over the thumbnail', () => {
+    setup(one('food', { poi: '35.7,139.8' }));
+    vi.runAllTimers();
+    const label = row().querySelector('.thumb .distance-label') as HTMLElement;
+    expect([label.hidden, label.textContent]).toEqual([true, '35.7,139.8']);
+  });
+
+  it('builds guide cards of the window width less 20 at 16:9, with a date badge and the placeholder for no photo', () => {
+    const s = setup(one('gonglve', { photo: '', date: '2015-08-06', url: 'http://a.test/x' }));
+    s.platform.host.setWindowSize(340, WINDOW_H);
+    vi.runAllTimers();
+    const card = row();
+    expect((card.querySelector('a') as HTMLElement).style.height).toBe('180px');
+    expect(card.querySelector('img')!.getAttribute('src')).toBe('../images/load2.jpg');
+    expect([...card.querySelectorAll('.date-badge span')].map(n => n.textContent)).toEqual(['2015', '06/', '8月']);
+    (card.querySelector('a') as HTMLElement).click();
+    expect(s.platform.host.opened).toEqual(['strategy.html?name=url%3Ahttp%3A%2F%2Fa.test%2Fx']);
+  });
+});
+
+describe('back key and back to top', () => {
+  it.each([
+    [2000, [true, true], 1],
+    [4000, [true, false, true], 0],
+  ])('two presses %i ms apart: toast seen %j, quit %i time(s)', (gapMs, toastSeen, quits) => {
+    const s = setup();
+    const seen: boolean[] = [];
+    const look = () => seen.push(document.querySelector('.toast')?.textContent === '再按一次退出Qelvano');
+    s.platform.host.pressBack();
+    look();
+    vi.advanceTimersByTime(gapMs);
+    if (gapMs > 3000) look();
+    s.platform.host.pressBack();
+    look();
+    expect(seen).toEqual(toastSeen);
+    expect(s.platform.host.quitCalled).toBe(quits);
+    expect(s.platform.host.leftByBack).toBe(0);
+  });
+
+  it('removes the toast after 3000 ms', () => {
+    const s = setup();
+    s.platform.host.pressBack();
+    expect(document.querySelector('.toast')).not.toBeNull();
+    vi.advanceTimersByTime(3000);
+    expect(document.querySelector('.toast')).toBeNull();
+    expect(s.screen.clickTime).toBe(false);
+  });
+
+  it('shows the button past one window height and moves to the top in 15 steps 30 ms apart', () => {
+    const s = setup({ query: 'type=food' });
+    vi.runAllTimers();
+    s.platform.host.scrollTo(1500);
+    expect(s.shown('scroll-top')).toBe(true);
+    const offsets: number[] = [];
+    s.platform.host.onScroll(() => offsets.push(s.platform.host.scrollY()));
+    document.getElementById('scroll-top')!.click();
+    expect(offsets).toEqual([1400]);
+    vi.advanceTimersByTime(29);
+    expect(offsets).toHaveLength(1);
+    vi.advanceTimersByTime(30 * 14);
+    expect(offsets).toHaveLength(15);
+    expect(Math.abs(offsets[14])).toBeLessThan(0.1);
+    vi.runAllTimers();
+    expect(offsets).toHaveLength(15);
+    expect(s.shown('scroll-top')).toBe(false);
+  });
+});
+
+describe('first start', () => {
+  it.each([
+    ['first=true', 2],
+    ['first=', 0],
+    ['type=food', 0],
+  ])('with %s sends the device report and starts the probe (%i requests)', (query, expected) => {
+    const s = setup({ query });
+    const gets = s.platform.http.requests.filter(r => r.method === 'GET' && !r.url.includes('/data/?'));
+    expect(gets).toHaveLength(expected);
+    if (expected) {
+      expect(gets[0].url).toMatch(/\/voreledit\/mvpinfo\?flag=11&name=fake-device-id,browser,1\.0&_=\d+$/);
+      expect(gets[1].url.startsWith(`${appSettings.mapsMainOrigin}/maps/api/staticmap`)).toBe(true);
+    }
+    expect(s.pages()).toHaveLength(1);
+  });
+});
