@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startPictureHost } from '../../../../services/pictures/index.ts';
+import type { RunningService } from '../../../../services/shared/http.ts';
+import { rawGet, standInSettings } from './standInSettings.ts';
+
+describe('startPictureHost', () => {
+  const settings = standInSettings();
+  const datasetDir = join(settings.dataDir, 'dataset');
+  let host: RunningService;
+
+  beforeAll(async () => {
+    mkdirSync(datasetDir);
+    writeFileSync(
+      join(datasetDir, 'sights.json'),
+      JSON.stringify([
+        {
+          photos: ['sight/tower-tokyo-1-64x48.jpg'],
+          photoSet: ['set/garden-x-1-40x60.jpg'],
+          comments: [{ userPhoto: 'user/avatar-li-24x24.jpg' }],
+        },
+      ]),
+    );
+    writeFileSync(
+      join(datasetDir, 'articles.json'),
+      JSON.stringify([{ photo: 'article/street-a-1-50x30.jpg', content: '<p><img src="http://img3.qelvano.test/article/sushi-b-2-30x30.jpg"></p>' }]),
+    );
+    writeFileSync(join(datasetDir, 'shops.json'), '{ half written');
+    host = await startPictureHost({ settings, datasetDir });
+  });
+  afterAll(async () => {
+    await host.close();
+    settings.cleanUp();
+  });
+
+  it.each([
+    ['/sight/temple-sensoji-1-1200x800.jpg', 'jpeg', 1200, 800],
+    ['/food/ramen-ichiran-2-300x300.jpg', 'jpeg', 300, 300],
+    ['/user/avatar-wang-120x120.jpg', 'jpeg', 120, 120],
+    ['/shop/nosuchmotif-x-90x40.jpg', 'jpeg', 90, 40],
+    ['/marker/wide-food-121x48.png', 'png', 121, 48],
+    ['/marker/pin-shop-37x48.png', 'png', 37, 48],
+    ['/markers/me.png', 'png', 40, 40],
+    ['/markers/pin-sight.png', 'png', 37, 48],
+  ])('draws %s as %s at %d × %d', async (path, format, width, height) => {
+    const res = await fetch(host.origin + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect(meta).toMatchObject({ format, width, height });
+  });
+
+  it('keeps marker pictures transparent around the pin', async () => {
+    const res = await fetch(`${host.origin}/marker/pin-sight-37x48.png`);
+    const { data, info } = await sharp(Buffer.from(await res.arrayBuffer())).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect(info.channels).toBe(4);
+    expect(data[3]).toBe(0);
+  });
+
+  it('draws the same picture for the same path every time and a different one for another path', async () => {
+    const get = async (path: string) => Buffer.from(await (await fetch(host.origin + path)).arrayBuffer());
+    const first = await get('/sight/park-ueno-1-160x90.jpg');
+    expect(existsSync(join(settings.dataDir, 'pictures', 'sight', 'park-ueno-1-160x90.jpg'))).toBe(true);
+    expect((await get('/sight/park-ueno-1-160x90.jpg')).equals(first)).toBe(true);
+    expect((await get('/sight/park-ueno-2-160x90.jpg')).equals(first)).toBe(false);
+  });
+
+  it.each([
+    ['/sight/temple-1200x800.jpg', 400],
+    ['/sight/temple-a-0x10.jpg', 400],
+    ['/sight/temple-a-4001x10.jpg', 400],
+    ['/sight/temple-a-10x10.gif', 400],
+    ['/sight/Temple-a-10x10.jpg', 400],
+    ['/sight/../../etc/passwd', 400],
+    ['/sight/..%2f..%2fetc%2fpasswd', 400],
+    ['/sight/a/temple-a-10x10.jpg', 400],
+    ['/secret/temple-a-10x10.jpg', 404],
+    ['/markers/other.png', 404],
+  ])('refuses %s with %d and a JSON error', async (path, status) => {
+    const res = await rawGet(host.origin, path);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toHaveProperty('error');
+  });
+
+  it('draws every picture the dataset names at start, skipping a file that does not parse', async () => {
+    const drawn = ['sight/tower-tokyo-1-64x48.jpg', 'set/garden-x-1-40x60.jpg', 'user/avatar-li-24x24.jpg', 'article/street-a-1-50x30.jpg', 'article/sushi-b-2-30x30.jpg'];
+    await vi.waitFor(() => {
+      for (const file of drawn) expect(existsSync(join(settings.dataDir, 'pictures', file)), file).toBe(true);
+    }, { timeout: 10_000 });
+  });
+});
