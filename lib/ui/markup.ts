@@ -1,16 +1,23 @@
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
 
-/** Formatting, links, pictures and tables; no scripts, frames, forms, embeds or style sheets. */
-const ALLOWED_TAGS = [
+/** Formatting, links, pictures and tables; every other element is unwrapped to its contents. */
+const ALLOWED_TAGS = new Set([
   'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'center', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em',
   'figcaption', 'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark',
   'ol', 'p', 'pre', 'q', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
   'thead', 'tr', 'u', 'ul',
-];
+]);
+/** Elements that go with everything inside them: active content, frames, forms, style sheets. */
+const DROPPED_TAGS = new Set([
+  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button',
+  'textarea', 'select', 'option', 'noscript', 'noembed', 'noframes', 'template', 'link', 'meta', 'base',
+  'title', 'xmp', 'plaintext', 'audio', 'video', 'canvas', 'svg', 'math', 'dialog',
+]);
 // No `id` or `name`: content must not shadow the screens' own element ids.
-const ALLOWED_ATTR = ['class', 'src', 'href', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'color', 'style'];
-
-const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false };
+const ALLOWED_ATTR = new Set(['class', 'src', 'href', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'color', 'style']);
+const URL_ATTR = new Set(['src', 'href']);
+const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 /** Inline style properties that format text and cannot move a box over the page. */
 const SAFE_STYLE_PROPERTIES = new Set([
@@ -35,27 +42,77 @@ export function safeInlineStyle(style: string): string {
   return kept.join('; ');
 }
 
-const purifiers = new WeakMap<Window, DOMPurify>();
-
-function purifierFor(win: Window): DOMPurify {
-  let purifier = purifiers.get(win);
-  if (!purifier) {
-    // A window type from the DOM library lacks only the optional Trusted Types member that DOMPurify names.
-    purifier = createDOMPurify(win as unknown as WindowLike);
-    purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-      if (data.attrName !== 'style') return;
-      data.attrValue = safeInlineStyle(data.attrValue);
-      if (!data.attrValue) data.keepAttr = false;
-    });
-    purifiers.set(win, purifier);
-  }
-  return purifier;
+/** Whether an address is relative or uses a scheme that cannot run code. */
+function isSafeUrl(value: string): boolean {
+  // Browsers ignore white space and control characters inside a scheme ("java\tscript:").
+  // eslint-disable-next-line no-control-regex
+  const compact = value.replace(/[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g, '');
+  const scheme = /^([a-z][a-z\d+.-]*):/i.exec(compact);
+  return !scheme || SAFE_SCHEMES.has(scheme[1].toLowerCase());
 }
 
-/** Sanitised form of markup from the content service, for the window `win`. */
+/** Applies the allowlists to a parsed, inert tree, in place. */
+function cleanTree(parent: ParentNode): void {
+  for (const node of Array.from(parent.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE) continue;
+    if (node.nodeType !== Node.ELEMENT_NODE) {
+      node.parentNode?.removeChild(node);
+      continue;
+    }
+    const element = node as Element;
+    const tag = element.localName.toLowerCase();
+    if (element.namespaceURI !== HTML_NS || DROPPED_TAGS.has(tag)) {
+      element.remove();
+      continue;
+    }
+    cleanTree(element);
+    if (!ALLOWED_TAGS.has(tag)) {
+      element.replaceWith(...Array.from(element.childNodes));
+      continue;
+    }
+    for (const { name, value } of Array.from(element.attributes)) {
+      const lower = name.toLowerCase();
+      if (!ALLOWED_ATTR.has(lower) || (URL_ATTR.has(lower) && !isSafeUrl(value))) element.removeAttribute(name);
+      else if (lower === 'style') {
+        const style = safeInlineStyle(value);
+        if (style) element.setAttribute(name, style);
+        else element.removeAttribute(name);
+      }
+    }
+  }
+}
+
+const PURIFY_CONFIG: Config = { ALLOWED_TAGS: [...ALLOWED_TAGS], ALLOWED_ATTR: [...ALLOWED_ATTR], ALLOW_DATA_ATTR: false };
+const PROBE_IN = '<div class="x"><b>t</b><img src="a.png" onerror="1"></div><script>1</script>';
+const PROBE_OUT = '<div class="x"><b>t</b><img src="a.png"></div>';
+
+/** DOMPurify for a window, or null where it does not work as in browsers (checked once with a probe). */
+const purifiers = new WeakMap<Window, DOMPurify | null>();
+function purifierFor(win: Window): DOMPurify | null {
+  if (!purifiers.has(win)) {
+    // The DOM library's window type lacks only the optional Trusted Types member that DOMPurify names.
+    const purifier = createDOMPurify(win as unknown as WindowLike);
+    // Test DOMs mis-walk DOMPurify's trees (unwrapping allowed elements, keeping handlers), so
+    // there the allowlist pass alone does the work.
+    const works = purifier.isSupported && purifier.sanitize(PROBE_IN, PURIFY_CONFIG) === PROBE_OUT;
+    purifiers.set(win, works ? purifier : null);
+  }
+  return purifiers.get(win) ?? null;
+}
+
+/**
+ * Sanitised form of markup from the content service: formatting, classes, links and pictures
+ * stay; scripts, handlers, javascript: addresses, frames, forms and overlaying styles go.
+ */
 export function sanitizeMarkup(html: string | number | null | undefined, win: Window = window): string {
   if (html === null || html === undefined || html === '') return '';
-  return purifierFor(win).sanitize(String(html), CONFIG) as string;
+  const purifier = purifierFor(win);
+  const first = purifier ? (purifier.sanitize(String(html), PURIFY_CONFIG) as string) : String(html);
+  // A template's contents are inert: parsing them runs nothing and loads nothing.
+  const template = win.document.createElement('template');
+  template.innerHTML = first;
+  cleanTree(template.content);
+  return template.innerHTML;
 }
 
 /** Inserts markup from the content service into `element`, sanitised: it renders, nothing in it runs. */
