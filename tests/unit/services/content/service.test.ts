@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { request } from 'node:http';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CENTRE, K, startWith, type Started } from './fixture.ts';
+
+let s: Started;
+beforeAll(async () => {
+  s = await startWith();
+});
+afterAll(() => s.stop());
+
+const ENDPOINT = '/voreledit/mvpinfo';
+
+/** A raw request, so that bodies and methods fetch would refuse can be sent. */
+function raw(method: string, path: string, body = '', headers: Record<string, string | number> = {}) {
+  return new Promise<{ status: number; body: any; headers: Record<string, unknown> }>((resolve, reject) => {
+    const req = request(`${s.service.origin}${path}`, { method, headers }, res => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', chunk => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const place = `url:${K.tower}`;
+
+describe('bad input', () => {
+  it.each([
+    ['no flag', 'type=sight'],
+    ['an unknown flag', 'flag=12'],
+    ['a flag that is no number', 'flag=abc'],
+    ['kind 1 without page', 'flag=1&type=sight&name=东京&resultSize=10'],
+    ['kind 1 with a negative page', 'flag=1&type=sight&name=东京&resultSize=10&page=-1'],
+    ['kind 1 with a fractional page', 'flag=1&type=sight&name=东京&resultSize=10&page=1.5'],
+    ['kind 1 with a non-numeric resultSize', 'flag=1&type=sight&name=东京&resultSize=ten&page=0'],
+    ['kind 1 with an unknown type', 'flag=1&type=hotel&name=东京&resultSize=10&page=0'],
+    ['kind 1 without name', 'flag=1&type=sight&resultSize=10&page=0'],
+    ['kind 2 without the url: prefix', `flag=2&type=sight&name=${K.tower}`],
+    ['kind 2 with "url:" alone', 'flag=2&type=sight&name=url:'],
+    ['kind 4 of a guide article', `flag=4&type=gonglve&name=url:${K.article1}`],
+    ['kind 5 without radius', `flag=5&latitude=${CENTRE.latitude}&longitude=${CENTRE.longitude}`],
+    ['kind 5 with an empty longitude', `flag=5&latitude=35&longitude=&radius=1000`],
+    ['kind 5 with a latitude out of range', 'flag=5&latitude=95&longitude=139&radius=1000'],
+    ['kind 5 with a negative radius', 'flag=5&latitude=35&longitude=139&radius=-5'],
+    ['kind 5 with radius Infinity', 'flag=5&latitude=35&longitude=139&radius=Infinity'],
+    ['kind 5 with an unknown type', 'flag=5&latitude=35&longitude=139&radius=1000&type=gonglve'],
+    ['kind 6 without name', 'flag=6'],
+    ['kind 8 without category', 'flag=8&type=food&latitude=35&longitude=139&radius=1000&resultSize=10&page=0'],
+    ['kind 9 without the url: prefix', 'flag=9&type=sight&name=abc,'],
+    ['a broken percent escape', 'flag=6&name=%E4%B8'],
+    ['a stray percent sign', 'flag=6&name=100%'],
+    ['kind 11 as a POST', 'flag=11&name=a,b,c'],
+  ])('answers %s with a 4xx JSON error', async (_name, body) => {
+    const res = await raw('POST', ENDPOINT, body, form);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body.error).toBeTypeOf('string');
+  });
+
+  it('answers an oversized body with 413', async () => {
+    const res = await raw('POST', ENDPOINT, `flag=6&name=${'a'.repeat(70 * 1024)}`, form);
+    expect(res.status).toBe(413);
+  });
+
+  it.each([
+    ['another path', 'POST', '/voreledit/other', 404],
+    ['the site root', 'GET', '/', 404],
+    ['PUT', 'PUT', ENDPOINT, 405],
+    ['DELETE', 'DELETE', ENDPOINT, 405],
+    ['a GET of another kind', 'GET', `${ENDPOINT}?flag=2&type=sight&name=${place}`, 405],
+  ])('refuses %s', async (_name, method, path, status) => {
+    expect((await raw(method, path)).status).toBe(status);
+  });
+
+  it('caps a huge resultSize instead of refusing it', async () => {
+    const res = await s.post({ flag: 1, type: 'sight', name: '东京', resultSize: 1e9, page: 0 });
+    expect(res.status).toBe(200);
+    expect(res.body.list).toHaveLength(4);
+  });
+
+  it('keeps answering after all of that', async () => {
+    const res = await s.post({ flag: 2, type: 'sight', name: place });
+    expect(res.body.title).toBe('东京塔');
+  });
+});
+
+describe('form decoding', () => {
+  it('reads "+" as a space and takes the fields of the query string too', async () => {
+    const res = await raw('POST', `${ENDPOINT}?flag=7`, 'name=Tokyo+Tower', form);
+    expect(res.status).toBe(200);
+    // No place is named "Tokyo Tower" in Chinese, so the English substring match finds it.
+    expect(res.body.list[0].url).toBe(K.tower);
+  });
+});
+
+describe('device report', () => {
+  it('stores id, platform and version of a GET with flag 11', async () => {
+    const res = await raw('GET', `${ENDPOINT}?flag=11&name=dev-1,iOS,9.3.2&_=1467000000000`);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ ok: true });
+    const db = new Database(join(s.dir, 'db', 'content.sqlite'), { readonly: true });
+    const rows = db.prepare('SELECT device_id, platform, version, time_ms FROM device_reports').all();
+    db.close();
+    expect(rows).toEqual([{ device_id: 'dev-1', platform: 'iOS', version: '9.3.2', time_ms: expect.any(Number) }]);
+  });
+
+  it('refuses a report without name', async () => {
+    expect((await raw('GET', `${ENDPOINT}?flag=11&_=1`)).status).toBe(400);
+  });
+});
+
+describe('CORS', () => {
+  it('lets pages of any origin read answers and errors', async () => {
+    const ok = await raw('POST', ENDPOINT, 'flag=6&name=塔', { ...form, Origin: 'http://127.0.0.1:8300' });
+    const bad = await raw('POST', ENDPOINT, 'flag=99', form);
+    expect(ok.headers['access-control-allow-origin']).toBe('*');
+    expect(bad.headers['access-control-allow-origin']).toBe('*');
+    const preflight = await raw('OPTIONS', ENDPOINT);
+    expect(preflight.status).toBe(204);
+  });
+});
