@@ -72,8 +72,25 @@ export function drawStaticMapSvg(req: StaticMapRequest): string {
   for (let ix = Math.floor(x0 / CELL); ix * CELL < x0 + w; ix++) {
     for (let iy = Math.floor(y0 / CELL); iy * CELL < y0 + h; iy++) {
       const hash = hashText(`${zoom}:${ix}:${iy}`);
-      const fill = hash % 100 < 9 ? '#c8e6b0' : hash % 7 === 0 ? '#ece7dd' : '#e6e2da';
-      body += `<rect x="${f(ix * CELL - x0 + 4)}" y="${f(iy * CELL - y0 + 4)}" width="${CELL - 8}" height="${CELL - 8}" rx="2" fill="${fill}"/>`;
+      const x = ix * CELL - x0 + 4;
+      const y = iy * CELL - y0 + 4;
+      const side = CELL - 8;
+      if (hash % 100 < 9) {
+        body += `<rect x="${f(x)}" y="${f(y)}" width="${side}" height="${side}" rx="2" fill="#c8e6b0"/>`;
+        continue;
+      }
+      body += `<rect x="${f(x)}" y="${f(y)}" width="${side}" height="${side}" rx="2" fill="#ebe7df"/>`;
+      // Buildings: the block split into two to four footprints, so the map is not a plain grid.
+      const columns = 1 + ((hash >>> 8) % 2);
+      const rows = 1 + ((hash >>> 12) % 2);
+      const bw = side / columns;
+      const bh = side / rows;
+      for (let c = 0; c < columns; c++) {
+        for (let r = 0; r < rows; r++) {
+          const shade = ['#dedad2', '#d9d4cb', '#e2ded6'][(hash >>> (16 + c * 2 + r)) % 3];
+          body += `<rect x="${f(x + c * bw + 2)}" y="${f(y + r * bh + 2)}" width="${f(bw - 4)}" height="${f(bh - 4)}" fill="${shade}"/>`;
+        }
+      }
     }
   }
   for (let band = Math.floor((y0 - 300) / 1024); band * 1024 < y0 + h + 300; band++) {
