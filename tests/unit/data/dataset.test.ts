@@ -31,8 +31,8 @@ const PLACE_FILES: PlaceFile[] = [
   { file: 'shops.json', kind: 'shop', minCount: 30, minCategories: 6 },
 ];
 
-const placesByFile = new Map(PLACE_FILES.map((f) => [f.file, load<DatasetPlace>(f.file)]));
-const allPlaces = [...placesByFile.values()].flatMap((list) => list ?? []);
+const placesByFile = new Map(PLACE_FILES.map(f => [f.file, load<DatasetPlace>(f.file)]));
+const allPlaces = [...placesByFile.values()].flatMap(list => list ?? []);
 const articles = load<DatasetArticle>('articles.json');
 
 const KEY = /^[0-9a-f]{32}$/;
@@ -103,17 +103,17 @@ function placeProblems(place: DatasetPlace, kind: PlaceKind): string[] {
   if (!/^(东京都|神奈川县|千叶县|埼玉县)/.test(place.address)) problems.push(`address ${place.address}`);
 
   for (const field of ['traffic', 'tips'] as const) {
-    if (segments(place[field]).some((s) => !s.trim())) problems.push(`${field} has an empty item`);
+    if (segments(place[field]).some(s => !s.trim())) problems.push(`${field} has an empty item`);
   }
 
   if (!Array.isArray(place.photos) || place.photos.length === 0) problems.push('no photos');
-  else place.photos.forEach((p) => problems.push(...pictureProblems(p, kind)));
+  else place.photos.forEach(p => problems.push(...pictureProblems(p, kind)));
   if (!Array.isArray(place.photoSet)) problems.push('photoSet is not a list');
-  else place.photoSet.forEach((p) => problems.push(...pictureProblems(p, 'set')));
+  else place.photoSet.forEach(p => problems.push(...pictureProblems(p, 'set')));
   if (place.dishPhotos !== undefined) {
     if (kind !== 'food') problems.push('dishPhotos outside a restaurant');
     else if (!Array.isArray(place.dishPhotos)) problems.push('dishPhotos is not a list');
-    else place.dishPhotos.forEach((p) => problems.push(...pictureProblems(p, 'food')));
+    else place.dishPhotos.forEach(p => problems.push(...pictureProblems(p, 'food')));
   }
 
   if (!Array.isArray(place.comments) || place.comments.length < 2 || place.comments.length > 4) {
@@ -147,7 +147,7 @@ function kindProblems(place: DatasetPlace, kind: PlaceKind): string[] {
     if (!place[field]) problems.push(`${field} is empty`);
   }
   const kinds = place.type.split(',');
-  if (kinds.length > 3 || kinds.some((k) => !k.trim())) problems.push(`type ${place.type}`);
+  if (kinds.length > 3 || kinds.some(k => !k.trim())) problems.push(`type ${place.type}`);
   for (const field of ['traffic', 'tips'] as const) {
     const n = segments(place[field]).length;
     if (n < 2 || n > 4) problems.push(`${field} has ${n} items, not 2 to 4`);
@@ -156,14 +156,15 @@ function kindProblems(place: DatasetPlace, kind: PlaceKind): string[] {
   const length = plainText(place.description).length;
   if (length < 80 || length > 200) problems.push(`description of ${length} characters`);
   const set = place.photoSet;
-  const wanted = place.url === BANNER_SIGHT_KEY ? set.length === 40 : set.length === 0 || (set.length >= 6 && set.length <= 15);
+  const wanted =
+    place.url === BANNER_SIGHT_KEY ? set.length === 40 : set.length === 0 || (set.length >= 6 && set.length <= 15);
   if (!wanted) problems.push(`photo set of ${set.length}`);
   if (set.length && new Set(set.map(sizeOf)).size < 3) problems.push('photo set of one shape');
   return problems;
 }
 
 function problemsOf<T>(records: T[], label: (r: T) => string, check: (r: T) => string[]) {
-  return records.flatMap((r) => check(r).map((p) => `${label(r)}: ${p}`));
+  return records.flatMap(r => check(r).map(p => `${label(r)}: ${p}`));
 }
 
 for (const spec of PLACE_FILES) {
@@ -173,19 +174,19 @@ for (const spec of PLACE_FILES) {
 
     it(`holds at least ${spec.minCount} places across at least ${spec.minCategories} categories`, () => {
       expect(list.length).toBeGreaterThanOrEqual(spec.minCount);
-      const categories = new Set(list.flatMap((p) => p.type.split(',').map((t) => t.trim())));
+      const categories = new Set(list.flatMap(p => p.type.split(',').map(t => t.trim())));
       categories.delete('');
       categories.delete('/');
       expect(categories.size).toBeGreaterThanOrEqual(spec.minCategories);
     });
 
     it('gives every record every field in its form, with pictures named by motif and size', () => {
-      expect(problemsOf(list, (p) => p.title, (p) => placeProblems(p, spec.kind))).toEqual([]);
+      expect(problemsOf(list, p => p.title, p => placeProblems(p, spec.kind))).toEqual([]);
     });
 
     it('writes traffic lines and tips as "###"-separated items', () => {
-      expect(list.some((p) => p.traffic.includes('###'))).toBe(true);
-      expect(list.some((p) => p.tips.includes('###'))).toBe(true);
+      expect(list.some(p => p.traffic.includes('###'))).toBe(true);
+      expect(list.some(p => p.tips.includes('###'))).toBe(true);
     });
   });
 }
@@ -194,14 +195,14 @@ describe.skipIf(!placesByFile.get('sights.json'))('sights.json photo sets', () =
   const sights = placesByFile.get('sights.json') ?? [];
 
   it('gives the banner sight, Senso-ji, a set of exactly 40 photos of mixed shapes', () => {
-    const sight = sights.find((s) => s.url === BANNER_SIGHT_KEY);
+    const sight = sights.find(s => s.url === BANNER_SIGHT_KEY);
     expect(sight?.title).toBe('浅草寺');
     expect(sight?.photoSet).toHaveLength(40);
     expect(new Set(sight?.photoSet.map(sizeOf)).size).toBeGreaterThanOrEqual(5);
   });
 
   it('gives most sights a photo set and leaves a few without one', () => {
-    const withSet = sights.filter((s) => s.photoSet.length > 0).length;
+    const withSet = sights.filter(s => s.photoSet.length > 0).length;
     expect(withSet).toBeGreaterThan(sights.length / 2);
     expect(withSet).toBeLessThan(sights.length);
   });
@@ -209,7 +210,7 @@ describe.skipIf(!placesByFile.get('sights.json'))('sights.json photo sets', () =
 
 describe('record keys', () => {
   it('are unique across places and articles', () => {
-    const keys = [...allPlaces.map((p) => p.url), ...(articles ?? []).map((a) => a.url)];
+    const keys = [...allPlaces.map(p => p.url), ...(articles ?? []).map(a => a.url)];
     const repeated = keys.filter((k, i) => keys.indexOf(k) !== i);
     expect(repeated).toEqual([]);
   });
@@ -251,7 +252,7 @@ function articleProblems(article: DatasetArticle): string[] {
     if (!maker) problems.push(`picture off the maker's hosts: ${tag}`);
     else problems.push(...pictureProblems(maker[1], 'article'));
   }
-  const known = new Set(allPlaces.map((p) => p.url));
+  const known = new Set(allPlaces.map(p => p.url));
   for (const key of article.places ?? []) if (!known.has(key)) problems.push(`unknown place ${key}`);
   return problems;
 }
@@ -261,7 +262,7 @@ describe.skipIf(!articles)('articles.json', () => {
 
   it('holds 12 guide articles, each complete, with a styled body and maker-host pictures', () => {
     expect(list).toHaveLength(12);
-    expect(problemsOf(list, (a) => a.title, articleProblems)).toEqual([]);
+    expect(problemsOf(list, a => a.title, articleProblems)).toEqual([]);
   });
 
   it.each<[string, RegExp]>([
@@ -272,12 +273,12 @@ describe.skipIf(!articles)('articles.json', () => {
     ['an upper-case picture tag', /<IMG SRC="http:\/\//],
     ['a secure-scheme picture on a maker host', /<img src="https:\/\/img1\.qelvano\.test\//],
   ])('contain somewhere %s', (_, pattern) => {
-    expect(list.some((a) => pattern.test(a.content))).toBe(true);
+    expect(list.some(a => pattern.test(a.content))).toBe(true);
   });
 
   it('have keys of both forms and dates written with leading zeros', () => {
-    expect(list.some((a) => KEY.test(a.url))).toBe(true);
-    expect(list.some((a) => a.url.startsWith('http://'))).toBe(true);
-    expect(list.some((a) => /-0\d-|-0\d$/.test(a.date))).toBe(true);
+    expect(list.some(a => KEY.test(a.url))).toBe(true);
+    expect(list.some(a => a.url.startsWith('http://'))).toBe(true);
+    expect(list.some(a => /-0\d-|-0\d$/.test(a.date))).toBe(true);
   });
 });
