@@ -109,14 +109,26 @@ export const temple: Scene = (w, h, r) => {
 export const shrine: Scene = (w, h, r) => {
   const base = h * 0.8;
   const u = Math.min(w, h * 1.3);
+  const cx = w * between(r, 0.35, 0.65);
+  const autumn = r() < 0.3;
+  let trees = '';
+  for (let i = 0, count = intBetween(r, 2, 5); i < count; i++) {
+    const x = (i / Math.max(1, count - 1)) * w + between(r, -0.05, 0.05) * w;
+    trees += tree(x, base, h * between(r, 0.4, 0.6), autumn && i % 2 ? '#e07b39' : pick(r, GREENS));
+  }
+  let lanterns = '';
+  for (const side of [-1, 1]) {
+    const x = cx + side * u * between(r, 0.38, 0.45);
+    lanterns += rect(x - u * 0.015, h * 0.78, u * 0.03, h * 0.14, '#9a9a94') + rect(x - u * 0.035, h * 0.74, u * 0.07, h * 0.05, '#f2e3a1') + poly([[x - u * 0.05, h * 0.745], [x + u * 0.05, h * 0.745], [x, h * 0.71]], '#85857f');
+  }
   return (
     sky(w, h, r) +
-    tree(w * 0.12, base, h * 0.5, GREENS[2]!) +
-    tree(w * 0.88, base, h * 0.55, GREENS[0]!) +
-    hall(w * 0.5, base, u * 0.5, h * 0.45, '#3d4a4f', '#f1e5cd', r) +
-    ground(w, h, base, '#cdbf9f') +
-    rect(w * 0.47, base, w * 0.06, h - base, '#b9ab8c') +
-    torii(w * 0.5, h * 0.97, u * 0.62, h * 0.7, '#e0452b')
+    trees +
+    hall(cx + between(r, -0.08, 0.08) * w, base, u * between(r, 0.45, 0.6), h * 0.45, pick(r, ['#3d4a4f', '#2f4f4a', '#5a4034']), '#f1e5cd', r) +
+    ground(w, h, base, pick(r, ['#cdbf9f', '#d8d2c4', '#c2b58f'])) +
+    rect(cx - w * 0.03, base, w * 0.06, h - base, '#b9ab8c') +
+    lanterns +
+    torii(cx, h * 0.97, u * between(r, 0.5, 0.65), h * between(r, 0.6, 0.72), pick(r, ['#e0452b', '#d9412b', '#ea5a2e']))
   );
 };
 
