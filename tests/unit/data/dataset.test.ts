@@ -77,7 +77,7 @@ const STRING_FIELDS = [
   'businessDate', 'address', 'tel', 'site', 'ticket', 'openDate', 'adviceDate', 'traffic', 'tips',
 ] as const;
 const REQUIRED_FIELDS = [
-  'url', 'title', 'enName', 'poi', 'description', 'shortDesc', 'type', 'address', 'traffic', 'tips',
+  'url', 'title', 'enName', 'poi', 'description', 'shortDesc', 'address', 'traffic', 'tips',
 ] as const;
 
 /** Everything a reviewer checks on any place record, as readable problems. */
@@ -139,9 +139,11 @@ function kindProblems(place: DatasetPlace, kind: PlaceKind): string[] {
   const problems: string[] = [];
   if (kind !== 'sight') {
     if (place.ticket || place.openDate) problems.push('ticket or openDate outside a sight');
-    if (!place.businessDate) problems.push('no businessDate');
+    // A record without categories and hours is kept on purpose: the lists show its description instead.
+    if (place.type.trim() && !place.businessDate) problems.push('no businessDate');
     return problems;
   }
+  if (!place.type.trim()) problems.push('type is empty');
   if (place.avgConsume || place.businessDate) problems.push('avgConsume or businessDate on a sight');
   for (const field of ['ticket', 'openDate', 'adviceDate'] as const) {
     if (!place[field]) problems.push(`${field} is empty`);
