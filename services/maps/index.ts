@@ -7,6 +7,7 @@ import { parseStaticMap, renderStaticMap } from './staticmap.ts';
 
 type HostName = 'main' | 'api' | 'cn';
 
+/** The three map hosts as one running service. */
 export interface RunningMapHosts extends RunningService {
   /** Each host's actual origin (they differ from the settings when started on port 0). */
   origins: Record<HostName, string>;

@@ -5,6 +5,7 @@ import { HttpError } from '../shared/http.ts';
 /** Largest static map side in pixels, as the provider allows. */
 export const MAX_MAP_SIDE = 640;
 
+/** A static map to draw: size in px, centre and marker in decimal degrees. */
 export interface StaticMapRequest {
   width: number;
   height: number;

@@ -44,6 +44,7 @@ export function makePictureStore(cacheDir: string) {
   };
 }
 
+/** Options of the picture host. */
 export interface PictureHostOptions {
   settings: Settings;
   /** Folder of the dataset files whose pictures are drawn at start; the repository's data/ by default. */

@@ -7,6 +7,7 @@ export type Folder = (typeof FOLDERS)[number];
 /** Largest side in pixels the host draws. */
 export const MAX_SIDE = 4000;
 
+/** A picture named by its request path, with its size in px. */
 export interface PictureName {
   folder: Folder;
   file: string;

@@ -3,6 +3,7 @@ import { HttpError } from '../shared/http.ts';
 /** Largest box side in pixels the service makes. */
 export const MAX_THUMB_SIDE = 4000;
 
+/** A resize request as read from its address. */
 export interface ThumbRequest {
   /** Crop to the exact box (cover, centred) rather than fit inside it. */
   crop: boolean;

@@ -23,13 +23,17 @@ export function makeRng(seedText: string): Rng {
   };
 }
 
+/** A number in [lo, hi). */
 export const between = (r: Rng, lo: number, hi: number): number => lo + r() * (hi - lo);
+/** A whole number from lo to hi, both included. */
 export const intBetween = (r: Rng, lo: number, hi: number): number => Math.floor(between(r, lo, hi + 1));
+/** One of the items. */
 export const pick = <T>(r: Rng, items: readonly T[]): T => items[Math.floor(r() * items.length)] as T;
 
 /** Rounds to one decimal so the markup stays short. */
 export const n = (v: number): string => String(Math.round(v * 10) / 10);
 
+/** SVG shapes; coordinates in px of the picture. */
 export const rect = (x: number, y: number, w: number, h: number, fill: string, extra = ''): string =>
   `<rect x="${n(x)}" y="${n(y)}" width="${n(Math.max(0, w))}" height="${n(Math.max(0, h))}" fill="${fill}" ${extra}/>`;
 export const circle = (cx: number, cy: number, r: number, fill: string, extra = ''): string =>
@@ -65,6 +69,7 @@ export function sky(w: number, h: number, r: Rng, id = 'sky'): string {
   return out;
 }
 
+/** A white cloud centred at (x, y), `s` its height. */
 export function cloud(x: number, y: number, s: number): string {
   const c = '#ffffff';
   return `<g opacity="0.85">${ellipse(x, y, s * 1.6, s * 0.55, c)}${circle(x - s * 0.5, y - s * 0.25, s * 0.55, c)}${circle(x + s * 0.35, y - s * 0.4, s * 0.7, c)}</g>`;
@@ -91,5 +96,6 @@ export function building(x: number, y: number, bw: number, bh: number, fill: str
   return out;
 }
 
+/** Palettes shared by the scenes. */
 export const GREENS = ['#4f9d55', '#63b25f', '#3f8a4a', '#78bf6a'];
 export const BUILDING_COLOURS = ['#d9dde3', '#b9c2cc', '#e8e0d2', '#a7b4c2', '#cfd6de', '#c9b9a6', '#9eabb8'];

@@ -30,6 +30,7 @@ const centre = (w: number, h: number) => ({ cx: w / 2, cy: h / 2, rr: Math.min(w
 
 const egg = (x: number, y: number, s: number): string => ellipse(x, y, s, s * 0.75, '#fdfbf3') + circle(x, y, s * 0.45, '#f4a623');
 
+/** A ramen bowl seen from above: noodles, pork, egg, nori, fish cake, spring onion. */
 export const ramen: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   let out = table(w, h, r) + bowl(cx, cy, rr, '#b3282d', pick(r, ['#e8c98f', '#d9a86a', '#c7874b']));
@@ -41,6 +42,7 @@ export const ramen: Scene = (w, h, r) => {
   return out;
 };
 
+/** Thick noodles in a light broth with tempura and fish cake. */
 export const udon: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   let out = table(w, h, r) + bowl(cx, cy, rr, '#2d2a28', '#d8b77a') + noodles(cx, cy, rr, '#f8f1de', rr * 0.09, r);
@@ -48,6 +50,7 @@ export const udon: Scene = (w, h, r) => {
   return out + rect(cx - rr * 0.45, cy + rr * 0.25, rr * 0.25, rr * 0.1, '#f6b8c8') + circle(cx - rr * 0.2, cy - rr * 0.35, rr * 0.08, '#6ab04c');
 };
 
+/** Cold soba on a bamboo tray with its dipping sauce. */
 export const soba: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   let out = table(w, h, r) + rect(cx - rr * 1.1, cy - rr * 0.8, rr * 1.5, rr * 1.6, '#3a2a22', 'rx="6"') + rect(cx - rr * 1.02, cy - rr * 0.72, rr * 1.34, rr * 1.44, '#d9c28f');
@@ -57,6 +60,7 @@ export const soba: Scene = (w, h, r) => {
   return out;
 };
 
+/** Two rows of nigiri on a wooden board with wasabi and ginger. */
 export const sushi: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   const bw = Math.min(w * 0.9, rr * 2.6);
@@ -76,6 +80,7 @@ export const sushi: Scene = (w, h, r) => {
   return out + ellipse(cx + bw * 0.42, cy + bh * 0.4, rr * 0.12, rr * 0.08, '#8cc63f') + ellipse(cx - bw * 0.42, cy + bh * 0.4, rr * 0.14, rr * 0.08, '#f6b8b0');
 };
 
+/** Rice and curry with vegetables on an oval plate. */
 export const curry: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   let out = table(w, h, r) + ellipse(cx, cy, rr * 1.3, rr, '#fbfaf7') + ellipse(cx - rr * 0.35, cy, rr * 0.6, rr * 0.65, '#fffdf6');
@@ -84,6 +89,7 @@ export const curry: Scene = (w, h, r) => {
   return out + circle(cx - rr * 0.5, cy - rr * 0.35, rr * 0.06, '#e64b3c');
 };
 
+/** Cutlet slices with shredded cabbage and lemon. */
 export const tonkatsu: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   let out = table(w, h, r) + plate(cx, cy, rr);
@@ -92,6 +98,7 @@ export const tonkatsu: Scene = (w, h, r) => {
   return out + path(`M${n(cx - rr * 0.6)},${n(cy + rr * 0.5)} a${n(rr * 0.15)},${n(rr * 0.15)} 0 0 1 ${n(rr * 0.3)},0 Z`, '#f7e26b');
 };
 
+/** Shrimp and vegetable tempura on paper. */
 export const tempura: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   let out = table(w, h, r) + circle(cx, cy, rr, '#2f2f2f') + circle(cx, cy, rr * 0.92, '#f7f3ea');
@@ -103,6 +110,7 @@ export const tempura: Scene = (w, h, r) => {
   return out + (r() < 0.5 ? circle(cx + rr * 0.1, cy + rr * 0.6, rr * 0.1, '#f3efe4') : '');
 };
 
+/** Meat slices on a round grill. */
 export const yakiniku: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   let out = table(w, h, r) + circle(cx, cy, rr, '#3b3b3b') + circle(cx, cy, rr * 0.88, '#222');
@@ -114,6 +122,7 @@ export const yakiniku: Scene = (w, h, r) => {
   return out + circle(cx, cy, rr * 0.16, '#7fb95b') + circle(cx + rr * 0.05, cy + rr * 0.05, rr * 0.08, '#f2c94c');
 };
 
+/** A beer, edamame and skewers on the table. */
 export const izakaya: Scene = (w, h, r) => {
   const u = Math.min(w, h);
   let out = table(w, h, r);
@@ -129,6 +138,7 @@ export const izakaya: Scene = (w, h, r) => {
   return out;
 };
 
+/** A lacquer tray of small dishes. */
 export const kaiseki: Scene = (w, h, r) => {
   const u = Math.min(w, h);
   const side = u * 0.86;
@@ -144,6 +154,7 @@ export const kaiseki: Scene = (w, h, r) => {
   return out;
 };
 
+/** Pastel sweets around a bean-paste cake. */
 export const sweets: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   let out = table(w, h, r) + plate(cx, cy, rr, '#f4efe6');
@@ -155,6 +166,7 @@ export const sweets: Scene = (w, h, r) => {
   return out + circle(cx, cy, rr * 0.18, '#8b4a2b') + circle(cx, cy, rr * 0.08, '#f6b8c8');
 };
 
+/** A latte with a heart in a cup on its saucer. */
 export const cafe: Scene = (w, h, r) => {
   const { cx, cy, rr } = centre(w, h);
   let out = table(w, h, r) + circle(cx, cy, rr * 0.9, '#f7f5f0') + circle(cx, cy, rr * 0.55, '#ffffff') + circle(cx, cy, rr * 0.46, '#7a4a2a');

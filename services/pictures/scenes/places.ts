@@ -154,6 +154,7 @@ function greenery(w: number, h: number, r: Rng, garden: boolean): string {
   }
   return out;
 }
+/** A park, or a garden with its bridge and lantern. */
 export const garden: Scene = (w, h, r) => greenery(w, h, r, true);
 export const park: Scene = (w, h, r) => greenery(w, h, r, false);
 
@@ -215,6 +216,7 @@ export const museum: Scene = (w, h, r) => {
   return out + rect(x0 - w * 0.03, base - h * 0.03, mw + w * 0.06, h * 0.03, '#bdb5a6') + ground(w, h, base, '#cfc7b5');
 };
 
+/** Castle walls over a moat with a white turret. */
 export const palace: Scene = (w, h, r) => {
   const water = h * 0.78;
   let out = sky(w, h, r);
@@ -241,6 +243,7 @@ export const bridge: Scene = (w, h, r) => {
   return out;
 };
 
+/** A river between cherry trees with a red footbridge. */
 export const river: Scene = (w, h, r) => {
   let out = sky(w, h, r) + skylineBand(w, h * 0.5, h * 0.32, r) + rect(0, h * 0.5, w, h * 0.5, '#7cbf6a');
   out += path(`M${n(w * 0.3)},${n(h * 0.5)} L${n(w * 0.7)},${n(h * 0.5)} Q${n(w * 0.9)},${n(h * 0.8)} ${n(w * 1.05)},${n(h)} L${n(-w * 0.05)},${n(h)} Q${n(w * 0.1)},${n(h * 0.8)} ${n(w * 0.3)},${n(h * 0.5)} Z`, '#4f9bd0');

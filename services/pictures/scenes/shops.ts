@@ -62,6 +62,7 @@ function storefront(w: number, h: number, r: Rng, facade: string): string {
   return out;
 }
 
+/** Shop interiors and shop fronts by kind of goods. */
 export const drugstore = shelves('boxes', '#fdfaf0', '#f6c445');
 export const electronics = shelves('screens', '#eef1f4', '#3b8ee0');
 export const books = shelves('books', '#f6efe2', '#2f6b4f');
