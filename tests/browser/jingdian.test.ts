@@ -1,0 +1,159 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { appUrl, currentParams, launchBrowser, openPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const home = (query: string) => appUrl(`screens/jingdian.html?${query}`);
+const rowCount = (page: Page) => page.locator('#mvp-ul > li').count();
+const numbers = (page: Page) => page.locator('#mvp-ul .row-num').allTextContents();
+const scrollY = async (page: Page) => Number(await page.evaluate('window.scrollY'));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+/** Waits until the address carries `params` (the address writer folds bursts, so it may lag a little). */
+async function waitForParams(page: Page, params: Record<string, string>) {
+  await expect.poll(() => currentParams(page), { timeout: WAIT_MS }).toMatchObject(params);
+}
+
+/** Answers the content service's list requests with `total` numbered rows of one record, paged as asked. */
+async function serveRows(page: Page, total: number, description = '一行介绍') {
+  await page.route(`${inject('settings').contentOrigin}/voreledit/mvpinfo`, async route => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    const size = Number(fields.get('resultSize'));
+    const start = Number(fields.get('page')) * size;
+    const list = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => ({
+      url: String(start + i).padStart(32, '0'),
+      title: `第${start + i + 1}家`,
+      enName: '',
+      photo: '',
+      poi: '',
+      score: 3,
+      description,
+      type: '',
+      avgConsume: '',
+      businessDate: '',
+    }));
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ list }) });
+  });
+}
+
+describe.each<PhoneOs>(['ios', 'android'])('home list on %s', os => {
+  it('rebuilds four pages in one request at the saved offset, then appends the fifth', async () => {
+    const { context, page } = await openPhone(browser, { os });
+    const requests: string[] = [];
+    page.on('request', r => {
+      if (r.url().endsWith('/voreledit/mvpinfo')) requests.push(r.postData() ?? '');
+    });
+    await page.goto(home('type=sight&page=3&scroll=1500'));
+    await expect.poll(() => rowCount(page)).toBe(40);
+    expect(await numbers(page)).toEqual(range(1, 40));
+    await expect.poll(() => scrollY(page)).toBe(1500);
+    expect(await page.locator('#err-box').isVisible()).toBe(false);
+    expect(await page.locator('.tab.current').getAttribute('data-tab')).toBe('sight');
+    expect(requests).toHaveLength(1);
+    expect(Object.fromEntries(new URLSearchParams(requests[0]))).toMatchObject({ type: 'sight', resultSize: '40', page: '0' });
+
+    await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
+    await expect.poll(() => requests.length).toBe(2);
+    expect(Object.fromEntries(new URLSearchParams(requests[1]))).toMatchObject({ resultSize: '10', page: '4' });
+    await expect.poll(async () => (await numbers(page)).at(-1)).not.toBe('40');
+    expect((await numbers(page))[40]).toBe('41');
+    // The address is written on scroll events, so the next one counts the appended page.
+    await page.evaluate('window.scrollBy(0, -50)');
+    await waitForParams(page, { type: 'sight', page: '4' });
+    await context.close();
+  });
+
+  it('gives every thumbnail a fixed 150 × 85 box and marks the Android layout only on Android', async () => {
+    const { context, page } = await openPhone(browser, { os });
+    await page.goto(home('type=sight'));
+    await expect.poll(() => rowCount(page)).toBe(10);
+    const box = await page.locator('#mvp-ul .thumb').first().boundingBox();
+    expect(box).toMatchObject({ width: 150, height: 85 });
+    const html = await page.evaluate('document.documentElement.className');
+    expect(String(html).includes('android')).toBe(os === 'android');
+    await context.close();
+  });
+});
+
+describe('home list', () => {
+  it('pages to the end: 99 rows, no waiting box, nothing more asked', async () => {
+    const { context, page } = await openPhone(browser);
+    await serveRows(page, 150);
+    let asked = 0;
+    page.on('request', r => void (r.url().endsWith('/voreledit/mvpinfo') && (asked += 1)));
+    await page.goto(home('type=food&page=7'));
+    await expect.poll(() => rowCount(page)).toBe(80);
+    for (const expected of [90, 99]) {
+      await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
+      await expect.poll(() => rowCount(page)).toBe(expected);
+    }
+    expect((await numbers(page)).at(-1)).toBe('99');
+    expect(await page.locator('#waiting-box').isVisible()).toBe(false);
+    await page.evaluate('window.scrollTo(0, 0)');
+    await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
+    await page.waitForTimeout(300);
+    expect(asked).toBe(3);
+    await context.close();
+  });
+
+  it('renders a shop description as markup without running what it carries', async () => {
+    const { context, page } = await openPhone(browser);
+    await serveRows(page, 1, '<b>药妆</b><img src="x" onerror="window.ran = 1">');
+    await page.goto(home('type=shop'));
+    await expect.poll(() => page.locator('#mvp-ul .desc b').textContent()).toBe('药妆');
+    expect(await page.locator('#mvp-ul .desc img').getAttribute('onerror')).toBeNull();
+    expect(await page.evaluate('window.ran')).toBeUndefined();
+    await context.close();
+  });
+
+  it('changes tabs on touch and comes back through the history to the same rows and offset', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(home('first=true'));
+    await expect.poll(() => page.locator('#mvp-ul .guide-card').count()).toBeGreaterThan(0);
+    await page.locator('[data-tab="sight"]').tap();
+    await expect.poll(() => page.locator('#mvp-ul .place-row').count()).toBe(10);
+    await waitForParams(page, { type: 'sight' });
+    expect(Object.keys(await currentParams(page))).toEqual(['type']);
+
+    await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
+    await expect.poll(() => rowCount(page)).toBe(20);
+    await page.evaluate('window.scrollTo(0, 1800)');
+    await waitForParams(page, { type: 'sight', page: '1', scroll: '1800' });
+    const titles = await page.locator('#mvp-ul .row-title').allTextContents();
+
+    const inView = Number(
+      await page.evaluate(`[...document.querySelectorAll('#mvp-ul .row-head')].findIndex(h => h.getBoundingClientRect().top > 200)`),
+    );
+    await page.locator('#mvp-ul .row-head').nth(inView).tap();
+    await page.waitForURL(/details\.html\?name=url%3A[0-9a-f]{32}&type=sight$/);
+    await page.goBack();
+    await page.waitForURL(/jingdian\.html\?type=sight&page=1&scroll=1800$/);
+    await expect.poll(() => rowCount(page)).toBe(20);
+    expect(await page.locator('#mvp-ul .row-title').allTextContents()).toEqual(titles);
+    await expect.poll(() => scrollY(page)).toBe(1800);
+    await context.close();
+  });
+
+  it('shows the toast on the first back and quits on a second within three seconds', async () => {
+    const { context, page } = await openPhone(browser);
+    // A plain browser quits by closing the window; record the attempt in case the browser refuses.
+    await page.addInitScript('window.close = (close => function () { window.quitAttempted = true; return close.call(window); })(window.close)');
+    await page.goto(home('type=sight'));
+    await expect.poll(() => rowCount(page)).toBe(10);
+    await page.goBack();
+    await expect(page.locator('.toast').textContent()).resolves.toBe('再按一次退出Qelvano');
+    expect(page.url()).toMatch(/jingdian\.html\?type=sight$/);
+    const closed = page.waitForEvent('close', { timeout: 3000 }).then(() => true, () => false);
+    await page.goBack().catch(() => null);
+    const quit = (await closed) || (page.isClosed() ? true : Boolean(await page.evaluate('window.quitAttempted')));
+    expect(quit).toBe(true);
+    await context.close();
+  });
+});
