@@ -35,6 +35,12 @@ function link(className: string, url: string, open: (url: string) => void): HTML
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+// Most titles hold no markup at all; those skip the sanitiser, which costs about a millisecond per row.
+function setRich(node: HTMLElement, html: string): void {
+  if (/[<&]/.test(html)) setMarkup(node, html);
+  else node.textContent = html;
+}
+
 function tagLine(entries: string[]): HTMLElement {
   const line = el('div', 'tags');
   for (const entry of entries) line.append(el('span', 'tag', entry));
@@ -68,7 +74,7 @@ function buildPlaceText(kind: PlaceKind, record: PlaceRecord, { vorelUtils: vu }
     if (businessDate !== '') block.append(line('营业时间\u00a0\u00a0', vu.cutLength(businessDate, 60)));
   } else {
     const desc = el('p', 'desc');
-    setMarkup(desc, vu.cutLength(description, 40));
+    setRich(desc, vu.cutLength(description, 40));
     block.append(desc, tagLine(entries.filter(entry => entry !== '/')));
   }
   return block;
@@ -89,11 +95,11 @@ export function BuildPlaceRow(kind: PlaceKind, record: PlaceRecord, number: numb
   const enName = text(record.enName);
   const head = link('row-head', url, deps.open);
   const name = el('span', 'row-title');
-  setMarkup(name, vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title);
+  setRich(name, vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title);
   head.append(el('span', 'row-num', String(number)), name);
   if (vu.strLen(title) + vu.strLen(enName) <= TITLE_MAX) {
     const en = el('span', 'row-en');
-    setMarkup(en, enName);
+    setRich(en, enName);
     head.append(en);
   }
   head.append(buildStars(Number(record.score) || 0));
@@ -137,7 +143,7 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
     el('span', 'badge-month', month === '' ? '' : `${Number(month)}月`),
   );
   const title = el('span', 'guide-title');
-  setMarkup(title, text(record.title));
+  setRich(title, text(record.title));
 
   a.append(img, badge, title);
   card.append(a);
