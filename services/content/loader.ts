@@ -139,8 +139,7 @@ function importAll(db: Db, data: Dataset): void {
     VALUES (@id, @url, @kind, @rank, @title, @enName, @poi, @lat, @lng, @score, @description, @shortDesc, @type,
     @avgConsume, @businessDate, @address, @tel, @site, @ticket, @openDate, @adviceDate, @traffic, @tips,
     @hasCategory, @photos, @dishPhotos, @photoSet)`);
-  const insertGeo = db.prepare(`INSERT INTO places_geo (id, min_lat, max_lat, min_lng, max_lng, kind, rank, lat, lng)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertGeo = db.prepare('INSERT INTO places_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)');
   const insertComment = db.prepare(`INSERT INTO comments (place_id, seq, user_name, user_photo, star, comment, date)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const insertPlaceCategory = db.prepare(
@@ -169,7 +168,7 @@ function importAll(db: Db, data: Dataset): void {
       dishPhotos: JSON.stringify(p.dishPhotos ?? []),
       photoSet: JSON.stringify(p.photoSet),
     });
-    if (at) insertGeo.run(id, at.lat, at.lat, at.lng, at.lng, p.kind, rank, at.lat, at.lng);
+    if (at) insertGeo.run(id * 4 + PLACE_KINDS.indexOf(p.kind), at.lat, at.lat, at.lng, at.lng);
     p.comments.forEach((c, seq) => insertComment.run(id, seq, c.userName, c.userPhoto, c.star, c.comment, c.date));
     for (const name of categories) {
       insertPlaceCategory.run(p.kind, name, rank, id);

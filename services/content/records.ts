@@ -93,6 +93,22 @@ export function listPlace(row: PlaceRow, pics: Pictures): Json {
   };
 }
 
+/** A place around a point (kind 5): the fields the map markers and the nearby search read. */
+export function markerPlace(row: PlaceRow, pics: Pictures): Json {
+  return {
+    url: row.url,
+    title: row.title,
+    enName: row.en_name,
+    photo: pics.cover(row.photos),
+    poi: row.poi,
+    score: row.score,
+    type: row.type,
+    address: row.address,
+    cuisine: row.has_category ? '1' : '',
+    ...pics.markers(row.kind),
+  };
+}
+
 /** The full record of a place with its comments (`userStar`) and photo set length. */
 export function fullPlace(row: PlaceRow, comments: CommentRow[], pics: Pictures): Json {
   return {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables below change, so that an older database file is rebuilt. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -43,10 +43,9 @@ CREATE UNIQUE INDEX IF NOT EXISTS places_kind_rank ON places (kind, rank);
 CREATE INDEX IF NOT EXISTS places_title ON places (title);
 -- Lets LIKE 'prefix%' on English names use an index.
 CREATE INDEX IF NOT EXISTS places_en_name ON places (en_name COLLATE NOCASE);
--- The auxiliary columns let the nearby queries run on the spatial index alone.
-CREATE VIRTUAL TABLE IF NOT EXISTS places_geo USING rtree (
-  id, min_lat, max_lat, min_lng, max_lng, +kind TEXT, +rank INTEGER, +lat REAL, +lng REAL
-);
+-- Its id is the place id × 4 + the kind's index, so that nearby queries need no other table
+-- (auxiliary columns cost a lookup per row).
+CREATE VIRTUAL TABLE IF NOT EXISTS places_geo USING rtree (id, min_lat, max_lat, min_lng, max_lng);
 CREATE VIRTUAL TABLE IF NOT EXISTS places_fts USING fts5 (
   title, en_name, content = 'places', content_rowid = 'id', tokenize = 'trigram'
 );

@@ -13,6 +13,7 @@ import {
   fullPlace,
   listArticle,
   listPlace,
+  markerPlace,
   photoSetEntry,
   placeFacts,
   searchHit,
@@ -38,9 +39,9 @@ export interface Point {
 }
 
 interface Candidate {
+  /** Place id; ids follow the service order, so they also order by rank. */
   id: number;
   kind: PlaceKind;
-  rank: number;
   lat: number;
   lng: number;
   d: number;
@@ -62,15 +63,16 @@ export class ContentStore {
       pageOfArticles: s('SELECT * FROM articles WHERE rank >= ? ORDER BY rank LIMIT ?'),
       placeByKey: s('SELECT * FROM places WHERE url = ?'),
       placeById: s('SELECT * FROM places WHERE id = ?'),
+      markersByIds: s(`SELECT id, url, kind, title, en_name, photos, poi, score, type, address, has_category
+        FROM places WHERE id IN (SELECT value FROM json_each(?))`),
       articleByKey: s('SELECT * FROM articles WHERE url = ?'),
       comments: s('SELECT user_name, user_photo, star, comment FROM comments WHERE place_id = ? ORDER BY seq'),
-      inBox: s(`SELECT id, kind, rank, lat, lng FROM places_geo
-        WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`),
-      inBoxOfCategory: s(`SELECT g.id AS id, g.kind AS kind, g.rank AS rank, g.lat AS lat, g.lng AS lng
-        FROM places_geo g JOIN place_categories c ON c.kind = g.kind AND c.category = ? AND c.rank = g.rank
-        WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ? AND g.kind = ?`),
-      inBoxOfKind: s(`SELECT id, kind, rank, lat, lng FROM places_geo
-        WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ? AND kind = ?`),
+      inBox: s(`SELECT id, (min_lat + max_lat) / 2, (min_lng + max_lng) / 2 FROM places_geo
+        WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`).raw(true),
+      inBoxOfCategory: s(`SELECT p.id AS id, p.kind AS kind, p.lat AS lat, p.lng AS lng
+        FROM places_geo g JOIN places p ON p.id = g.id / 4
+        JOIN place_categories c ON c.kind = p.kind AND c.category = ? AND c.rank = p.rank
+        WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ? AND p.kind = ?`),
       kindInOrder: s('SELECT id, lat, lng FROM places WHERE kind = ? ORDER BY rank'),
       categoryInOrder: s(`SELECT p.id AS id, p.lat AS lat, p.lng AS lng FROM place_categories c
         JOIN places p ON p.id = c.place_id WHERE c.kind = ? AND c.category = ? ORDER BY c.rank`),
@@ -162,13 +164,20 @@ export class ContentStore {
   private candidatesIn(at: Point, radiusM: number, kind?: PlaceKind, category?: string): Candidate[] {
     const b = boxAround(at.lat, at.lng, radiusM);
     const box = [b.minLat, b.maxLat, b.minLng, b.maxLng];
-    const rows = (
-      category !== undefined && kind
-        ? this.sql.inBoxOfCategory!.all(category, ...box, kind)
-        : kind
-          ? this.sql.inBoxOfKind!.all(...box, kind)
-          : this.sql.inBox!.all(...box)
-    ) as Candidate[];
+    let rows: Candidate[];
+    if (category !== undefined && kind) {
+      rows = this.sql.inBoxOfCategory!.all(category, ...box, kind) as Candidate[];
+    } else {
+      // The index keeps positions as 32-bit floats, about a metre apart here, which is close enough.
+      rows = (this.sql.inBox!.all(...box) as [number, number, number][]).map(([code, lat, lng]) => ({
+        id: Math.floor(code / 4),
+        kind: PLACE_KINDS[code % 4]!,
+        lat,
+        lng,
+        d: 0,
+      }));
+      if (kind) rows = rows.filter(r => r.kind === kind);
+    }
     const inside: Candidate[] = [];
     for (const row of rows) {
       row.d = distanceM(at.lat, at.lng, row.lat, row.lng);
@@ -198,11 +207,11 @@ export class ContentStore {
     }
     const answer: Json = {};
     for (const k of kinds) {
-      const nearest = found.get(k)!.sort((a, b) => a.d - b.d || a.rank - b.rank).slice(0, size);
-      answer[k] = nearest.map(c => {
-        const row = this.placeById(c.id);
-        return { ...listPlace(row, this.pics), ...this.pics.markers(k), cuisine: row.has_category ? '1' : '' };
-      });
+      const nearest = found.get(k)!.sort((a, b) => a.d - b.d || a.id - b.id).slice(0, size);
+      const rows = new Map(
+        (this.sql.markersByIds!.all(JSON.stringify(nearest.map(c => c.id))) as PlaceRow[]).map(r => [r.id, r]),
+      );
+      answer[k] = nearest.map(c => markerPlace(rows.get(c.id)!, this.pics));
     }
     return answer;
   }
@@ -219,7 +228,7 @@ export class ContentStore {
     if (size > 0 && radiusM <= NARROW_CATEGORY_RADIUS_M) {
       const inside = this.candidatesIn(at, radiusM, kind, category === '' ? undefined : category);
       ids = inside
-        .sort((a, b) => a.rank - b.rank)
+        .sort((a, b) => a.id - b.id)
         .slice(from, from + size)
         .map(c => c.id);
     } else if (size > 0) {
