@@ -57,8 +57,10 @@ async function main(): Promise<void> {
   const stack = await startAll(settings);
   const width = Math.max(...stack.services.map(s => s.name.length));
   console.log('');
-  for (const s of stack.services) console.log(`  ${s.name.padEnd(width)}  ${s.origin}`);
-  console.log(`  ${'map hosts'.padEnd(width)}  ${settings.mapsMainOrigin} ${settings.mapsApiOrigin} ${settings.mapsCnOrigin}`);
+  for (const s of stack.services) {
+    const origin = s.name === 'maps' ? `${settings.mapsMainOrigin}, ${settings.mapsApiOrigin}, ${settings.mapsCnOrigin}` : s.origin;
+    console.log(`  ${s.name.padEnd(width)}  ${origin}`);
+  }
   console.log('');
   console.log(`Open ${settings.appOrigin}/index.html`);
   console.log('As a phone: Chromium DevTools → device toolbar, 375 × 667 with touch, an iPhone or Android user-agent.');
