@@ -1,5 +1,6 @@
 // Content service at 100 000 generated places: requests per second and latency of the list,
 // nearby, suggestion and category queries, beside the same queries answered by full scans.
+import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,7 @@ import Database from 'better-sqlite3';
 import type { Dataset, DatasetPlace } from '../services/content/dataset.ts';
 import { generateDataset } from '../services/content/generate.ts';
 import { startContentService } from '../services/content/index.ts';
-import { categoriesOf } from '../services/content/loader.ts';
+import { categoriesOf, readDatasetDir } from '../services/content/loader.ts';
 import { distanceM } from '../services/content/geo.ts';
 import { parseForm } from '../services/content/params.ts';
 import { readSettings } from '../services/settings.ts';
@@ -56,7 +57,7 @@ function workloads(dataset: Dataset): Record<string, Body[]> {
 }
 
 /** The same four queries over one plain table without any index: a scan and a distance per row. */
-async function startNaive(dataset: Dataset, dir: string): Promise<RunningService & { db: Database.Database }> {
+async function startNaive(dataset: Dataset, dir: string): Promise<RunningService> {
   const db = new Database(join(dir, 'naive.sqlite'));
   db.exec(`CREATE TABLE plain (url TEXT, kind TEXT, title TEXT, en_name TEXT, poi TEXT, lat REAL, lng REAL,
     score REAL, type TEXT, address TEXT, description TEXT)`);
@@ -102,7 +103,7 @@ async function startNaive(dataset: Dataset, dir: string): Promise<RunningService
     }
     sendJson(res, 200, answer);
   });
-  return { ...service, db };
+  return service;
 }
 
 interface Figures {
@@ -111,8 +112,8 @@ interface Figures {
   p99: number;
 }
 
-async function load(origin: string, bodies: Body[]): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+async function load(origin: string, bodies: Body[], concurrency: number): Promise<Figures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const url = new URL('/voreledit/mvpinfo', origin);
   const once = (body: string) =>
     new Promise<void>((resolve, reject) => {
@@ -130,7 +131,7 @@ async function load(origin: string, bodies: Body[]): Promise<Figures> {
   let next = 0;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
+    Array.from({ length: concurrency }, async () => {
       while (next < encoded.length) {
         const body = encoded[next++]!;
         const t = performance.now();
@@ -144,6 +145,34 @@ async function load(origin: string, bodies: Body[]): Promise<Figures> {
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
   return { rps: encoded.length / seconds, p50: at(0.5), p99: at(0.99) };
+}
+
+/** Runs a service in a child process of its own, so that the load generator never shares its thread. */
+function serveInChild(role: 'indexed' | 'naive', dir: string): Promise<{ origin: string; child: ChildProcess }> {
+  const child = fork(import.meta.filename, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, CONTENT_BENCH_ROLE: role, CONTENT_BENCH_DIR: dir },
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', m => resolve({ origin: (m as { origin: string }).origin, child }));
+    child.once('exit', code => reject(new Error(`${role} service exited with ${code}`)));
+  });
+}
+
+const stop = (child: ChildProcess) =>
+  new Promise<void>(resolve => {
+    child.once('exit', () => resolve());
+    child.kill();
+  });
+
+if (process.env.CONTENT_BENCH_ROLE && process.send) {
+  const dir = process.env.CONTENT_BENCH_DIR!;
+  const settings = { ...readSettings({}), contentOrigin: 'http://127.0.0.1:0', dataDir: join(dir, 'db') };
+  const service =
+    process.env.CONTENT_BENCH_ROLE === 'naive'
+      ? await startNaive(readDatasetDir(dir), dir)
+      : await startContentService({ settings, datasetDir: dir });
+  process.send({ origin: service.origin });
 }
 
 export async function run(): Promise<void> {
@@ -162,31 +191,32 @@ export async function run(): Promise<void> {
     console.log(`first start (import) ${((performance.now() - t) / 1000).toFixed(1)} s`);
     await service.close();
     t = performance.now();
-    const indexed = await startContentService({ settings, datasetDir: dir });
-    console.log(`second start (unchanged dataset) ${((performance.now() - t) / 1000).toFixed(1)} s`);
-    const naive = await startNaive(dataset, dir);
+    const indexed = await serveInChild('indexed', dir);
+    console.log(`second start (unchanged dataset, own process) ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    const naive = await serveInChild('naive', dir);
 
     const rows: string[][] = [];
     for (const [name, bodies] of Object.entries(workloads(dataset))) {
-      const a = await load(indexed.origin, bodies);
-      const b = await load(naive.origin, bodies.slice(0, NAIVE_REQUESTS));
+      const a = await load(indexed.origin, bodies, CONCURRENCY);
+      const one = await load(indexed.origin, bodies.slice(0, 1000), 1);
+      const b = await load(naive.origin, bodies.slice(0, NAIVE_REQUESTS), CONCURRENCY);
       rows.push([
         name,
         a.rps.toFixed(0), a.p50.toFixed(2), a.p99.toFixed(2),
-        b.rps.toFixed(0), b.p50.toFixed(2), b.p99.toFixed(2),
-        `${(a.rps / b.rps).toFixed(1)}x`, `${(b.p99 / a.p99).toFixed(1)}x`,
+        one.p50.toFixed(2), one.p99.toFixed(2),
+        b.rps.toFixed(0), b.p50.toFixed(1), b.p99.toFixed(1),
+        `${(a.rps / b.rps).toFixed(0)}x`, `${(b.p99 / a.p99).toFixed(0)}x`,
       ]);
     }
-    const head = ['query', 'req/s', 'p50 ms', 'p99 ms', 'naive req/s', 'naive p50', 'naive p99', 'req/s ratio', 'p99 ratio'];
+    const head = ['query', 'req/s', 'p50 ms', 'p99 ms', 'alone p50', 'alone p99', 'naive req/s', 'naive p50', 'naive p99', 'req/s ratio', 'p99 ratio'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map(r => r[i]!.length)));
     const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-    console.log(`${PLACES} places, ${CONCURRENCY} concurrent keep-alive requests on loopback`);
+    console.log(`${PLACES} places, ${CONCURRENCY} concurrent keep-alive requests on loopback ("alone": one at a time)`);
     console.log(line(head));
     for (const r of rows) console.log(line(r));
     console.log('targets: kind 6 p99 < 5 ms, kind 5 p99 < 10 ms');
-    await indexed.close();
-    await naive.close();
-    naive.db.close();
+    await stop(indexed.child);
+    await stop(naive.child);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
