@@ -1,16 +1,6 @@
+import { seededRandom } from '../shared/random.ts';
 import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, Motif, PlaceKind } from './dataset.ts';
 
-/** A small deterministic generator (mulberry32) of numbers in [0, 1). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Districts of greater Tokyo: centre, spread of places around it in km, Chinese and English name. */
 const DISTRICTS: [lat: number, lng: number, km: number, zh: string, en: string][] = [
@@ -90,7 +80,7 @@ const SIZES: [number, number][] = [[1200, 800], [800, 1200], [1000, 1000], [1600
  * 30 % sights, 30 % shops) and n / 100 guide articles (at least 5), for benchmarks and tests.
  */
 export function generateDataset(n: number, seed = 1): Dataset {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rnd() * items.length)]!;
   const hex = (): string => Array.from({ length: 32 }, () => Math.floor(rnd() * 16).toString(16)).join('');
   const gauss = (): number => Math.sqrt(-2 * Math.log(1 - rnd())) * Math.cos(2 * Math.PI * rnd());

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { hashText } from '../pictures/scenes/common.ts';
+import { hashText } from '../shared/random.ts';
 import { HttpError } from '../shared/http.ts';
 
 /** Largest static map side in pixels, as the provider allows. */

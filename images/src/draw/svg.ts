@@ -51,14 +51,5 @@ export function starPath(cx: number, cy: number, r: number, inner = 0.45): strin
   return `M${points.join('L')}Z`;
 }
 
-/** A deterministic pseudo-random sequence in [0, 1) (mulberry32), so every render is byte-identical. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A deterministic pseudo-random sequence in [0, 1), so every render is byte-identical. */
+export { seededRandom as seeded } from '../../../services/shared/random.ts';

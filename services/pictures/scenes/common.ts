@@ -1,26 +1,10 @@
-/** A deterministic random source: numbers in [0, 1). */
-export type Rng = () => number;
+import { hashText, seededRandom, type Rng } from '../../shared/random.ts';
 
-/** 32-bit FNV-1a hash of a text. */
-export function hashText(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
+export type { Rng };
 
 /** mulberry32 seeded by the text, so the same path always draws the same picture. */
 export function makeRng(seedText: string): Rng {
-  let a = hashText(seedText);
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededRandom(hashText(seedText));
 }
 
 /** A number in [lo, hi). */
