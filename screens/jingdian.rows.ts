@@ -1,4 +1,5 @@
 import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
+import { el } from '../lib/ui/dom.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
@@ -16,15 +17,9 @@ const THUMB_W = 150;
 const THUMB_H = 85;
 const TITLE_MAX = 24;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 function link(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
-  const a = el('a', className);
+  const a = el('a', { class: className });
   a.href = url;
   a.addEventListener('click', event => {
     event.preventDefault();
@@ -35,46 +30,41 @@ function link(className: string, url: string, open: (url: string) => void): HTML
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-// Most titles hold no markup at all; those skip the sanitiser, which costs about a millisecond per row.
-function setRich(node: HTMLElement, html: string): void {
-  if (/[<&]/.test(html)) setMarkup(node, html);
-  else node.textContent = html;
-}
 
 function tagLine(entries: string[]): HTMLElement {
-  const line = el('div', 'tags');
-  for (const entry of entries) line.append(el('span', 'tag', entry));
+  const line = el('div', { class: 'tags' });
+  for (const entry of entries) line.append(el('span', { class: 'tag', text: entry }));
   return line;
 }
 
 function line(label: string, value: string | HTMLElement): HTMLElement {
-  const row = el('div', 'line', label);
+  const row = el('div', { class: 'line', text: label });
   row.append(value);
   return row;
 }
 
 /** The kind's text block beside the thumbnail. */
 function buildPlaceText(kind: PlaceKind, record: PlaceRecord, { vorelUtils: vu }: RowDeps): HTMLElement {
-  const block = el('div', 'row-text');
+  const block = el('div', { class: 'row-text' });
   const description = text(record.description);
   const entries = text(record.type)
     .split(',')
     .map(entry => entry.trim());
   if (kind === 'sight') {
-    block.append(el('p', 'desc', vu.cutLength(description, 120)));
+    block.append(el('p', { class: 'desc', text: vu.cutLength(description, 120) }));
   } else if (kind === 'food') {
     const avgConsume = text(record.avgConsume);
     const businessDate = text(record.businessDate);
     if (entries[0] === '' && avgConsume === '' && businessDate === '') {
-      block.append(el('p', 'desc', vu.cutLength(description, 60)));
+      block.append(el('p', { class: 'desc', text: vu.cutLength(description, 60) }));
       return block;
     }
     block.append(tagLine(entries.filter(entry => entry !== '' && entry !== '/')));
-    if (avgConsume !== '') block.append(line('人均消费', el('b', 'amount', avgConsume)));
+    if (avgConsume !== '') block.append(line('人均消费', el('b', { class: 'amount', text: avgConsume })));
     if (businessDate !== '') block.append(line('营业时间\u00a0\u00a0', vu.cutLength(businessDate, 60)));
   } else {
-    const desc = el('p', 'desc');
-    setRich(desc, vu.cutLength(description, 40));
+    const desc = el('p', { class: 'desc' });
+    setMarkup(desc, vu.cutLength(description, 40));
     block.append(desc, tagLine(entries.filter(entry => entry !== '/')));
   }
   return block;
@@ -89,24 +79,24 @@ export function placeAddress(kind: PlaceKind, url: string): string {
 export function BuildPlaceRow(kind: PlaceKind, record: PlaceRecord, number: number, deps: RowDeps): HTMLLIElement {
   const { vorelUtils: vu } = deps;
   const url = placeAddress(kind, record.url);
-  const row = el('li', `place-row kind-${kind}`);
+  const row = el('li', { class: `place-row kind-${kind}` });
 
   const title = text(record.title);
   const enName = text(record.enName);
   const head = link('row-head', url, deps.open);
-  const name = el('span', 'row-title');
-  setRich(name, vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title);
-  head.append(el('span', 'row-num', String(number)), name);
+  const name = el('span', { class: 'row-title' });
+  setMarkup(name, vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title);
+  head.append(el('span', { class: 'row-num', text: String(number) }), name);
   if (vu.strLen(title) + vu.strLen(enName) <= TITLE_MAX) {
-    const en = el('span', 'row-en');
-    setRich(en, enName);
+    const en = el('span', { class: 'row-en' });
+    setMarkup(en, enName);
     head.append(en);
   }
   head.append(buildStars(Number(record.score) || 0));
 
   const body = link('row-body', url, deps.open);
-  const thumb = el('span', 'thumb');
-  const img = el('img', 'thumb-img');
+  const thumb = el('span', { class: 'thumb' });
+  const img = el('img', { class: 'thumb-img' });
   img.alt = '';
   thumb.append(img, makeDistanceLabel(text(record.poi), 'row-distance'));
   vu.imageHandle(img, text(record.photo), THUMB_W, THUMB_H, true);
@@ -120,11 +110,11 @@ export function BuildPlaceRow(kind: PlaceKind, record: PlaceRecord, number: numb
 export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps): HTMLLIElement {
   const { vorelUtils: vu } = deps;
   const height = width / vu.constant.WH_SCALE;
-  const card = el('li', 'guide-card');
+  const card = el('li', { class: 'guide-card' });
   const a = link('guide-link', screenAddress('strategy', { name: `url:${text(record.url)}` }), deps.open);
   a.style.height = `${height}px`;
 
-  const img = el('img', 'guide-img');
+  const img = el('img', { class: 'guide-img' });
   img.alt = '';
   const photo = text(record.photo);
   if (photo === '') {
@@ -136,14 +126,14 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
   }
 
   const [year = '', month = '', day = ''] = text(record.date).split('-');
-  const badge = el('span', 'date-badge');
+  const badge = el('span', { class: 'date-badge' });
   badge.append(
-    el('span', 'badge-year', year),
-    el('span', 'badge-day', `${day}/`),
-    el('span', 'badge-month', month === '' ? '' : `${Number(month)}月`),
+    el('span', { class: 'badge-year', text: year }),
+    el('span', { class: 'badge-day', text: `${day}/` }),
+    el('span', { class: 'badge-month', text: month === '' ? '' : `${Number(month)}月` }),
   );
-  const title = el('span', 'guide-title');
-  setRich(title, text(record.title));
+  const title = el('span', { class: 'guide-title' });
+  setMarkup(title, text(record.title));
 
   a.append(img, badge, title);
   card.append(a);

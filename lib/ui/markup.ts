@@ -117,8 +117,14 @@ export function sanitizeMarkup(html: string | number | null | undefined, win: Wi
 
 /** Inserts markup from the content service into `element`, sanitised: it renders, nothing in it runs. */
 export function setMarkup(element: Element, html: string | number | null | undefined): void {
+  const text = html === null || html === undefined ? '' : String(html);
+  // Most titles and names hold no markup at all; they need no parsing (about a millisecond a row).
+  if (!/[<&]/.test(text)) {
+    element.textContent = text;
+    return;
+  }
   const win = element.ownerDocument.defaultView ?? window;
-  element.innerHTML = sanitizeMarkup(html, win);
+  element.innerHTML = sanitizeMarkup(text, win);
 }
 
 /** Sets a plain-text field: shown as typed, tags included. */
