@@ -1,4 +1,5 @@
 import type { KeyValueStore, Position } from '../../platform/index.ts';
+import { API_FLAG_KEY } from '../vorelUtils/probe.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 
 /** Marks a distance label whose `poi` text has not been turned into a distance yet. */
@@ -57,7 +58,7 @@ export function createDistanceLabeller({ root, vorelUtils, perRun, format }: Dis
   };
 
   const run = (isSecondRun = false): void => {
-    if (!isSecondRun && perRun.get('googleApiAvailable') === null) {
+    if (!isSecondRun && perRun.get(API_FLAG_KEY) === null) {
       setTimeout(() => run(true), SECOND_RUN_DELAY_MS);
     }
     const labels = Array.from(root.querySelectorAll<HTMLElement>(LABEL_SELECTOR));
