@@ -25,9 +25,25 @@ export function cutLength<T extends string | null | undefined>(
   if (strLen(str) <= maxLen) return str;
   const tail = appended || '...';
   const reserved = appendLength || 3;
+  if (!/[<&]/.test(str)) return (plainPrefix(str, maxLen - reserved) + tail) as T;
   let text = str.slice(0, -1);
   while (text && strLen(text) + reserved > maxLen) text = text.slice(0, -1);
   return (dropOpenTag(text) + tail) as T;
+}
+
+/**
+ * The cut of a text without tags or entities in one pass: its longest prefix, one unit shorter
+ * than the text at least, whose width fits `room` (the same result as dropping unit by unit).
+ */
+function plainPrefix(str: string, room: number): string {
+  let width = 0;
+  let end = 0;
+  while (end < str.length - 1) {
+    width += str.charCodeAt(end) > 0xff ? 2 : 1;
+    if (width > room) break;
+    end += 1;
+  }
+  return str.slice(0, end);
 }
 
 /** Drops the last opening tag whose closing tag was cut away, keeping the words after it. */

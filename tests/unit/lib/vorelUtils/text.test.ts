@@ -23,6 +23,18 @@ describe('strLen', () => {
 describe('cutLength', () => {
   const thirty = 'abcdefghijklmnopqrstuvwxyz1234';
 
+  it('cuts plain text exactly as dropping one unit at a time would', () => {
+    const byUnits = (str: string, maxLen: number) => {
+      let text = str.slice(0, -1);
+      while (text && strLen(text) + 3 > maxLen) text = text.slice(0, -1);
+      return text + '...';
+    };
+    const texts = ['浅草寺是东京最古老的寺院a', 'ab东京cd', '东', 'Tokyo 晴空塔 634m', '😀东京abc😀'];
+    for (const text of texts) {
+      for (let maxLen = 0; maxLen < strLen(text); maxLen++) expect(cutLength(text, maxLen)).toBe(byUnits(text, maxLen));
+    }
+  });
+
   it.each([
     ['keeps a prefix of width 21 and adds "..." for a cut to 24', thirty, 24, 'abcdefghijklmnopqrstu...'],
     ['returns a text of exactly the width unchanged', thirty.slice(0, 24), 24, thirty.slice(0, 24)],
