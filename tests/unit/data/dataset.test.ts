@@ -169,21 +169,21 @@ function problemsOf<T>(records: T[], label: (r: T) => string, check: (r: T) => s
   return records.flatMap(r => check(r).map(p => `${label(r)}: ${p}`));
 }
 
-for (const spec of PLACE_FILES) {
-  const places = placesByFile.get(spec.file);
-  describe.skipIf(!places)(spec.file, () => {
+for (const expected of PLACE_FILES) {
+  const places = placesByFile.get(expected.file);
+  describe.skipIf(!places)(expected.file, () => {
     const list = places ?? [];
 
-    it(`holds at least ${spec.minCount} places across at least ${spec.minCategories} categories`, () => {
-      expect(list.length).toBeGreaterThanOrEqual(spec.minCount);
+    it(`holds at least ${expected.minCount} places across at least ${expected.minCategories} categories`, () => {
+      expect(list.length).toBeGreaterThanOrEqual(expected.minCount);
       const categories = new Set(list.flatMap(p => p.type.split(',').map(t => t.trim())));
       categories.delete('');
       categories.delete('/');
-      expect(categories.size).toBeGreaterThanOrEqual(spec.minCategories);
+      expect(categories.size).toBeGreaterThanOrEqual(expected.minCategories);
     });
 
     it('gives every record every field in its form, with pictures named by motif and size', () => {
-      expect(problemsOf(list, p => p.title, p => placeProblems(p, spec.kind))).toEqual([]);
+      expect(problemsOf(list, p => p.title, p => placeProblems(p, expected.kind))).toEqual([]);
     });
 
     it('writes traffic lines and tips as "###"-separated items', () => {
