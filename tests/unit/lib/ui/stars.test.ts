@@ -17,14 +17,11 @@ describe('buildStars', () => {
     expect(bar.querySelector<HTMLElement>('.star-bar-fill')?.style.width).toBe(width);
   });
 
-  it('stacks the full strip over the empty one at 75 × 14 px', () => {
+  it('puts the fill inside the bar, where the style sheet draws the two strips', () => {
     const bar = buildStars(2);
-    expect(bar.style).toMatchObject({ width: '75px', height: '14px', position: 'relative' });
-    const sources = Array.from(bar.querySelectorAll('img')).map(img => img.getAttribute('src'));
-    expect(sources).toEqual(['../images/stars-empty.png', '../images/stars-full.png']);
-    const fill = bar.querySelector<HTMLElement>('.star-bar-fill');
-    expect(fill?.style).toMatchObject({ position: 'absolute', overflow: 'hidden' });
-    expect(fill?.querySelector('img')?.style.width).toBe('75px');
+    expect(bar.className).toBe('star-bar');
+    expect(bar.children).toHaveLength(1);
+    expect(bar.firstElementChild?.className).toBe('star-bar-fill');
   });
 
   it('gives the shortest percentage for fractional scores', () => {
