@@ -35,6 +35,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
+    // Pictures stay files of their own (cached across screens) instead of growing the style sheets.
+    assetsInlineLimit: 0,
     rollupOptions: {
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
     },
