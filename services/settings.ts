@@ -46,11 +46,31 @@ export const SETTING_DEFAULTS = {
   MAPS_FAILING: '',
 } as const;
 
-/** Reads every setting from `env`, falling back to the defaults above. */
+type SettingName = keyof typeof SETTING_DEFAULTS;
+
+/** Refuses an origin or address that the app could not use, naming the variable. */
+function checkAddress(name: SettingName, value: string): void {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const isOrigin = name.endsWith('_ORIGIN');
+  const ok = url && (url.protocol === 'http:' || url.protocol === 'https:') && (!isOrigin || url.origin === value);
+  if (!ok) {
+    const example = isOrigin ? 'an origin such as http://127.0.0.1:8301' : 'an http(s) address';
+    throw new Error(`${name} must be ${example}, not "${value}"`);
+  }
+}
+
+/** Reads every setting from `env`, falling back to the defaults above; throws on an unusable address. */
 export function readSettings(env: Env = process.env): Settings {
-  const get = (name: keyof typeof SETTING_DEFAULTS): string => {
-    const value = env[name];
-    return value === undefined || value === '' ? SETTING_DEFAULTS[name] : value.replace(/\/+$/, '');
+  const get = (name: SettingName): string => {
+    const given = env[name];
+    const value = given === undefined || given === '' ? SETTING_DEFAULTS[name] : given.replace(/\/+$/, '');
+    if (name.endsWith('_ORIGIN') || name.endsWith('_URL')) checkAddress(name, value);
+    return value;
   };
   return {
     contentOrigin: get('CONTENT_ORIGIN'),

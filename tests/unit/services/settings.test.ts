@@ -1,0 +1,29 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { appSettingsOf, readSettings, SETTING_DEFAULTS } from '../../../services/settings.ts';
+
+describe('readSettings', () => {
+  it('falls back to the local stand-ins and drops a trailing slash', () => {
+    const s = readSettings({ WEATHER_ORIGIN: 'http://weather.test:9000/', MAPS_SILENT: 'main, api' });
+    expect(s.contentOrigin).toBe(SETTING_DEFAULTS.CONTENT_ORIGIN);
+    expect(s.weatherOrigin).toBe('http://weather.test:9000');
+    expect(s.mapsSilent).toEqual(['main', 'api']);
+    expect(s.makerImageHosts).toHaveLength(3);
+  });
+
+  it.each([
+    ['CONTENT_ORIGIN', '127.0.0.1:8301'],
+    ['THUMB_ORIGIN', 'http://thumbs.test/v2'],
+    ['MAPS_API_ORIGIN', 'ftp://maps.test'],
+    ['MARKER_ME_URL', 'markers/me.png'],
+  ])('refuses %s = %s with a message naming the variable', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('keeps the stand-ins’ own settings out of the app bundle', () => {
+    const app = appSettingsOf(readSettings({}));
+    expect(app).not.toHaveProperty('appOrigin');
+    expect(app).not.toHaveProperty('dataDir');
+    expect(app).not.toHaveProperty('picturesOrigin');
+  });
+});
