@@ -72,6 +72,10 @@ export function readSettings(env: Env = process.env): Settings {
     if (name.endsWith('_ORIGIN') || name.endsWith('_URL')) checkAddress(name, value);
     return value;
   };
+  // The hosted markers live on the picture host unless they are set on their own.
+  const picturesOrigin = get('PICTURES_ORIGIN');
+  const marker = (name: SettingName, file: string): string =>
+    env[name] ? get(name) : `${picturesOrigin}/markers/${file}`;
   return {
     contentOrigin: get('CONTENT_ORIGIN'),
     thumbOrigin: get('THUMB_ORIGIN'),
@@ -84,13 +88,13 @@ export function readSettings(env: Env = process.env): Settings {
     mapsCnOrigin: get('MAPS_CN_ORIGIN'),
     mapsStaticKey: get('MAPS_STATIC_KEY'),
     mapsJsKey: get('MAPS_JS_KEY'),
-    markerMeUrl: get('MARKER_ME_URL'),
-    markerPinSightUrl: get('MARKER_PIN_SIGHT_URL'),
-    markerPinFoodUrl: get('MARKER_PIN_FOOD_URL'),
-    markerPinShopUrl: get('MARKER_PIN_SHOP_URL'),
+    markerMeUrl: marker('MARKER_ME_URL', 'me.png'),
+    markerPinSightUrl: marker('MARKER_PIN_SIGHT_URL', 'pin-sight.png'),
+    markerPinFoodUrl: marker('MARKER_PIN_FOOD_URL', 'pin-food.png'),
+    markerPinShopUrl: marker('MARKER_PIN_SHOP_URL', 'pin-shop.png'),
     makerImageHosts: list(get('MAKER_IMAGE_HOSTS')),
     appOrigin: get('APP_ORIGIN'),
-    picturesOrigin: get('PICTURES_ORIGIN'),
+    picturesOrigin,
     dataDir: get('DATA_DIR'),
     mapsSilent: list(env.MAPS_SILENT ?? ''),
     mapsFailing: list(env.MAPS_FAILING ?? ''),

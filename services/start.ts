@@ -32,7 +32,7 @@ export async function startAll(settings: Settings, { distDir = resolve(root, 'di
 
   const running: { name: string; service: RunningService }[] = [];
   const close = async () => {
-    await Promise.allSettled(running.reverse().map(r => r.service.close()));
+    await Promise.allSettled([...running].reverse().map(r => r.service.close()));
   };
   const start = async (name: string, service: Promise<RunningService>) => {
     running.push({ name, service: await service });

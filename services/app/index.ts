@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { HttpError, listen, type RunningService } from '../shared/http.ts';
@@ -47,7 +47,7 @@ export function startAppServer({ settings, distDir }: { settings: Settings; dist
     if (!info?.isFile()) throw new HttpError(404, 'not found');
 
     const ext = extname(file).toLowerCase();
-    const hashed = file.includes(`${sep}assets${sep}`);
+    const hashed = relative(distDir, file).startsWith(`assets${sep}`);
     res.setHeader('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
     // Pages always revalidate so a new build shows at once; hashed bundles never change.
     res.setHeader('Cache-Control', ext === '.html' ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');

@@ -24,16 +24,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const ports = await Promise.all(names.map(() => freePort()));
   const origin = (i: number) => `http://127.0.0.1:${ports[i]}`;
   const env: Record<string, string> = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, origin(i)]));
-  const pictures = env.PICTURES_ORIGIN;
   const work = mkdtempSync(join(tmpdir(), 'qelvano-browser-'));
-  const settings = readSettings({
-    ...env,
-    DATA_DIR: join(work, 'data'),
-    MARKER_ME_URL: `${pictures}/markers/me.png`,
-    MARKER_PIN_SIGHT_URL: `${pictures}/markers/pin-sight.png`,
-    MARKER_PIN_FOOD_URL: `${pictures}/markers/pin-food.png`,
-    MARKER_PIN_SHOP_URL: `${pictures}/markers/pin-shop.png`,
-  });
+  const settings = readSettings({ ...env, DATA_DIR: join(work, 'data') });
   const distDir = join(work, 'dist');
   await buildApp(settings, distDir);
   const stack = await startAll(settings, { distDir, build: false });

@@ -10,9 +10,11 @@ import {
 
 const DATA_DIR = new URL('../../../data/', import.meta.url);
 
-function load<T>(name: string): T[] | undefined {
+/** A dataset file; a missing one fails the check rather than skipping it. */
+function load<T>(name: string): T[] {
   const file = new URL(name, DATA_DIR);
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T[]) : undefined;
+  if (!existsSync(file)) throw new Error(`data/${name} is missing`);
+  return JSON.parse(readFileSync(file, 'utf8')) as T[];
 }
 
 /** The home banner's album button opens this sight's photo set. */
@@ -171,7 +173,7 @@ function problemsOf<T>(records: T[], label: (r: T) => string, check: (r: T) => s
 
 for (const expected of PLACE_FILES) {
   const places = placesByFile.get(expected.file);
-  describe.skipIf(!places)(expected.file, () => {
+  describe(expected.file, () => {
     const list = places ?? [];
 
     it(`holds at least ${expected.minCount} places across at least ${expected.minCategories} categories`, () => {
@@ -193,7 +195,7 @@ for (const expected of PLACE_FILES) {
   });
 }
 
-describe.skipIf(!placesByFile.get('sights.json'))('sights.json photo sets', () => {
+describe('sights.json photo sets', () => {
   const sights = placesByFile.get('sights.json') ?? [];
 
   it('gives the banner sight, Senso-ji, a set of exactly 40 photos of mixed shapes', () => {
@@ -259,7 +261,7 @@ function articleProblems(article: DatasetArticle): string[] {
   return problems;
 }
 
-describe.skipIf(!articles)('articles.json', () => {
+describe('articles.json', () => {
   const list = articles ?? [];
 
   it('holds 12 guide articles, each complete, with a styled body and maker-host pictures', () => {
@@ -273,9 +275,12 @@ describe.skipIf(!articles)('articles.json', () => {
     ['two pictures with a <br> between them', /<img\b[^>]*>\s*<br>\s*<img\b/i],
     ['three pictures in a row', /<img\b[^>]*>\s*(?:<br>)?\s*<img\b[^>]*>\s*(?:<br>)?\s*<img\b/i],
     ['an upper-case picture tag', /<IMG SRC="http:\/\//],
-    ['a secure-scheme picture on a maker host', /<img src="https:\/\/img1\.qelvano\.test\//],
   ])('contain somewhere %s', (_, pattern) => {
     expect(list.some(a => pattern.test(a.content))).toBe(true);
+  });
+
+  it('put every picture on the plain scheme, so that each one loads through the thumbnail service', () => {
+    expect(list.filter(a => /<img[^>]*src="https:/i.test(a.content)).map(a => a.title)).toEqual([]);
   });
 
   it('have keys of both forms and dates written with leading zeros', () => {
