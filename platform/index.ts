@@ -8,7 +8,7 @@ import type { KeyValueStore } from './store/types.ts';
 
 export type { DeviceFacts, PageHost, Http, LocationService, NativeMapView, PictureSaver, KeyValueStore };
 export type { HttpRequest } from './http/types.ts';
-export type { Position } from './location/types.ts';
+export type { LocationRequest, Position } from './location/types.ts';
 export type { NativeMap } from './mapView/types.ts';
 export type { SaveResult } from './pictures/types.ts';
 

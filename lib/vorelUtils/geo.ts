@@ -44,18 +44,18 @@ const LOCATION_ATTEMPTS = 2;
 
 /**
  * `getPosition`: one fix, from a detached native map where available, else from the location
- * service (stopped after success, asked twice at most). No answer when both fail.
+ * service (that request stopped after success, asked twice at most; overlapping calls each answer). No answer when both fail.
  */
 export function createGetPosition(platform: Pick<Platform, 'mapView' | 'location'>): VorelUtils['getPosition'] {
   const { mapView, location } = platform;
   return callback => {
     const fromLocationService = (attempt: number) => {
-      location.getCurrentPosition(
+      const request = location.getCurrentPosition(
         position => {
           try {
             callback({ latitude: position.latitude, longitude: position.longitude });
           } finally {
-            location.stop();
+            request.stop();
           }
         },
         () => {

@@ -5,21 +5,21 @@ const fixTimeoutMs = 10_000;
 // A fix up to a minute old is still where the user is.
 const maximumAgeMs = 60_000;
 
-/** One position fix at a time from the window's geolocation; stop() drops the answers still pending. */
+/** Position fixes from the window's geolocation, each request answered or stopped on its own. */
 export function createBrowserLocation(win: Window): LocationService {
-  const pending = new Set<object>();
   return {
     getCurrentPosition(onSuccess, onError) {
-      const token = {};
-      pending.add(token);
+      let isOver = false;
       const finish = (action: () => void) => {
-        if (!pending.delete(token)) return;
+        if (isOver) return;
+        isOver = true;
         action();
       };
+      const request = { stop: () => void (isOver = true) };
       const geolocation = win.navigator.geolocation;
       if (!geolocation) {
         win.setTimeout(() => finish(onError), 0);
-        return;
+        return request;
       }
       try {
         geolocation.getCurrentPosition(
@@ -30,7 +30,7 @@ export function createBrowserLocation(win: Window): LocationService {
       } catch {
         win.setTimeout(() => finish(onError), 0);
       }
+      return request;
     },
-    stop: () => pending.clear(),
   };
 }

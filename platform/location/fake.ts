@@ -9,15 +9,14 @@ export interface FakeLocation extends LocationService {
   readonly fixes: FakeFix[];
   /** Number of getCurrentPosition calls so far. */
   readonly asked: number;
-  /** Number of stop calls so far. */
+  /** Number of stop calls on requests so far. */
   readonly stopped: number;
 }
 
-/** Each call takes the next fix from the queue and answers it on a timer (setTimeout 0); stop cancels what is pending. */
+/** Each call takes the next fix from the queue and answers it on a timer (setTimeout 0); stopping a request cancels its answer only. */
 export function createFakeLocation(fixes: FakeFix[] = []): FakeLocation {
   let asked = 0;
   let stopped = 0;
-  const pending = new Set<ReturnType<typeof setTimeout>>();
   return {
     fixes,
     get asked() {
@@ -29,18 +28,19 @@ export function createFakeLocation(fixes: FakeFix[] = []): FakeLocation {
     getCurrentPosition(onSuccess, onError) {
       asked += 1;
       const fix = fixes.shift();
-      if (fix === undefined) return;
-      const timer = setTimeout(() => {
-        pending.delete(timer);
-        if (fix === 'fail') onError();
-        else onSuccess({ latitude: fix.latitude, longitude: fix.longitude });
-      }, 0);
-      pending.add(timer);
-    },
-    stop() {
-      stopped += 1;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
+      const timer =
+        fix === undefined
+          ? undefined
+          : setTimeout(() => {
+              if (fix === 'fail') onError();
+              else onSuccess({ latitude: fix.latitude, longitude: fix.longitude });
+            }, 0);
+      return {
+        stop() {
+          stopped += 1;
+          clearTimeout(timer);
+        },
+      };
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../../platform/fake.ts';
+import { fakePlatform, type FakeFix } from '../../../platform/fake.ts';
 
 beforeEach(() => vi.useFakeTimers({ now: 1000 }));
 afterEach(() => vi.useRealTimers());
@@ -55,16 +55,17 @@ describe('fake host', () => {
 });
 
 describe('fake location', () => {
-  it('consumes one fix per request and drops pending ones on stop', () => {
-    const { location } = fakePlatform({ fixes: ['fail', { latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }] });
+  it('consumes one fix per request and drops the answer of a stopped request only', () => {
+    const fixes: FakeFix[] = ['fail', { latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }, { latitude: 5, longitude: 6 }];
+    const { location } = fakePlatform({ fixes });
     const seen: unknown[] = [];
     location.getCurrentPosition(p => seen.push(p), () => seen.push('fail'));
     location.getCurrentPosition(p => seen.push(p), () => seen.push('fail'));
     vi.runAllTimers();
+    location.getCurrentPosition(p => seen.push(p), () => seen.push('fail')).stop();
     location.getCurrentPosition(p => seen.push(p), () => seen.push('fail'));
-    location.stop();
     vi.runAllTimers();
-    expect(seen).toEqual(['fail', { latitude: 1, longitude: 2 }]);
-    expect([location.asked, location.stopped]).toEqual([3, 1]);
+    expect(seen).toEqual(['fail', { latitude: 1, longitude: 2 }, { latitude: 5, longitude: 6 }]);
+    expect([location.asked, location.stopped]).toEqual([4, 1]);
   });
 });

@@ -14,16 +14,29 @@ function withGeolocation() {
 }
 
 describe('createBrowserLocation', () => {
-  it('hands on one fix and drops answers that come after stop', () => {
+  it('answers each request once and drops only the answer of the request stopped', () => {
     const { asks, location } = withGeolocation();
     const seen: unknown[] = [];
-    location.getCurrentPosition(p => seen.push(p), () => seen.push('fail'));
-    location.getCurrentPosition(p => seen.push(p), () => seen.push('fail'));
+    location.getCurrentPosition(p => seen.push(['first', p]), () => seen.push('first fail'));
+    const second = location.getCurrentPosition(p => seen.push(['second', p]), () => seen.push('second fail'));
+    location.getCurrentPosition(p => seen.push(['third', p]), () => seen.push('third fail'));
     asks[0].ok({ coords: { latitude: 35.6, longitude: 139.8 } });
     asks[0].fail();
-    location.stop();
+    second.stop();
     asks[1].ok({ coords: { latitude: 1, longitude: 2 } });
-    expect(seen).toEqual([{ latitude: 35.6, longitude: 139.8 }]);
+    asks[2].ok({ coords: { latitude: 3, longitude: 4 } });
+    expect(seen).toEqual([
+      ['first', { latitude: 35.6, longitude: 139.8 }],
+      ['third', { latitude: 3, longitude: 4 }],
+    ]);
+  });
+
+  it('drops the late failure of a request stopped before it failed', () => {
+    const win = { navigator: {}, setTimeout } as unknown as Window;
+    const seen: string[] = [];
+    createBrowserLocation(win).getCurrentPosition(() => seen.push('fix'), () => seen.push('fail')).stop();
+    vi.runAllTimers();
+    expect(seen).toEqual([]);
   });
 
   it('fails later when the window has no geolocation', () => {

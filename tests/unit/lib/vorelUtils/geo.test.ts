@@ -86,6 +86,20 @@ describe('getPosition', () => {
     expect(platform.mapView.maps).toHaveLength(0);
   });
 
+  it('answers every one of overlapping calls, each stopping only its own request', () => {
+    const elsewhere = { latitude: 35.6, longitude: 139.8 };
+    const platform = fakePlatform({ fixes: [here, 'fail', elsewhere] });
+    const getPosition = createGetPosition(platform);
+    const first = vi.fn();
+    const second = vi.fn();
+    getPosition(first);
+    getPosition(second);
+    vi.runAllTimers();
+    expect(first).toHaveBeenCalledExactlyOnceWith(here);
+    expect(second).toHaveBeenCalledExactlyOnceWith(elsewhere);
+    expect([platform.location.asked, platform.location.stopped]).toEqual([3, 2]);
+  });
+
   it('gives up silently after the second failure', () => {
     const platform = fakePlatform({ fixes: ['fail', 'fail', here] });
     const callback = vi.fn();
