@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMapHosts, type RunningMapHosts } from '../../../../services/maps/index.ts';
-import { standInSettings } from '../pictures/standInSettings.ts';
+import { standInSettings } from '../standInSettings.ts';
 
 describe('startMapHosts', () => {
   const settings = standInSettings();

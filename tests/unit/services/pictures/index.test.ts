@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPictureHost } from '../../../../services/pictures/index.ts';
 import type { RunningService } from '../../../../services/shared/http.ts';
-import { rawGet, standInSettings } from './standInSettings.ts';
+import { rawGet, standInSettings } from '../standInSettings.ts';
 
 describe('startPictureHost', () => {
   const settings = standInSettings();

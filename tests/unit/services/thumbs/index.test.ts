@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPictureHost } from '../../../../services/pictures/index.ts';
 import type { RunningService } from '../../../../services/shared/http.ts';
 import { startThumbService } from '../../../../services/thumbs/index.ts';
-import { rawGet, standInSettings } from '../pictures/standInSettings.ts';
+import { rawGet, standInSettings } from '../standInSettings.ts';
 
 describe('startThumbService', () => {
   const base = standInSettings();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../../../../services/shared/http.ts';
 import { forecastDay, parseDay, sunTimes } from '../../../../services/weather/forecast.ts';
 import { startWeatherService } from '../../../../services/weather/index.ts';
-import { standInSettings } from '../pictures/standInSettings.ts';
+import { standInSettings } from '../standInSettings.ts';
 
 describe('startWeatherService', () => {
   const settings = standInSettings();
