@@ -1,18 +1,15 @@
 import type { KeyValueStore } from './types.ts';
 
-const probeKey = '__qelvano_probe__';
-
 /**
  * A store over a Web Storage area, reached through `storage` on every call; an area that throws
- * (disabled, denied, out of quota) counts as unavailable.
+ * when reached or read (disabled, denied) counts as unavailable. A full area stays available:
+ * it still reads and deletes, and only its writes report false.
  */
 export function createBrowserStore(storage: () => Storage): KeyValueStore {
   return {
     isAvailable() {
       try {
-        const area = storage();
-        area.setItem(probeKey, '1');
-        area.removeItem(probeKey);
+        storage().getItem('');
         return true;
       } catch {
         return false;

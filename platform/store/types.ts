@@ -1,4 +1,7 @@
-/** A key-value store of texts. A store whose backing storage throws counts as unavailable. */
+/**
+ * A key-value store of texts. A store whose backing storage throws when reached or read counts as
+ * unavailable; a full one stays available (it reads and deletes, only its writes fail).
+ */
 export interface KeyValueStore {
   isAvailable(): boolean;
   /** The value, or null when absent or the store is unavailable. */
