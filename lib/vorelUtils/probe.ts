@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/index.ts';
 import type { AppSettings } from '../settings.ts';
+import { CONTENT_PATH } from './content.ts';
 import type { Constant, VorelUtils } from './types.ts';
 
 export interface ProbeDeps {
@@ -58,11 +59,9 @@ export function createProbe(deps: ProbeDeps): Pick<VorelUtils, 'initConfigData' 
     const origin = flag === '0' ? settings.mapsCnOrigin : flag === '1' ? settings.mapsApiOrigin : undefined;
     if (!origin) return;
     const name = `initialize${Date.now()}`;
-    // The interface calls back by a global name, so the registration has to live on window.
-    (window as unknown as Record<string, () => void>)[name] = callback ?? (() => {});
-    const script = document.createElement('script');
-    script.src = `${origin}${path}&callback=${name}`;
-    document.head.appendChild(script);
+    // The interface calls back by a global name, so the callback is exposed under a fresh one.
+    platform.host.exposeGlobal(name, callback ?? (() => {}));
+    platform.host.loadScript(`${origin}${path}&callback=${name}`);
   }
 
   return { initConfigData, loadGgJs };
@@ -73,7 +72,7 @@ export function sendDeviceReport(platform: Platform, settings: AppSettings): voi
   const { device } = platform;
   const name = [device.uniqueId(), device.platformName(), device.platformVersion()].join(',');
   platform.http.request(
-    { method: 'GET', url: `${settings.contentOrigin}/voreledit/mvpinfo?flag=11&name=${name}` },
+    { method: 'GET', url: `${settings.contentOrigin}${CONTENT_PATH}?flag=11&name=${name}` },
     () => {},
     () => {},
   );

@@ -79,5 +79,13 @@ export function createBrowserHost(win: Window): PageHost {
       if (inAppBrowser) attempt(() => inAppBrowser.open(url, '_system'));
       else attempt(() => win.open(url, '_blank'));
     },
+    loadScript(url) {
+      const script = doc.createElement('script');
+      script.src = url;
+      doc.head.appendChild(script);
+    },
+    exposeGlobal(name, fn) {
+      (win as unknown as Record<string, unknown>)[name] = fn;
+    },
   };
 }

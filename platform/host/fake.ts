@@ -28,6 +28,10 @@ export interface FakeHost extends PageHost {
   readonly opened: string[];
   readonly alerts: string[];
   readonly externallyOpened: string[];
+  /** Addresses given to loadScript, in order; nothing is fetched. */
+  readonly scripts: string[];
+  /** Functions given to exposeGlobal by name; a test calls one to play the loaded script. */
+  readonly globals: Map<string, () => void>;
   readonly quitCalled: number;
   /** Back steps taken on the first entry, which leave the page. */
   readonly leftByBack: number;
@@ -56,6 +60,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const opened: string[] = [];
   const alerts: string[] = [];
   const externallyOpened: string[] = [];
+  const scripts: string[] = [];
+  const globals = new Map<string, () => void>();
   const backListeners = new Set<(state: unknown) => void>();
   const scrollListeners = new Set<() => void>();
   const loadCallbacks: (() => void)[] = [];
@@ -86,6 +92,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     opened,
     alerts,
     externallyOpened,
+    scripts,
+    globals,
     get quitCalled() {
       return quitCalled;
     },
@@ -148,6 +156,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     userAgent: () => options.userAgent ?? defaultFakeUserAgent,
     quit: () => void (quitCalled += 1),
     openExternal: url => void externallyOpened.push(url),
+    loadScript: url => void scripts.push(url),
+    exposeGlobal: (name, fn) => void globals.set(name, fn),
   };
   return host;
 }

@@ -33,4 +33,8 @@ export interface PageHost {
   quit(): void;
   /** Opens `url` in the phone's own browser or map application. */
   openExternal(url: string): void;
+  /** Adds a script from the absolute address `url` to the page; it loads and runs later. */
+  loadScript(url: string): void;
+  /** Makes `fn` reachable as the page's global `name`, as scripts that call back by name need. */
+  exposeGlobal(name: string, fn: () => void): void;
 }

@@ -12,6 +12,10 @@ export class FakeDocument extends EventTarget {
   visibilityState: DocumentVisibilityState = 'visible';
   documentElement = { scrollHeight: 1200 };
   body = { scrollHeight: 900 };
+  /** Elements appended to the head, in order; nothing is fetched. */
+  headChildren: { tagName: string; src: string }[] = [];
+  head = { appendChild: (node: { tagName: string; src: string }) => (this.headChildren.push(node), node) };
+  createElement = (tagName: string) => ({ tagName: tagName.toUpperCase(), src: '' });
 }
 
 export class FakeWindow extends EventTarget {

@@ -86,3 +86,18 @@ describe('createPlatform on a real window', () => {
     expect(available).toBe(false);
   });
 });
+
+describe('browser host: outside scripts', () => {
+  it('adds a script element with the address to the head and exposes a callback as a window global', () => {
+    const win = new FakeWindow();
+    const host = createBrowserHost(win.asWindow());
+    const calls: string[] = [];
+    host.exposeGlobal('initialize42', () => calls.push('called'));
+    host.loadScript('http://maps.test/maps/api/js?key=K&callback=initialize42');
+    expect(win.document.headChildren).toEqual([
+      { tagName: 'SCRIPT', src: 'http://maps.test/maps/api/js?key=K&callback=initialize42' },
+    ]);
+    (win as unknown as Record<string, () => void>).initialize42();
+    expect(calls).toEqual(['called']);
+  });
+});

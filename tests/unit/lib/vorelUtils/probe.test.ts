@@ -135,14 +135,6 @@ describe('initConfigData', () => {
 });
 
 describe('loadGgJs', () => {
-  // happy-dom refuses to fetch scripts, so the added element is caught instead of connected.
-  let added: Node[] = [];
-  beforeEach(() => {
-    added = [];
-    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => (added.push(node), node));
-  });
-  afterEach(() => vi.restoreAllMocks());
-
   it.each([
     ['0', settings.mapsCnOrigin],
     ['1', settings.mapsApiOrigin],
@@ -152,13 +144,21 @@ describe('loadGgJs', () => {
     const loaded = vi.fn();
     vi.setSystemTime(1700000000000);
     probe.loadGgJs('/maps/api/js?key=K&sensor=false&signed_in=false', loaded);
-    const [script] = added as HTMLScriptElement[];
-    expect(script.tagName).toBe('SCRIPT');
-    expect(script.getAttribute('src')).toBe(
+    expect(platform.host.scripts).toEqual([
       `${origin}/maps/api/js?key=K&sensor=false&signed_in=false&callback=initialize1700000000000`,
-    );
-    (window as unknown as Record<string, () => void>).initialize1700000000000();
+    ]);
+    expect(loaded).not.toHaveBeenCalled();
+    platform.host.globals.get('initialize1700000000000')!();
     expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('exposes a harmless callback when none is given', () => {
+    const { probe, platform } = setup({});
+    platform.perRun.set('googleApiAvailable', '1');
+    probe.loadGgJs('/maps/api/js?key=K');
+    const [callback] = platform.host.globals.values();
+    expect(() => callback()).not.toThrow();
+    expect(platform.host.scripts).toHaveLength(1);
   });
 
   it.each([null, '3'])('with the flag %s fetches nothing and never calls back', flag => {
@@ -167,7 +167,8 @@ describe('loadGgJs', () => {
     const loaded = vi.fn();
     probe.loadGgJs('/maps/api/js?key=K', loaded);
     vi.runAllTimers();
-    expect(added).toHaveLength(0);
+    expect(platform.host.scripts).toHaveLength(0);
+    expect(platform.host.globals.size).toBe(0);
     expect(platform.http.requests).toHaveLength(0);
     expect(loaded).not.toHaveBeenCalled();
   });
