@@ -45,20 +45,26 @@ export function sendError(res: ServerResponse, status: number, message: string):
   sendJson(res, status, { error: message });
 }
 
-/** Reads the whole body as UTF-8 text; rejects with 413 past `limitBytes`. */
+/**
+ * Reads the whole body as UTF-8 text; rejects with 413 past `limitBytes`. The rest of an oversized
+ * body is read and dropped, so the 413 reaches the client before the connection ends.
+ */
 export function readBody(req: IncomingMessage, limitBytes = 64 * 1024): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limitBytes) {
+        req.off('data', collect);
+        req.resume();
+        chunks.length = 0;
         reject(new HttpError(413, `body larger than ${limitBytes} bytes`));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', collect);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
@@ -81,6 +87,8 @@ export async function listen(origin: string, handler: Handler): Promise<RunningS
     Promise.resolve()
       .then(() => handler(req, res))
       .catch((err: unknown) => {
+        // What is left of an unread body is not worth waiting for, so the connection ends after the answer.
+        if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
         if (err instanceof HttpError) sendError(res, err.status, err.message);
         else sendError(res, 500, 'internal error');
       });
