@@ -1,13 +1,7 @@
+import { systemOf } from '../../platform/userAgent.ts';
 import type { Constant } from './types.ts';
 
-type System = Constant['system'];
-
-/** The phone's platform from the host's user-agent text: iOS devices first, then Android, else "others". */
-export function systemOf(userAgent: string): System {
-  if (/iphone|ipad|ipod|ios/i.test(userAgent)) return 'ios';
-  if (/android/i.test(userAgent)) return 'android';
-  return 'others';
-}
+export { systemOf };
 
 /** The settings object; `system` is decided once, from the user-agent text given here. */
 export function createConstant(userAgent: string): Constant {

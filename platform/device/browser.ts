@@ -1,5 +1,6 @@
 import { shellOf } from '../shell.ts';
 import type { KeyValueStore } from '../store/types.ts';
+import { systemOf } from '../userAgent.ts';
 import type { DeviceFacts } from './types.ts';
 
 /** Lasting-store key of the id made up in a plain browser. */
@@ -7,11 +8,15 @@ export const deviceIdKey = 'deviceUniqueId';
 
 /** Platform name and version read from a user-agent text: "iOS", "Android" or "browser". */
 export function platformOfUserAgent(userAgent: string): { name: string; version: string } {
-  const ios = /\b(?:iPhone|iPad|iPod)\b.*? OS (\d+(?:_\d+)*)/i.exec(userAgent);
-  if (ios) return { name: 'iOS', version: ios[1].replace(/_/g, '.') };
-  if (/iPhone|iPad|iPod|iOS/i.test(userAgent)) return { name: 'iOS', version: 'unknown' };
-  const android = /Android\s*([\d.]*)/i.exec(userAgent);
-  if (android) return { name: 'Android', version: android[1] || 'unknown' };
+  const system = systemOf(userAgent);
+  if (system === 'ios') {
+    const ios = / OS (\d+(?:_\d+)*)/i.exec(userAgent);
+    return { name: 'iOS', version: ios ? ios[1].replace(/_/g, '.') : 'unknown' };
+  }
+  if (system === 'android') {
+    const android = /Android\s*([\d.]*)/i.exec(userAgent);
+    return { name: 'Android', version: android?.[1] || 'unknown' };
+  }
   const browser = /(?:Edg|Chrome|Firefox|Version)\/([\d.]+)/.exec(userAgent);
   return { name: 'browser', version: browser ? browser[1] : 'unknown' };
 }

@@ -35,6 +35,8 @@ describe('platformOfUserAgent', () => {
     ['Mozilla/5.0 (Linux; Android 13; Pixel 7) Chrome/120.0.0.0 Mobile', 'Android', '13'],
     ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0.6099.71 Safari/537.36', 'browser', '120.0.6099.71'],
     ['curl', 'browser', 'unknown'],
+    ['MyShell/2.0 ios', 'iOS', 'unknown'],
+    ['some shell on ANDROID', 'Android', 'unknown'],
   ])('%s → %s %s', (userAgent, name, version) => {
     expect(platformOfUserAgent(userAgent)).toEqual({ name, version });
   });
