@@ -5,7 +5,14 @@ import { directionsPage } from './directions.ts';
 import { CALLBACK_NAME, mapsScript } from './script.ts';
 import { parseStaticMap, renderStaticMap } from './staticmap.ts';
 
-type HostName = 'main' | 'api' | 'cn';
+export type HostName = 'main' | 'api' | 'cn';
+
+/** Options of the map hosts. */
+export interface MapHostsOptions {
+  settings: Settings;
+  /** Called with each request a silent host holds open and its unanswered response. */
+  onHeld?: (host: HostName, req: IncomingMessage, res: ServerResponse) => void;
+}
 
 /** The three map hosts as one running service. */
 export interface RunningMapHosts extends RunningService {
@@ -54,8 +61,8 @@ function scriptHost(settings: Settings): Handler {
 }
 
 /** Wraps a host's handler with the trial modes: a silent host keeps every request open, a failing one answers 503. */
-function withMode(name: HostName, settings: Settings, handler: Handler): Handler {
-  if (settings.mapsSilent.includes(name)) return () => undefined;
+function withMode(name: HostName, { settings, onHeld }: MapHostsOptions, handler: Handler): Handler {
+  if (settings.mapsSilent.includes(name)) return (req, res) => onHeld?.(name, req, res);
   if (settings.mapsFailing.includes(name)) {
     return () => {
       throw new HttpError(503, `the ${name} map host is set to fail`);
@@ -69,15 +76,16 @@ function withMode(name: HostName, settings: Settings, handler: Handler): Handler
  * browser map interface on mapsApiOrigin and mapsCnOrigin. One handle closes all three, ending
  * requests a silent host holds open; its origin is the main host's.
  */
-export async function startMapHosts({ settings }: { settings: Settings }): Promise<RunningMapHosts> {
+export async function startMapHosts(options: MapHostsOptions): Promise<RunningMapHosts> {
+  const { settings } = options;
   const started: RunningService[] = [];
   const close = async () => {
     await Promise.all(started.map(s => s.close()));
   };
   try {
-    started.push(await listen(settings.mapsMainOrigin, withMode('main', settings, mainHost(settings))));
-    started.push(await listen(settings.mapsApiOrigin, withMode('api', settings, scriptHost(settings))));
-    started.push(await listen(settings.mapsCnOrigin, withMode('cn', settings, scriptHost(settings))));
+    started.push(await listen(settings.mapsMainOrigin, withMode('main', options, mainHost(settings))));
+    started.push(await listen(settings.mapsApiOrigin, withMode('api', options, scriptHost(settings))));
+    started.push(await listen(settings.mapsCnOrigin, withMode('cn', options, scriptHost(settings))));
   } catch (err) {
     await close();
     throw err;

@@ -1,8 +1,9 @@
 // @vitest-environment node
+import type { ServerResponse } from 'node:http';
 import { runInNewContext } from 'node:vm';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMapHosts, type RunningMapHosts } from '../../../../services/maps/index.ts';
+import { startMapHosts, type HostName, type RunningMapHosts } from '../../../../services/maps/index.ts';
 import { standInSettings } from '../standInSettings.ts';
 
 describe('startMapHosts', () => {
@@ -97,16 +98,27 @@ describe('startMapHosts', () => {
 });
 
 describe('startMapHosts with trial modes', () => {
-  it('keeps a silent host from answering and fails a failing one, while the others answer', async () => {
+  it('keeps a silent host from answering until close and fails a failing one, while the others answer', async () => {
     const settings = standInSettings({ mapsSilent: ['api'], mapsFailing: ['main'] });
-    const hosts = await startMapHosts({ settings });
+    let arrived!: (held: { host: HostName; res: ServerResponse }) => void;
+    const heldOpen = new Promise<{ host: HostName; res: ServerResponse }>(resolve => (arrived = resolve));
+    const hosts = await startMapHosts({ settings, onHeld: (host, _req, res) => arrived({ host, res }) });
     try {
       const check = `/maps/api/js?key=${settings.mapsJsKey}&sensor=false`;
-      await expect(fetch(hosts.origins.api + check, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+      let answered = false;
+      const held = fetch(hosts.origins.api + check).then(
+        () => {
+          answered = true;
+          return 'answered';
+        },
+        () => 'ended',
+      );
+      const { host, res } = await heldOpen;
+      expect(host).toBe('api');
       expect((await fetch(`${hosts.origins.main}/maps/api/staticmap?size=1x1&key=${settings.mapsStaticKey}`)).status).toBe(503);
       expect((await fetch(hosts.origins.cn + check)).status).toBe(200);
-      const held = fetch(hosts.origins.api + check).catch(() => 'ended');
-      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(res.headersSent).toBe(false);
+      expect(answered).toBe(false);
       await hosts.close();
       expect(await held).toBe('ended');
     } finally {
