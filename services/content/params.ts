@@ -2,8 +2,8 @@ import { HttpError } from '../shared/http.ts';
 
 export type Fields = Map<string, string>;
 
-/** The most rows one answer carries per list; larger `resultSize` values are capped to it. */
-export const MAX_ROWS = 200;
+/** The most rows one answer carries per list; a larger `resultSize` is a 400, never cut short. */
+export const MAX_ROWS = 1000;
 
 /** Decodes a form-encoded text ("+" is a space); a malformed percent escape is a 400. */
 export function parseForm(text: string, into: Fields = new Map()): Fields {
@@ -61,11 +61,14 @@ export function requireCount(fields: Fields, name: string): number {
   return toCount(name, requireText(fields, name));
 }
 
-/** A row count: a whole number >= 0, capped at MAX_ROWS; `fallback` when the field is absent or empty. */
+/** A row count: a whole number in 0..MAX_ROWS (above it a 400); `fallback` when the field is absent or empty. */
 export function rowCount(fields: Fields, name: string, fallback?: number): number {
   const value = fields.get(name);
   if ((value === undefined || value.trim() === '') && fallback !== undefined) return fallback;
-  return Math.min(MAX_ROWS, value === undefined ? requireCount(fields, name) : toCount(name, value));
+  const n = value === undefined ? requireCount(fields, name) : toCount(name, value);
+  // A silently shortened page would shift every later page, so too large a count is refused outright.
+  if (n > MAX_ROWS) throw new HttpError(400, `field ${name} must be at most ${MAX_ROWS}`);
+  return n;
 }
 
 /** The keys of a "url:k1,k2," name; a name without the "url:" prefix is a 400. */

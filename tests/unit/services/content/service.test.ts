@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateDataset } from '../../../../services/content/generate.ts';
 import { CENTRE, K, startWith, type Started } from './fixture.ts';
 
 let s: Started;
@@ -78,15 +79,44 @@ describe('bad input', () => {
     expect((await raw(method, path)).status).toBe(status);
   });
 
-  it('caps a huge resultSize instead of refusing it', async () => {
-    const res = await s.post({ flag: 1, type: 'sight', name: '东京', resultSize: 1e9, page: 0 });
-    expect(res.status).toBe(200);
-    expect(res.body.list).toHaveLength(4);
-  });
-
   it('keeps answering after all of that', async () => {
     const res = await s.post({ flag: 2, type: 'sight', name: place });
     expect(res.body.title).toBe('东京塔');
+  });
+});
+
+describe('row counts past the old page limit', () => {
+  let big: Started;
+  beforeAll(async () => {
+    // About 300 restaurants, all within 100 km of the centre.
+    big = await startWith(generateDataset(800, 5));
+  });
+  afterAll(() => big.stop());
+
+  const listOf = (flag: number, body: any): { url: string }[] => (flag === 1 ? body.list : body.food);
+  const kinds = [
+    [1, { name: '东京' }],
+    [8, { category: '', radius: 100000, ...CENTRE }],
+  ] as const;
+
+  it.each(kinds)('kind %i: a rebuild of 210 rows then page 21 of 10 gives rows 0 to 219 without a gap', async (flag, extra) => {
+    const rows = async (page: number, resultSize: number) => {
+      const res = await big.post({ flag, type: 'food', page, resultSize, ...extra });
+      expect(res.status).toBe(200);
+      return listOf(flag, res.body).map(r => r.url);
+    };
+    const all = await rows(0, 1000);
+    expect(all.length).toBeGreaterThan(220);
+    const shown = [...(await rows(0, 210)), ...(await rows(21, 10))];
+    expect(shown).toEqual(all.slice(0, 220));
+  });
+
+  it.each(kinds)('kind %i: refuses more than 1000 rows with a 400 naming the limit', async (flag, extra) => {
+    for (const resultSize of [1001, 1e9]) {
+      const res = await big.post({ flag, type: 'food', page: 0, resultSize, ...extra });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toMatch(/resultSize.*1000/);
+    }
   });
 });
 
