@@ -19,18 +19,3 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   element.append(...children);
   return element;
 }
-
-/** Shows an element hidden by `hide` (back to its style sheet's display). */
-export function show(element: HTMLElement | null | undefined): void {
-  if (element) element.style.display = '';
-}
-
-/** Takes an element out of the layout. */
-export function hide(element: HTMLElement | null | undefined): void {
-  if (element) element.style.display = 'none';
-}
-
-/** Whether an element is shown as far as its own style says. */
-export function isShown(element: HTMLElement): boolean {
-  return element.style.display !== 'none';
-}

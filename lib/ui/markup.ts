@@ -126,8 +126,3 @@ export function setMarkup(element: Element, html: string | number | null | undef
   const win = element.ownerDocument.defaultView ?? window;
   element.innerHTML = sanitizeMarkup(text, win);
 }
-
-/** Sets a plain-text field: shown as typed, tags included. */
-export function setText(element: Element, text: string | number | null | undefined): void {
-  element.textContent = text === null || text === undefined ? '' : String(text);
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { el, hide, isShown, show } from '../../../../lib/ui/dom.ts';
+import { el } from '../../../../lib/ui/dom.ts';
 
 describe('el', () => {
   it('builds an element with class, plain text, attributes and children', () => {
@@ -9,16 +9,5 @@ describe('el', () => {
     expect(box.querySelector('b')).toBeNull();
     expect(box.textContent).toBe('<b>名</b>子尾');
     expect([box.id, box.getAttribute('data-index')]).toEqual(['go-button', '3']);
-  });
-});
-
-describe('show and hide', () => {
-  it('take an element out of the layout and back', () => {
-    const box = el('div');
-    hide(box);
-    expect([box.style.display, isShown(box)]).toEqual(['none', false]);
-    show(box);
-    expect([box.style.display, isShown(box)]).toEqual(['', true]);
-    expect(() => hide(null)).not.toThrow();
   });
 });

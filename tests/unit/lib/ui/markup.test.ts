@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { safeInlineStyle, sanitizeMarkup, setMarkup, setText } from '../../../../lib/ui/markup.ts';
+import { safeInlineStyle, sanitizeMarkup, setMarkup } from '../../../../lib/ui/markup.ts';
 
 describe('setMarkup', () => {
   afterEach(() => {
@@ -91,18 +91,5 @@ describe('safeInlineStyle', () => {
     ['color', ''],
   ])('keeps %j as %j', (style, kept) => {
     expect(safeInlineStyle(style)).toBe(kept);
-  });
-});
-
-describe('setText', () => {
-  it.each([
-    ['<b>名</b>', '<b>名</b>'],
-    [12, '12'],
-    [null, ''],
-  ])('shows %j as the text %j', (value, text) => {
-    const box = document.createElement('div');
-    setText(box, value);
-    expect(box.textContent).toBe(text);
-    expect(box.children).toHaveLength(0);
   });
 });
