@@ -4,16 +4,22 @@ import type { Collect, CollectRecord } from './types.ts';
 const isRecord = (value: unknown): value is CollectRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The list stored under `type`, or undefined when there is none or it is not a JSON array of records. */
+/**
+ * The records stored under `type`: its elements that are objects, the others dropped; undefined
+ * when there is no value, it is not a JSON array, or it holds no record.
+ */
 function readList(store: KeyValueStore, type: string): CollectRecord[] | undefined {
   const text = store.get(type);
   if (!text) return undefined;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) && value.every(isRecord) ? value : undefined;
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
+  // One stray element must not hide, and so let the next write lose, every other record.
+  const records = Array.isArray(value) ? value.filter(isRecord) : [];
+  return records.length > 0 ? records : undefined;
 }
 
 /**

@@ -93,7 +93,7 @@ describe('collect', () => {
     ['a JSON object', '{"nameurl":"a","onlykey":"a"}'],
     ['a JSON text', '"[]"'],
     ['an array of texts', '["a","b"]'],
-    ['an array holding null', '[null]'],
+    ['an array holding null only', '[null]'],
     ['an empty text', ''],
   ])('treats a stored value that is %s as no list', (_what, raw) => {
     const { store, collect } = setUp({ food: raw });
@@ -103,6 +103,23 @@ describe('collect', () => {
     expect(store.values.get('food')).toBe(raw);
     expect(collect.set('food', 'a', { nameurl: 'a' })).toBe(true);
     expect(collect.get('food')).toEqual([{ nameurl: 'a', onlykey: 'a' }]);
+  });
+
+  it('keeps the records of a list that also holds elements that are not records', () => {
+    const raw = '[{"nameurl":"a","onlykey":"a"},null,"x",[1],{"nameurl":"b","onlykey":"b"}]';
+    const { store, collect } = setUp({ food: raw });
+    expect(collect.get('food')?.map(r => r.onlykey)).toEqual(['a', 'b']);
+    expect(collect.get('food', 'b')).toEqual({ nameurl: 'b', onlykey: 'b' });
+    expect(collect.set('food', 'c', { nameurl: 'c' })).toBe(true);
+    expect(collect.get('food')?.map(r => r.onlykey)).toEqual(['c', 'a', 'b']);
+    expect(collect.remove('food', 'a')).toBe(true);
+    expect(store.values.get('food')).toBe('[{"nameurl":"c","onlykey":"c"},{"nameurl":"b","onlykey":"b"}]');
+  });
+
+  it('removes the last record of a list that also holds stray elements, deleting the key', () => {
+    const { store, collect } = setUp({ sight: '[null,{"nameurl":"a","onlykey":"a"}]' });
+    expect(collect.remove('sight', 'a')).toBe(true);
+    expect(store.values.has('sight')).toBe(false);
   });
 
   it('answers false or nothing while the store is unavailable', () => {
