@@ -5,10 +5,12 @@ import type { PageHost } from '../../platform/index.ts';
  * case; percent-decoded only ("+" stays "+"); undefined when absent, "" when empty.
  */
 export function paramOf(address: string, name: string): string | undefined {
-  const start = address.indexOf('?');
+  // The fragment goes first: a "?" inside it does not start a query.
+  const hash = address.indexOf('#');
+  const bare = hash < 0 ? address : address.slice(0, hash);
+  const start = bare.indexOf('?');
   if (start < 0) return undefined;
-  const hash = address.indexOf('#', start);
-  const query = address.slice(start + 1, hash < 0 ? undefined : hash);
+  const query = bare.slice(start + 1);
   const wanted = name.toLowerCase();
   for (const pair of query.split('&')) {
     const eq = pair.indexOf('=');

@@ -26,6 +26,8 @@ describe('paramOf', () => {
     ['the first match wins, ignoring case', '?Name=first&name=second', 'first'],
     ['a malformed escape gives the raw text', '?name=100%&x=%E5', '100%'],
     ['a hash ends the query', '?name=a#frag', 'a'],
+    ['a "?" inside the fragment starts no query', '#top?name=a', undefined],
+    ['a query inside the fragment is not read', '?x=1#top?name=a', undefined],
   ])('%s', (_what, query, value) => {
     expect(paramOf(`http://app.test/screens/details.html${query}`, 'name')).toBe(value);
   });
