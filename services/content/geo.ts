@@ -20,15 +20,20 @@ export interface Box {
 
 /** A box in degrees that holds every point within `radiusM` metres of the centre (no wrap at ±180°). */
 export function boxAround(lat: number, lng: number, radiusM: number): Box {
-  const dLat = (radiusM / EARTH_RADIUS_M) * (180 / Math.PI);
-  // Near the poles a longitude span stops meaning anything, so the box opens to every longitude.
-  const cosLat = Math.cos(rad(lat));
-  const dLng = cosLat < 0.01 ? 360 : dLat / cosLat;
+  const d = radiusM / EARTH_RADIUS_M;
+  const dLat = d * (180 / Math.PI);
+  const everyLng = { minLng: -180, maxLng: 180 };
+  if (lat + dLat >= 90 || lat - dLat <= -90) {
+    // The circle holds a pole, so it reaches every longitude.
+    return { minLat: Math.max(-90, lat - dLat), maxLat: Math.min(90, lat + dLat), ...everyLng };
+  }
+  // The widest longitude lies where a great circle from the centre touches a meridian, not on the centre's latitude.
+  const ratio = Math.sin(d) / Math.cos(rad(lat));
+  const dLng = ratio >= 1 ? 360 : Math.asin(ratio) * (180 / Math.PI);
   return {
-    minLat: Math.max(-90, lat - dLat),
-    maxLat: Math.min(90, lat + dLat),
-    minLng: Math.max(-180, lng - dLng),
-    maxLng: Math.min(180, lng + dLng),
+    minLat: lat - dLat,
+    maxLat: lat + dLat,
+    ...(dLng >= 180 ? everyLng : { minLng: Math.max(-180, lng - dLng), maxLng: Math.min(180, lng + dLng) }),
   };
 }
 
