@@ -38,6 +38,13 @@ export interface JingdianScreen {
 const tabOf = (type: string | undefined): TabCode =>
   type === 'sight' || type === 'food' || type === 'shop' ? type : 'strategy';
 
+/** The address's `page`: a whole number written in digits only (no sign, no trailing text), else 0. */
+const pageOf = (text: string | undefined): number => (text !== undefined && /^\d+$/.test(text) ? Number(text) : 0);
+
+/** The address's `scroll` in pixels: nothing when absent, 0 (the top) unless a non-negative number. */
+const scrollOf = (text: string | undefined): number | undefined =>
+  text === undefined ? undefined : /^\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
+
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** Starts the home list once the device is ready; expects the page's markup in the document. */
@@ -61,7 +68,7 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
   };
   vu.bindNextBack(backfunc);
 
-  let curPage = parseInt(vu.param('page') ?? '', 10) || 0;
+  let curPage = pageOf(vu.param('page'));
   const resultSize = 10;
   let scrollStatus: 'doing' | 'done' = 'done';
   let scroll: number | undefined;
@@ -161,12 +168,18 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
     firstLoad(tabOf(vu.param('type')));
 
     let pressed: TabCode | undefined;
-    tabBar.addEventListener('touchstart', event => {
-      const node = (event.target as Element).closest<HTMLElement>('[data-tab]');
-      if (node) pressed = node.dataset.tab as TabCode;
-    });
-    // The pressed tab acts wherever the touch ends, also after a swipe.
-    document.addEventListener('touchend', () => {
+    // Passive, so that a touch on the bar never holds up scrolling.
+    tabBar.addEventListener(
+      'touchstart',
+      event => {
+        const node = (event.target as Element).closest<HTMLElement>('[data-tab]');
+        if (node) pressed = node.dataset.tab as TabCode;
+      },
+      { passive: true },
+    );
+    // The pressed tab acts wherever the touch ends, also after a swipe; a cancelled touch (the
+    // browser took it over for scrolling) ends it as well, so no press is left over for a later tap.
+    const release = () => {
       const code = pressed;
       pressed = undefined;
       if (code === undefined || code === current) return;
@@ -176,7 +189,9 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
       host.replaceAddress(screenAddress('jingdian', { type: code }));
       curPage = 0;
       firstLoad(code);
-    });
+    };
+    document.addEventListener('touchend', release, { passive: true });
+    document.addEventListener('touchcancel', release, { passive: true });
     tabBar.hidden = false;
   };
 
@@ -210,8 +225,7 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
   BuildTab();
   host.onScroll(onScroll);
   topButton.addEventListener('click', onTopPress);
-  const saved = vu.param('scroll');
-  scroll = saved === undefined ? undefined : Number(saved);
+  scroll = scrollOf(vu.param('scroll'));
 
   return {
     get curPage() {

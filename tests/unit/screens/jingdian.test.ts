@@ -142,6 +142,36 @@ describe('first load and paging', () => {
     expect(s.pages()).toHaveLength(10);
   });
 
+  it.each([
+    ['page=2', '30'],
+    ['page=02', '30'],
+    ['page=0', '10'],
+    ['page=-2', '10'],
+    ['page=2abc', '10'],
+    ['page=2.5', '10'],
+    ['page=+2', '10'],
+    ['page=', '10'],
+    ['page=%20', '10'],
+    ['page=abc', '10'],
+  ])('reads %s as a first request of %s rows', (query, size) => {
+    const s = setup({ query: `type=food&${query}` });
+    expect(s.pages()).toEqual([{ flag: '1', type: 'food', name: '东京', resultSize: size, page: '0' }]);
+  });
+
+  it.each([
+    ['scroll=1200', 1200],
+    ['scroll=640.5', 640.5],
+    ['scroll=-300', 0],
+    ['scroll=abc', 0],
+    ['scroll=12px', 0],
+    ['scroll=', 0],
+  ])('restores %s as the offset %s after the first load', (query, offset) => {
+    const s = setup({ query: `type=food&page=3&${query}` });
+    s.platform.host.scrollTo(50);
+    vi.runAllTimers();
+    expect(s.platform.host.scrollY()).toBe(offset);
+  });
+
   it('asks for nothing when the address counts ten pages or more, keeping the loading box', () => {
     const s = setup({ query: 'type=food&page=10' });
     vi.runAllTimers();
@@ -213,6 +243,36 @@ describe('tabs', () => {
     document.body.dispatchEvent(new Event('touchend', { bubbles: true }));
     expect(s.pages()).toHaveLength(1);
     expect(s.rows()).toHaveLength(10);
+  });
+
+  it('a cancelled touch that started on a tab acts like a lifted one and leaves no press behind', () => {
+    const s = setup({ query: 'type=food' });
+    vi.runAllTimers();
+    document.querySelector('[data-tab="shop"] img')!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    document.body.dispatchEvent(new Event('touchcancel', { bubbles: true }));
+    expect(s.screen.current).toBe('shop');
+    expect(s.pages().map(f => f.type)).toEqual(['food', 'shop']);
+    vi.runAllTimers();
+    document.getElementById('mvp-ul')!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    document.body.dispatchEvent(new Event('touchend', { bubbles: true }));
+    document.body.dispatchEvent(new Event('touchcancel', { bubbles: true }));
+    expect(s.pages()).toHaveLength(2);
+    expect(s.rows()).toEqual(titles('shop', 1, 10));
+  });
+
+  it('listens to touches passively, so they never hold up scrolling', () => {
+    // The DOM's own event target class, which may differ from the runtime's global one.
+    let owner: object = document;
+    while (!Object.prototype.hasOwnProperty.call(owner, 'addEventListener')) owner = Object.getPrototypeOf(owner);
+    const add = vi.spyOn(owner as EventTarget, 'addEventListener');
+    try {
+      setup({ query: 'type=food' });
+      const touches = add.mock.calls.filter(([type]) => String(type).startsWith('touch'));
+      expect(touches.map(([type]) => type).sort()).toEqual(['touchcancel', 'touchend', 'touchstart']);
+      for (const [, , options] of touches) expect(options).toMatchObject({ passive: true });
+    } finally {
+      add.mockRestore();
+    }
   });
 
   it('drops a page answer that arrives after another tab was picked', () => {
