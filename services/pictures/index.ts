@@ -6,9 +6,11 @@ import { HttpError, listen, type RunningService } from '../shared/http.ts';
 import type { Settings } from '../settings.ts';
 import { datasetPicturePaths } from './datasetPaths.ts';
 import { parsePicturePath, tryParsePicturePath, type PictureName } from './names.ts';
+import { limitRender } from './renderLimit.ts';
 import { drawPictureSvg, isIcon } from './scenes/index.ts';
 
 const DEFAULT_DATASET_DIR = fileURLToPath(new URL('../../data/', import.meta.url));
+// Fewer than the render slots, so a request arriving during the predraw still finds one free.
 const PREDRAW_CONCURRENCY = 3;
 
 /** Renders a picture to its named format: JPEG for photos, PNG (transparent for icons). */
@@ -18,11 +20,11 @@ export async function renderPicture(name: PictureName): Promise<Buffer> {
   return (isIcon(name) ? image.flatten({ background: '#ffffff' }) : image).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
 }
 
-/** Draws each picture once into `cacheDir` and serves it from there afterwards. */
+/** Draws each picture once into `cacheDir` (a few at a time) and serves it from there afterwards. */
 export function makePictureStore(cacheDir: string) {
   const pending = new Map<string, Promise<Buffer>>();
   const draw = async (name: PictureName, file: string): Promise<Buffer> => {
-    const bytes = await renderPicture(name);
+    const bytes = await limitRender(() => renderPicture(name));
     await mkdir(dirname(file), { recursive: true });
     // Written aside and renamed, so a reader never sees half a picture.
     const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
@@ -40,6 +42,10 @@ export function makePictureStore(cacheDir: string) {
         .finally(() => pending.delete(file));
       pending.set(file, job);
       return job;
+    },
+    /** Resolves once no picture is being read or drawn, so nothing writes after a close. */
+    async settle(): Promise<void> {
+      while (pending.size > 0) await Promise.allSettled(pending.values());
     },
   };
 }
@@ -83,6 +89,7 @@ export async function startPictureHost({ settings, datasetDir = DEFAULT_DATASET_
       closed = true;
       await predraw.catch(() => undefined);
       await service.close();
+      await store.settle();
     },
   };
 }

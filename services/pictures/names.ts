@@ -6,6 +6,8 @@ export type Folder = (typeof FOLDERS)[number];
 
 /** Largest side in pixels the host draws. */
 export const MAX_SIDE = 4000;
+/** Largest area in pixels the host draws (4000 × 3000); bounds the memory one picture takes. */
+export const MAX_PIXELS = 12_000_000;
 
 /** A picture named by its request path, with its size in px. */
 export interface PictureName {
@@ -54,6 +56,7 @@ export function parsePicturePath(path: string): PictureName {
   if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
     throw new HttpError(400, `sizes must lie between 1 and ${MAX_SIDE} px`);
   }
+  if (width * height > MAX_PIXELS) throw new HttpError(400, `pictures hold at most ${MAX_PIXELS} pixels`);
   return { folder, file, motif, detail, width, height, format };
 }
 

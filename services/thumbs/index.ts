@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { HttpError, listen, type RunningService } from '../shared/http.ts';
 import type { Settings } from '../settings.ts';
-import { parseThumbRequest, type ThumbRequest } from './request.ts';
+import { limitRender } from '../pictures/renderLimit.ts';
+import { MAX_THUMB_PIXELS, parseThumbRequest, type ThumbRequest } from './request.ts';
 import { resolveSource } from './source.ts';
 
 const MAX_SOURCE_BYTES = 40 * 1024 * 1024;
@@ -31,10 +32,23 @@ async function fetchSource(address: string): Promise<Buffer> {
   return bytes;
 }
 
+/** The answer's size in px for a source of `width` × `height`, as sharp's resize makes it. */
+function outputSize(width: number, height: number, req: Pick<ThumbRequest, 'crop' | 'width' | 'height'>): [number, number] {
+  if (req.width !== undefined && req.height !== undefined) {
+    if (req.crop) return [req.width, req.height];
+    const scale = Math.min(req.width / width, req.height / height);
+    return [Math.round(width * scale), Math.round(height * scale)];
+  }
+  if (req.width !== undefined) return [req.width, Math.round((height * req.width) / width)];
+  if (req.height !== undefined) return [Math.round((width * req.height) / height), req.height];
+  return [width, height];
+}
+
 /**
  * Resizes a source picture: /t/2 with both sides crops to exactly that box (centred); otherwise the
- * picture fits inside the box keeping its proportions, or scales to the one side given. Small
- * sources are enlarged, so the answer always has the asked size. PNG with transparency stays PNG.
+ * picture fits inside the box keeping its proportions (so one side may come out shorter), or scales
+ * to the one side given. Small sources are enlarged. PNG with transparency stays PNG. An answer
+ * above MAX_THUMB_PIXELS is refused with 400.
  */
 export async function resizePicture(source: Buffer, req: Pick<ThumbRequest, 'crop' | 'width' | 'height'>): Promise<Thumb> {
   let image = sharp(source, { failOn: 'error' });
@@ -44,6 +58,9 @@ export async function resizePicture(source: Buffer, req: Pick<ThumbRequest, 'cro
   } catch {
     throw new HttpError(415, 'source is not a picture');
   }
+  if (!meta.width || !meta.height) throw new HttpError(415, 'source picture has no size');
+  const [outWidth, outHeight] = outputSize(meta.width, meta.height, req);
+  if (outWidth * outHeight > MAX_THUMB_PIXELS) throw new HttpError(400, `thumbnails hold at most ${MAX_THUMB_PIXELS} pixels`);
   const { width, height } = req;
   if (width !== undefined || height !== undefined) {
     const fit = req.crop && width !== undefined && height !== undefined ? 'cover' : 'inside';
@@ -51,7 +68,9 @@ export async function resizePicture(source: Buffer, req: Pick<ThumbRequest, 'cro
   }
   const transparent = meta.format === 'png' && meta.hasAlpha === true;
   try {
-    return transparent ? { bytes: await image.png().toBuffer(), format: 'png' } : { bytes: await image.flatten({ background: '#ffffff' }).jpeg({ quality: 84 }).toBuffer(), format: 'jpg' };
+    return await limitRender(async () =>
+      transparent ? { bytes: await image.png().toBuffer(), format: 'png' } : { bytes: await image.flatten({ background: '#ffffff' }).jpeg({ quality: 84 }).toBuffer(), format: 'jpg' },
+    );
   } catch {
     throw new HttpError(415, 'source picture could not be read');
   }
@@ -76,7 +95,9 @@ export async function startThumbService({ settings }: { settings: Settings }): P
     return thumb;
   };
 
-  return listen(settings.thumbOrigin, async (req, res) => {
+  let closing = false;
+  const service = await listen(settings.thumbOrigin, async (req, res) => {
+    if (closing) throw new HttpError(503, 'the thumbnail service is closing');
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
     const request = parseThumbRequest(req.url ?? '/');
     if (request.appid !== settings.thumbAppid) throw new HttpError(403, 'unknown appid');
@@ -97,4 +118,14 @@ export async function startThumbService({ settings }: { settings: Settings }): P
     });
     res.end(req.method === 'HEAD' ? undefined : thumb.bytes);
   });
+
+  return {
+    origin: service.origin,
+    async close() {
+      closing = true;
+      // Jobs under way finish writing their files before the service counts as closed.
+      while (pending.size > 0) await Promise.allSettled(pending.values());
+      await service.close();
+    },
+  };
 }

@@ -2,6 +2,8 @@ import { HttpError } from '../shared/http.ts';
 
 /** Largest box side in pixels the service makes. */
 export const MAX_THUMB_SIDE = 4000;
+/** Largest thumbnail area in pixels (4000 × 3000); bounds the memory one resize takes. */
+export const MAX_THUMB_PIXELS = 12_000_000;
 
 /** A resize request as read from its address. */
 export interface ThumbRequest {

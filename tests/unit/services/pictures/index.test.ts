@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPictureHost } from '../../../../services/pictures/index.ts';
+import { parsePicturePath } from '../../../../services/pictures/names.ts';
 import type { RunningService } from '../../../../services/shared/http.ts';
 import { rawGet, standInSettings } from '../standInSettings.ts';
 
@@ -72,6 +73,8 @@ describe('startPictureHost', () => {
     ['/sight/temple-1200x800.jpg', 400],
     ['/sight/temple-a-0x10.jpg', 400],
     ['/sight/temple-a-4001x10.jpg', 400],
+    ['/sight/temple-a-4000x4000.jpg', 400],
+    ['/sight/temple-a-3001x4000.jpg', 400],
     ['/sight/temple-a-10x10.gif', 400],
     ['/sight/Temple-a-10x10.jpg', 400],
     ['/sight/../../etc/passwd', 400],
@@ -83,6 +86,13 @@ describe('startPictureHost', () => {
     const res = await rawGet(host.origin, path);
     expect(res.status).toBe(status);
     expect(JSON.parse(res.body)).toHaveProperty('error');
+  });
+
+  it.each([
+    ['/sight/temple-a-4000x3000.jpg', 4000, 3000],
+    ['/banner/street-a-4000x1.jpg', 4000, 1],
+  ])('accepts the name %s up to 12 million pixels', (path, width, height) => {
+    expect(parsePicturePath(path)).toMatchObject({ width, height });
   });
 
   it('draws every picture the dataset names at start, skipping a file that does not parse', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPictureHost } from '../../../../services/pictures/index.ts';
-import type { RunningService } from '../../../../services/shared/http.ts';
+import { listen, type RunningService } from '../../../../services/shared/http.ts';
 import { startThumbService } from '../../../../services/thumbs/index.ts';
 import { rawGet, standInSettings } from '../standInSettings.ts';
 
@@ -39,6 +39,7 @@ describe('startThumbService', () => {
     ['/h/100', 150, 100],
     ['/t/2/w/299.5/h/169.2', 300, 170],
     ['/w/2400/h/2400', 2400, 1600],
+    ['/t/2/w/4000/h/3000', 4000, 3000],
     ['', 1200, 800],
   ])('resizes a 1200 × 800 source with %s to %d × %d', async (options, width, height) => {
     const { res, meta } = await thumb(`/v2/thumb/resize${options}?url=${src}&appid=${appid}`);
@@ -88,6 +89,8 @@ describe('startThumbService', () => {
     ['a width that is no number', () => `/v2/thumb/resize/w/abc?url=${src}&appid=${appid}`, 400],
     ['a width of 0', () => `/v2/thumb/resize/w/0?url=${src}&appid=${appid}`, 400],
     ['a huge height', () => `/v2/thumb/resize/h/4001?url=${src}&appid=${appid}`, 400],
+    ['a crop box above 12 million pixels', () => `/v2/thumb/resize/t/2/w/4000/h/3001?url=${src}&appid=${appid}`, 400],
+    ['a height that enlarges the source past 12 million pixels', () => `/v2/thumb/resize/h/3000?url=${src}&appid=${appid}`, 400],
     ['an unknown crop mode', () => `/v2/thumb/resize/t/3/w/10?url=${src}&appid=${appid}`, 400],
     ['an unknown option', () => `/v2/thumb/resize/x/10?url=${src}&appid=${appid}`, 400],
     ['a source that is not there', () => `/v2/thumb/resize/w/10?url=${pictures.origin}/nowhere/temple-a-1-10x10.jpg&appid=${appid}`, 404],
@@ -105,5 +108,36 @@ describe('startThumbService', () => {
     const again = await thumb(address);
     expect(again.bytes.equals(first.bytes)).toBe(true);
     expect(readdirSync(join(base.dataDir, 'thumbs'))).toEqual(cached);
+  });
+});
+
+describe('startThumbService closing', () => {
+  it('finishes the thumbnail under way before it counts as closed', async () => {
+    const base = standInSettings();
+    const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#336699' } }).png().toBuffer();
+    let arrived!: () => void;
+    const sourceAsked = new Promise<void>(resolve => (arrived = resolve));
+    let release!: () => void;
+    const sourceFreed = new Promise<void>(resolve => (release = resolve));
+    const source = await listen('http://127.0.0.1:0', async (_req, res) => {
+      arrived();
+      await sourceFreed;
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length });
+      res.end(png);
+    });
+    const thumbs = await startThumbService({ settings: { ...base, picturesOrigin: source.origin } });
+    try {
+      const answer = fetch(`${thumbs.origin}/v2/thumb/resize/w/20?url=${source.origin}/sight/x-1-40x20.jpg&appid=${base.thumbAppid}`);
+      await sourceAsked;
+      const closed = thumbs.close();
+      release();
+      await closed;
+      expect(readdirSync(join(base.dataDir, 'thumbs'))).toEqual([expect.stringMatching(/^[0-9a-f]{64}\.jpg$/)]);
+      expect((await answer).status).toBe(200);
+    } finally {
+      await thumbs.close();
+      await source.close();
+      base.cleanUp();
+    }
   });
 });

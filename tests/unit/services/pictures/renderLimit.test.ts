@@ -1,0 +1,28 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { makeLimiter } from '../../../../services/pictures/renderLimit.ts';
+
+describe('makeLimiter', () => {
+  it('runs at most the allowed number of tasks at once and starts the waiting ones in arrival order', async () => {
+    const limit = makeLimiter(2);
+    const started: number[] = [];
+    const finish: ((ok: boolean) => void)[] = [];
+    const results = [0, 1, 2, 3, 4].map(i =>
+      limit(() => {
+        started.push(i);
+        return new Promise<number>((resolve, reject) => finish.push(ok => (ok ? resolve(i) : reject(new Error(`task ${i}`)))));
+      }),
+    );
+    await vi.waitFor(() => expect(started).toEqual([0, 1]));
+    finish[1]!(false);
+    await expect(results[1]).rejects.toThrow('task 1');
+    await vi.waitFor(() => expect(started).toEqual([0, 1, 2]));
+    finish[0]!(true);
+    await vi.waitFor(() => expect(started).toEqual([0, 1, 2, 3]));
+    finish[2]!(true);
+    finish[3]!(true);
+    await vi.waitFor(() => expect(started).toEqual([0, 1, 2, 3, 4]));
+    finish[4]!(true);
+    expect(await Promise.all([results[0], results[2], results[3], results[4]])).toEqual([0, 2, 3, 4]);
+  });
+});
