@@ -58,9 +58,8 @@ describe('createDistanceLabeller', () => {
     labeller.run();
     expect(getPosition).toHaveBeenCalledTimes(1);
     waiting[0](centre);
-    const expected = `距此${NBSP3}${Math.round(computeDistance(centre, near) / 10) / 100}千米`;
     expect(labels.map(l => [l.hidden, l.textContent])).toEqual([
-      [false, expected],
+      [false, `距此${NBSP3}1.11千米`],
       [true, '  '],
       [true, '31.2304,121.4737'],
     ]);
