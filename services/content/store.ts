@@ -26,7 +26,7 @@ const CITY_NAMES = new Set(['东京', '東京', '东京都', '東京都', 'tokyo
 const MAX_SUGGESTIONS = 10;
 /** Matches looked at before suggestions are ranked. */
 const SUGGESTION_CANDIDATES = 80;
-/** Texts shorter than a trigram are matched by substring over this many best places, then by prefix. */
+/** Texts shorter than a trigram are matched by substring over this many best places (prefixes over all). */
 const SHORT_SCAN_PLACES = 5000;
 /** First search radius of the nearest-first walk, which then grows by the density it found. */
 const FIRST_RING_M = 200;
@@ -81,8 +81,11 @@ export class ContentStore {
         (SELECT rowid FROM places_fts WHERE places_fts MATCH ? ORDER BY rowid LIMIT ?) ORDER BY id`),
       shortScan: s(`SELECT * FROM places WHERE id <= ? AND (instr(title, ?) > 0 OR en_name LIKE ? ESCAPE '\\')
         ORDER BY id LIMIT ?`),
-      titlePrefix: s('SELECT * FROM places WHERE title >= ? AND title < ? LIMIT ?'),
-      enNamePrefix: s(`SELECT * FROM places WHERE en_name LIKE ? ESCAPE '\\' LIMIT ?`),
+      // Exact names, then names that start with the text, each the lowest ids first; read from the name indexes only.
+      exactNames: s(`SELECT * FROM places WHERE id IN (SELECT id FROM places WHERE title = @text
+        UNION SELECT id FROM places WHERE en_name = @text COLLATE NOCASE ORDER BY id LIMIT @limit)`),
+      prefixNames: s(`SELECT * FROM places WHERE id IN (SELECT id FROM places WHERE title >= @text AND title < @upper
+        UNION SELECT id FROM places WHERE en_name LIKE @like ESCAPE '\\' ORDER BY id LIMIT @limit)`),
       byTitle: s('SELECT * FROM places WHERE title = ? ORDER BY id LIMIT ?'),
       countTitle: s('SELECT COUNT(*) AS n FROM places WHERE title = ?'),
       report: s('INSERT INTO device_reports (device_id, platform, version, time_ms) VALUES (?, ?, ?, ?)'),
@@ -252,28 +255,17 @@ export class ContentStore {
     };
   }
 
-  /** Places whose title or English name holds `text`, best first, at most `limit`. */
+  /** Places whose title or English name holds `text`, lowest ids first, at most `limit`. */
   private matching(text: string, limit: number): PlaceRow[] {
     if ([...text].length >= 3) return this.sql.fts!.all(ftsPhrase(text), limit) as PlaceRow[];
-    const like = `%${likeEscape(text)}%`;
-    const rows = this.sql.shortScan!.all(SHORT_SCAN_PLACES, text, like, limit) as PlaceRow[];
-    if (rows.length < limit) {
-      const seen = new Set(rows.map(r => r.id));
-      const more = [
-        ...(this.sql.titlePrefix!.all(text, `${text}\u{10FFFF}`, limit) as PlaceRow[]),
-        ...(this.sql.enNamePrefix!.all(`${likeEscape(text)}%`, limit) as PlaceRow[]),
-      ];
-      for (const r of more.sort((a, b) => a.id - b.id)) {
-        if (rows.length >= limit) break;
-        if (seen.has(r.id)) continue;
-        rows.push(r);
-        seen.add(r.id);
-      }
-    }
-    return rows;
+    return this.sql.shortScan!.all(SHORT_SCAN_PLACES, text, `%${likeEscape(text)}%`, limit) as PlaceRow[];
   }
 
-  /** Matches ordered exact name first, then names that start with the text, then the rest; each by service order. */
+  /**
+   * Matches ordered exact name first, then names that start with the text, then the rest; each by
+   * service order. Each tier is fetched up to `limit` on its own, so an exact or prefix match is
+   * never crowded out by better-ranked places that merely hold the text.
+   */
   private ranked(text: string, limit: number): PlaceRow[] {
     const lower = text.toLowerCase();
     const tier = (r: PlaceRow): number => {
@@ -281,9 +273,17 @@ export class ContentStore {
       if (r.title === text || en === lower) return 0;
       return r.title.startsWith(text) || en.startsWith(lower) ? 1 : 2;
     };
-    return this.matching(text, limit)
+    const rows = new Map<number, PlaceRow>();
+    const tiers = [
+      this.sql.exactNames!.all({ text, limit }) as PlaceRow[],
+      this.sql.prefixNames!.all({ text, upper: `${text}\u{10FFFF}`, like: `${likeEscape(text)}%`, limit }) as PlaceRow[],
+      this.matching(text, limit),
+    ];
+    for (const r of tiers.flat()) if (!rows.has(r.id)) rows.set(r.id, r);
+    return [...rows.values()]
       .map(r => ({ r, t: tier(r) }))
       .sort((a, b) => a.t - b.t || a.r.id - b.r.id)
+      .slice(0, limit)
       .map(x => x.r);
   }
 

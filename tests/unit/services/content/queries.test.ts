@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateDataset } from '../../../../services/content/generate.ts';
-import { CENTRE, K, PICTURES, startWith, type Started } from './fixture.ts';
+import { CENTRE, fixture, K, PICTURES, startWith, type Started } from './fixture.ts';
 
 let s: Started;
 beforeAll(async () => {
@@ -197,6 +197,43 @@ describe('kind 6: suggestions', () => {
     const { status, body } = await s.post({ flag: 6, name: '"东京" OR *' });
     expect(status).toBe(200);
     expect(body.list).toEqual([]);
+  });
+});
+
+describe('kind 6: exact and prefix names among many better-scored matches', () => {
+  let crowd: Started;
+  beforeAll(async () => {
+    const sight = (n: number, title: string, enName: string, score: number) => ({
+      ...fixture.places[1]!,
+      url: n.toString(16).padStart(32, '0'),
+      title,
+      enName,
+      score,
+      poi: '35.7,139.7',
+    });
+    // 120 well-scored places hold "拉面馆" or "Noodle" inside their names; the lowest-scored ones carry them whole or in front.
+    const holders = Array.from({ length: 120 }, (_, i) => sight(1000 + i, `老${i}拉面馆`, `Old Noodle ${i}`, 4.9));
+    crowd = await startWith({
+      places: [
+        ...holders,
+        sight(1, '拉面馆', 'Ramen House', 1),
+        sight(2, '拉面馆二号', 'Ramen House Two', 1.5),
+        sight(3, '某某店', 'Noodle', 0.5),
+        sight(4, '某某新店', 'noodle bar', 0.8),
+      ],
+      articles: [],
+    });
+  });
+  afterAll(() => crowd.stop());
+
+  it.each([
+    ['an exact Chinese name', '拉面馆', ['拉面馆', '拉面馆二号']],
+    ['an exact English name (case-blind)', 'NOODLE', ['某某店', '某某新店']],
+  ])('offers %s first, then the names that start with it', async (_name, text, first) => {
+    const { body } = await crowd.post({ flag: 6, name: text });
+    const titles = body.list.map((e: { title: string }) => e.title);
+    expect(titles.slice(0, 2)).toEqual(first);
+    expect(titles).toHaveLength(10);
   });
 });
 
