@@ -10,6 +10,7 @@ import {
   keysOf,
   MAX_ROWS,
   parseForm,
+  parseQuery,
   requireCount,
   requireNumber,
   requireOneOf,
@@ -31,7 +32,10 @@ const MAX_RADIUS_M = 40_075_017;
 
 export interface ContentServiceOptions {
   settings: Settings;
-  /** Folder of the dataset files; data/ of the repository by default. */
+  /**
+   * Folder of the dataset files, where a missing file counts as empty. By default data/ of the
+   * repository, where every file must exist so that a lost file never serves an empty city.
+   */
   datasetDir?: string;
 }
 
@@ -116,7 +120,7 @@ function report(store: ContentStore, fields: Fields): Json {
 export async function startContentService({ settings, datasetDir }: ContentServiceOptions): Promise<RunningService> {
   const db = openContentDb(settings.dataDir);
   try {
-    loadDataset(db, readDatasetDir(datasetDir ?? DEFAULT_DATASET_DIR));
+    loadDataset(db, datasetDir === undefined ? readDatasetDir(DEFAULT_DATASET_DIR, 'refuse') : readDatasetDir(datasetDir));
   } catch (err) {
     db.close();
     throw err;
@@ -127,7 +131,7 @@ export async function startContentService({ settings, datasetDir }: ContentServi
     if (url.pathname !== CONTENT_PATH) throw new HttpError(404, 'not found');
     const query = url.search.slice(1);
     if (req.method === 'GET') {
-      sendJson(res, 200, report(store, parseForm(query)));
+      sendJson(res, 200, report(store, parseQuery(query)));
       return;
     }
     if (req.method !== 'POST') {

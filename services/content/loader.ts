@@ -30,18 +30,24 @@ export function categoriesOf(type: string): string[] {
   return [...seen];
 }
 
-function readArray(path: string): unknown[] {
-  if (!existsSync(path)) return [];
+function readArray(path: string, missing: MissingFile): unknown[] {
+  if (!existsSync(path)) {
+    if (missing === 'refuse') throw new Error(`dataset file missing: ${path}`);
+    return [];
+  }
   const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
   if (!Array.isArray(value)) throw new Error(`${path}: expected a JSON array`);
   return value;
 }
 
-/** Reads whichever dataset files exist in `dir`; a missing file counts as empty. */
-export function readDatasetDir(dir: string): Dataset {
+/** What a missing dataset file means: an empty one, or an error naming it. */
+export type MissingFile = 'empty' | 'refuse';
+
+/** Reads the dataset files in `dir`; a missing one counts as empty or throws, as `missing` says. */
+export function readDatasetDir(dir: string, missing: MissingFile = 'empty'): Dataset {
   return {
-    places: DATASET_FILES.places.flatMap(f => readArray(join(dir, f))) as DatasetPlace[],
-    articles: DATASET_FILES.articles.flatMap(f => readArray(join(dir, f))) as DatasetArticle[],
+    places: DATASET_FILES.places.flatMap(f => readArray(join(dir, f), missing)) as DatasetPlace[],
+    articles: DATASET_FILES.articles.flatMap(f => readArray(join(dir, f), missing)) as DatasetArticle[],
   };
 }
 

@@ -23,6 +23,29 @@ export function parseForm(text: string, into: Fields = new Map()): Fields {
   return into;
 }
 
+/**
+ * Decodes a raw URL query: percent escapes only ("+" stays a plus), and a malformed escape is kept
+ * as it is, because device reports send their name unencoded.
+ */
+export function parseQuery(text: string): Fields {
+  const decode = (s: string): string =>
+    s.replace(/(?:%[0-9A-Fa-f]{2})+/g, run => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  const fields: Fields = new Map();
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+    if (!fields.has(name)) fields.set(name, decode(eq < 0 ? '' : pair.slice(eq + 1)));
+  }
+  return fields;
+}
+
 export function requireText(fields: Fields, name: string): string {
   const value = fields.get(name);
   if (value === undefined) throw new HttpError(400, `missing field ${name}`);

@@ -78,6 +78,16 @@ describe('readDatasetDir', () => {
     expect(read.articles).toEqual([]);
   });
 
+  it.each(['sights.json', 'restaurants.json', 'shops.json', 'articles.json'])(
+    'refuses to read a folder without %s when every file is required, naming it',
+    missingFile => {
+      writeDataset(dir, fixture);
+      expect(readDatasetDir(dir, 'refuse').places).toHaveLength(fixture.places.length);
+      rmSync(join(dir, missingFile));
+      expect(() => readDatasetDir(dir, 'refuse')).toThrow(`dataset file missing: ${join(dir, missingFile)}`);
+    },
+  );
+
   it('refuses a file that is not an array', () => {
     writeFileSync(join(dir, 'articles.json'), '{"url":"x"}');
     expect(() => readDatasetDir(dir)).toThrow(/array/);

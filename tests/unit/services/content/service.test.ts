@@ -140,6 +140,21 @@ describe('device report', () => {
     expect(rows).toEqual([{ device_id: 'dev-1', platform: 'iOS', version: '9.3.2', time_ms: expect.any(Number) }]);
   });
 
+  it.each([
+    ['a plus and a stray percent', 'a+b%,iOS,9.3', ['a+b%', 'iOS', '9.3']],
+    ['valid escapes beside a plus', 'id%41+x,Android,4.4%2B', ['idA+x', 'Android', '4.4+']],
+    ['an escape of a percent', '50%25off+,iOS,9', ['50%off+', 'iOS', '9']],
+    ['a broken multi-byte escape', '%E4%B8z,Android,5', ['%E4%B8z', 'Android', '5']],
+    ['a percent before non-hex', '%zz%4,iOS,%', ['%zz%4', 'iOS', '%']],
+  ])('keeps an unencoded id with %s as sent', async (_name, name, expected) => {
+    const res = await raw('GET', `${ENDPOINT}?flag=11&name=${name}&_=1467000000001`);
+    expect(res.status).toBe(200);
+    const db = new Database(join(s.dir, 'db', 'content.sqlite'), { readonly: true });
+    const row = db.prepare('SELECT device_id, platform, version FROM device_reports ORDER BY rowid DESC LIMIT 1').raw().get();
+    db.close();
+    expect(row).toEqual(expected);
+  });
+
   it('refuses a report without name', async () => {
     expect((await raw('GET', `${ENDPOINT}?flag=11&_=1`)).status).toBe(400);
   });
