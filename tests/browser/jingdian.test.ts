@@ -97,18 +97,47 @@ describe('home list', () => {
     expect((await numbers(page)).at(-1)).toBe('99');
     expect(await page.locator('#waiting-box').isVisible()).toBe(false);
     await page.evaluate('window.scrollTo(0, 0)');
+    await waitForParams(page, { scroll: '0' });
     await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
-    await page.waitForTimeout(300);
+    // The scroll handler has run at the end once the address carries the end offset; a request it
+    // sent would be seen before a later marker request, since requests are reported in order.
+    await waitForParams(page, { page: '9', scroll: String(await scrollY(page)) });
+    const marker = page.waitForRequest(r => r.url().endsWith('/index.html?marker'));
+    await page.evaluate(`fetch(${JSON.stringify(appUrl('index.html?marker'))}).catch(() => null)`);
+    await marker;
     expect(asked).toBe(3);
     await context.close();
   });
 
-  it('renders a shop description as markup without running what it carries', async () => {
+  it.each([
+    ['a picture with an error handler', '<img src="x" onerror="window.ran = 1">'],
+    ['an svg with a load handler', '<svg onload="window.ran = 1"><circle r="1"></circle></svg>'],
+    ['a javascript: link', '<a href="javascript:window.ran = 1">点</a>'],
+    ['an inline frame', '<iframe src="javascript:parent.ran = 1"></iframe>'],
+    ['a box over the whole page', '<div style="position:fixed;inset:0;z-index:9999;background:red">遮</div>'],
+    ['nested foreign markup', '<math><mtext><table><mglyph><style><img src="x" onerror="window.ran = 1">'],
+  ])('renders a shop description holding %s as markup, running and overlaying nothing', async (_what, hostile) => {
     const { context, page } = await openPhone(browser);
-    await serveRows(page, 1, '<b>药妆</b><img src="x" onerror="window.ran = 1">');
+    await serveRows(page, 1, `<b>药妆</b><img class="pic" src="../images/tab-shop.svg">${hostile}`);
     await page.goto(home('type=shop'));
     await expect.poll(() => page.locator('#mvp-ul .desc b').textContent()).toBe('药妆');
-    expect(await page.locator('#mvp-ul .desc img').getAttribute('onerror')).toBeNull();
+    // Every picture has settled (loaded or failed), so any handler left on one would have fired.
+    await expect.poll(() => page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc img')].every(i => i.complete)`)).toBe(true);
+    expect(await page.evaluate(`document.querySelector('#mvp-ul .desc img.pic').naturalWidth > 0`)).toBe(true);
+    expect(
+      await page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc *')].flatMap(e =>
+        [...e.attributes].filter(a => /^on/i.test(a.name) || /javascript:/i.test(a.value)).map(a => a.name))`),
+    ).toEqual([]);
+    expect(await page.locator('#mvp-ul .desc :is(svg, math, iframe, style, script)').count()).toBe(0);
+    expect(await page.locator('iframe').count()).toBe(0);
+    expect(
+      await page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc *')].map(e => getComputedStyle(e).position).filter(p => p !== 'static')`),
+    ).toEqual([]);
+    // The tab bar is still what a finger on it reaches.
+    const tab = (await page.locator('[data-tab="food"]').boundingBox())!;
+    expect(
+      await page.evaluate(`document.elementFromPoint(${tab.x + tab.width / 2}, ${tab.y + tab.height / 2}).closest('#mvp-tab') !== null`),
+    ).toBe(true);
     expect(await page.evaluate('window.ran')).toBeUndefined();
     await context.close();
   });
