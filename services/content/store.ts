@@ -38,6 +38,9 @@ export interface Point {
   lng: number;
 }
 
+/** The columns that ranking by name needs; whole rows are read only for the places chosen. */
+type NameRow = Pick<PlaceRow, 'id' | 'title' | 'en_name'>;
+
 interface Candidate {
   /** Place id; ids follow the service order, so they also order by rank. */
   id: number;
@@ -77,16 +80,21 @@ export class ContentStore {
       categoryInOrder: s(`SELECT p.id AS id, p.lat AS lat, p.lng AS lng FROM place_categories c
         JOIN places p ON p.id = c.place_id WHERE c.kind = ? AND c.category = ? ORDER BY c.rank`),
       categoryNames: s('SELECT name FROM categories WHERE kind = ? ORDER BY ord'),
-      fts: s(`SELECT * FROM places WHERE id IN
+      fts: s(`SELECT id, title, en_name FROM places WHERE id IN
         (SELECT rowid FROM places_fts WHERE places_fts MATCH ? ORDER BY rowid LIMIT ?) ORDER BY id`),
-      shortScan: s(`SELECT * FROM places WHERE id <= ? AND (instr(title, ?) > 0 OR en_name LIKE ? ESCAPE '\\')
+      shortScan: s(`SELECT id, title, en_name FROM places WHERE id <= ? AND (instr(title, ?) > 0 OR en_name LIKE ? ESCAPE '\\')
         ORDER BY id LIMIT ?`),
-      // Exact names, then names that start with the text, each the lowest ids first; read from the name indexes only.
-      exactNames: s(`SELECT * FROM places WHERE id IN (SELECT id FROM places WHERE title = @text
+      // Exact names (lowest ids first), then names that start with the text: the first `limit` of
+      // each name index in its own order, so a one-letter text reads a bounded stretch of it.
+      exactNames: s(`SELECT id, title, en_name FROM places WHERE id IN (SELECT id FROM places WHERE title = @text
         UNION SELECT id FROM places WHERE en_name = @text COLLATE NOCASE ORDER BY id LIMIT @limit)`),
-      prefixNames: s(`SELECT * FROM places WHERE id IN (SELECT id FROM places WHERE title >= @text AND title < @upper
-        UNION SELECT id FROM places WHERE en_name LIKE @like ESCAPE '\\' ORDER BY id LIMIT @limit)`),
+      prefixNames: s(`SELECT id, title, en_name FROM places WHERE id IN
+        (SELECT id FROM (SELECT id FROM places WHERE title >= @text AND title < @upper ORDER BY title LIMIT @limit)
+         UNION SELECT id FROM (SELECT id FROM places
+           WHERE en_name >= @text COLLATE NOCASE AND en_name < @upper COLLATE NOCASE
+           ORDER BY en_name COLLATE NOCASE LIMIT @limit))`),
       byTitle: s('SELECT * FROM places WHERE title = ? ORDER BY id LIMIT ?'),
+      placesByIds: s('SELECT * FROM places WHERE id IN (SELECT value FROM json_each(?))'),
       countTitle: s('SELECT COUNT(*) AS n FROM places WHERE title = ?'),
       report: s('INSERT INTO device_reports (device_id, platform, version, time_ms) VALUES (?, ?, ?, ?)'),
     };
@@ -256,27 +264,28 @@ export class ContentStore {
   }
 
   /** Places whose title or English name holds `text`, lowest ids first, at most `limit`. */
-  private matching(text: string, limit: number): PlaceRow[] {
-    if ([...text].length >= 3) return this.sql.fts!.all(ftsPhrase(text), limit) as PlaceRow[];
-    return this.sql.shortScan!.all(SHORT_SCAN_PLACES, text, `%${likeEscape(text)}%`, limit) as PlaceRow[];
+  private matching(text: string, limit: number): NameRow[] {
+    if ([...text].length >= 3) return this.sql.fts!.all(ftsPhrase(text), limit) as NameRow[];
+    return this.sql.shortScan!.all(SHORT_SCAN_PLACES, text, `%${likeEscape(text)}%`, limit) as NameRow[];
   }
 
   /**
-   * Matches ordered exact name first, then names that start with the text, then the rest; each by
-   * service order. Each tier is fetched up to `limit` on its own, so an exact or prefix match is
-   * never crowded out by better-ranked places that merely hold the text.
+   * Matches ordered exact name first, then names that start with the text, then the rest; within a
+   * tier by service order. Each tier is fetched up to `limit` on its own, so an exact or prefix
+   * match is never crowded out by better-ranked places that merely hold the text.
    */
-  private ranked(text: string, limit: number): PlaceRow[] {
+  private ranked(text: string, limit: number): NameRow[] {
     const lower = text.toLowerCase();
-    const tier = (r: PlaceRow): number => {
+    const tier = (r: NameRow): number => {
       const en = r.en_name.toLowerCase();
       if (r.title === text || en === lower) return 0;
       return r.title.startsWith(text) || en.startsWith(lower) ? 1 : 2;
     };
-    const rows = new Map<number, PlaceRow>();
+    const rows = new Map<number, NameRow>();
     const tiers = [
-      this.sql.exactNames!.all({ text, limit }) as PlaceRow[],
-      this.sql.prefixNames!.all({ text, upper: `${text}\u{10FFFF}`, like: `${likeEscape(text)}%`, limit }) as PlaceRow[],
+      this.sql.exactNames!.all({ text, limit }) as NameRow[],
+      // A range, not LIKE: SQLite uses no index for a LIKE with an ESCAPE clause.
+      this.sql.prefixNames!.all({ text, upper: `${text}\u{10FFFF}`, limit }) as NameRow[],
       this.matching(text, limit),
     ];
     for (const r of tiers.flat()) if (!rows.has(r.id)) rows.set(r.id, r);
@@ -287,16 +296,23 @@ export class ContentStore {
       .map(x => x.r);
   }
 
+  /** The whole rows of these places, in the order given. */
+  private fullRows(ids: number[]): PlaceRow[] {
+    const byId = new Map((this.sql.placesByIds!.all(JSON.stringify(ids)) as PlaceRow[]).map(r => [r.id, r]));
+    return ids.flatMap(id => byId.get(id) ?? []);
+  }
+
   /** Kind 6: name suggestions; a name one place carries gives its `poi`, a shared one its `resultSize`. */
   suggest(text: string): Json {
     const q = text.trim();
     if (q === '') return { list: [] };
     const list: Json[] = [];
-    const titles = new Set<string>();
+    const chosen = new Map<string, number>();
     for (const row of this.ranked(q, SUGGESTION_CANDIDATES)) {
-      if (list.length >= MAX_SUGGESTIONS) break;
-      if (titles.has(row.title)) continue;
-      titles.add(row.title);
+      if (chosen.size >= MAX_SUGGESTIONS) break;
+      if (!chosen.has(row.title)) chosen.set(row.title, row.id);
+    }
+    for (const row of this.fullRows([...chosen.values()])) {
       const { n } = this.sql.countTitle!.get(row.title) as { n: number };
       if (n === 1 && row.poi !== '') {
         list.push({ title: row.title, enName: row.en_name, TYPE: row.kind, address: row.address, poi: row.poi, url: row.url });
@@ -313,7 +329,7 @@ export class ContentStore {
     const q = text.trim();
     if (q === '' || limit === 0) return { list: [] };
     let rows = this.sql.byTitle!.all(q, limit) as PlaceRow[];
-    if (rows.length === 0) rows = this.ranked(q, limit);
+    if (rows.length === 0) rows = this.fullRows(this.ranked(q, limit).map(r => r.id));
     return { list: rows.map(r => searchHit(r, this.pics)) };
   }
 
