@@ -75,8 +75,8 @@ export class Pictures {
   }
 }
 
-/** The fields every list row of a place carries (kinds 1, 5, 7, 8, 9). */
-export function listPlace(row: PlaceRow, pics: Pictures): Json {
+/** The fields that name and picture a place in every answer that lists places. */
+function placeCore(row: PlaceRow, pics: Pictures): Json {
   return {
     url: row.url,
     title: row.title,
@@ -85,6 +85,13 @@ export function listPlace(row: PlaceRow, pics: Pictures): Json {
     photo: pics.cover(row.photos),
     poi: row.poi,
     score: row.score,
+  };
+}
+
+/** The fields every list row of a place carries (kinds 1, 5, 7, 8, 9). */
+export function listPlace(row: PlaceRow, pics: Pictures): Json {
+  return {
+    ...placeCore(row, pics),
     description: row.description,
     type: row.type,
     avgConsume: row.avg_consume,
@@ -96,12 +103,7 @@ export function listPlace(row: PlaceRow, pics: Pictures): Json {
 /** A place around a point (kind 5): the fields the map markers and the nearby search read. */
 export function markerPlace(row: PlaceRow, pics: Pictures): Json {
   return {
-    url: row.url,
-    title: row.title,
-    enName: row.en_name,
-    photo: pics.cover(row.photos),
-    poi: row.poi,
-    score: row.score,
+    ...placeCore(row, pics),
     type: row.type,
     address: row.address,
     cuisine: row.has_category ? '1' : '',
