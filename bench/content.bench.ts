@@ -36,22 +36,45 @@ function workloads(dataset: Dataset): Record<string, Body[]> {
   const rnd = random(42);
   const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)]!;
   const make = (f: () => Body): Body[] => Array.from({ length: INDEXED_REQUESTS }, f);
-  const foodCats = [...new Set(dataset.places.filter(p => p.kind === 'food').flatMap(p => categoriesOf(p.type)))];
+  const foodCats = [
+    ...new Set(dataset.places.filter(p => p.kind === 'food').flatMap(p => categoriesOf(p.type))),
+  ];
   return {
-    'kind 1 page': make(() => ({ flag: 1, type: pick(['sight', 'food', 'shop', 'gonglve']), name: '东京', resultSize: 10, page: Math.floor(rnd() * 10) })),
+    'kind 1 page': make(() => ({
+      flag: 1,
+      type: pick(['sight', 'food', 'shop', 'gonglve']),
+      name: '东京',
+      resultSize: 10,
+      page: Math.floor(rnd() * 10),
+    })),
     'kind 5 nearby': make(() => {
       const [lat, lng] = pick(dataset.places).poi.split(',').map(Number) as [number, number];
-      const body: Body = { flag: 5, longitude: lng, latitude: lat, radius: pick([750, 1500, 3000, 6000]), resultSize: 30 };
+      const body: Body = {
+        flag: 5,
+        longitude: lng,
+        latitude: lat,
+        radius: pick([750, 1500, 3000, 6000]),
+        resultSize: 30,
+      };
       if (rnd() < 0.3) body.type = pick(['sight', 'food', 'shop']);
       return body;
     }),
     'kind 6 suggest': make(() => {
       const p = pick(dataset.places);
-      const text = rnd() < 0.2 ? p.enName.slice(0, 2 + Math.floor(rnd() * 6)) : [...p.title].slice(0, 1 + Math.floor(rnd() * 4)).join('');
+      const text =
+        rnd() < 0.2
+          ? p.enName.slice(0, 2 + Math.floor(rnd() * 6))
+          : [...p.title].slice(0, 1 + Math.floor(rnd() * 4)).join('');
       return { flag: 6, name: text };
     }),
     'kind 8 category': make(() => ({
-      flag: 8, type: 'food', category: pick(foodCats), ...CENTRE, radius: 100000, resultSize: 10, page: Math.floor(rnd() * 5),
+      flag: 8,
+      type: 'food',
+      category: pick(foodCats),
+      ...CENTRE,
+      radius: 100000,
+      resultSize: 10,
+      page: Math.floor(rnd() * 5),
     })),
   };
 }
@@ -65,13 +88,29 @@ async function startNaive(dataset: Dataset, dir: string): Promise<RunningService
   db.transaction((places: DatasetPlace[]) => {
     for (const p of places) {
       const [lat, lng] = p.poi.split(',').map(Number);
-      insert.run(p.url, p.kind, p.title, p.enName, p.poi, lat, lng, p.score, p.type, p.address, p.description);
+      insert.run(
+        p.url,
+        p.kind,
+        p.title,
+        p.enName,
+        p.poi,
+        lat,
+        lng,
+        p.score,
+        p.type,
+        p.address,
+        p.description,
+      );
     }
   })(dataset.places);
-  db.function('dist', { deterministic: true }, (a, b, c, d) => distanceM(a as number, b as number, c as number, d as number));
+  db.function('dist', { deterministic: true }, (a, b, c, d) =>
+    distanceM(a as number, b as number, c as number, d as number),
+  );
   const page = db.prepare('SELECT * FROM plain WHERE kind = ? ORDER BY score DESC, url LIMIT ? OFFSET ?');
   const near = db.prepare('SELECT *, dist(?, ?, lat, lng) AS d FROM plain WHERE d <= ? ORDER BY d');
-  const like = db.prepare('SELECT * FROM plain WHERE title LIKE ? OR en_name LIKE ? ORDER BY score DESC, url');
+  const like = db.prepare(
+    'SELECT * FROM plain WHERE title LIKE ? OR en_name LIKE ? ORDER BY score DESC, url',
+  );
   const cat = db.prepare(`SELECT * FROM plain WHERE kind = ? AND (',' || replace(type, ' ', '') || ',') LIKE ?
     AND dist(?, ?, lat, lng) <= ? ORDER BY score DESC, url LIMIT ? OFFSET ?`);
   const service = await listen('http://127.0.0.1:0', async (req, res) => {
@@ -85,19 +124,31 @@ async function startNaive(dataset: Dataset, dir: string): Promise<RunningService
       case '5': {
         const rows = near.all(n('latitude'), n('longitude'), n('radius')) as { kind: string }[];
         const kinds = f.get('type') ? [f.get('type')!] : ['sight', 'food', 'shop'];
-        answer = Object.fromEntries(kinds.map(k => [k, rows.filter(r => r.kind === k).slice(0, n('resultSize'))]));
+        answer = Object.fromEntries(
+          kinds.map(k => [k, rows.filter(r => r.kind === k).slice(0, n('resultSize'))]),
+        );
         break;
       }
       case '6': {
         const q = `%${f.get('name')}%`;
         const seen = new Set<string>();
-        const list = (like.all(q, q) as { title: string }[]).filter(r => !seen.has(r.title) && seen.add(r.title));
+        const list = (like.all(q, q) as { title: string }[]).filter(
+          r => !seen.has(r.title) && seen.add(r.title),
+        );
         answer = { list: list.slice(0, 10) };
         break;
       }
       case '8':
         answer = {
-          food: cat.all('food', `%,${f.get('category')},%`, n('latitude'), n('longitude'), n('radius'), n('resultSize'), n('page') * n('resultSize')),
+          food: cat.all(
+            'food',
+            `%,${f.get('category')},%`,
+            n('latitude'),
+            n('longitude'),
+            n('radius'),
+            n('resultSize'),
+            n('page') * n('resultSize'),
+          ),
         };
         break;
     }
@@ -117,15 +168,28 @@ async function load(origin: string, bodies: Body[], concurrency: number): Promis
   const url = new URL('/voreledit/mvpinfo', origin);
   const once = (body: string) =>
     new Promise<void>((resolve, reject) => {
-      const req = request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) } }, res => {
-        if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode} for ${body}`));
-        res.resume();
-        res.on('end', resolve);
-      });
+      const req = request(
+        url,
+        {
+          method: 'POST',
+          agent,
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'Content-Length': Buffer.byteLength(body),
+          },
+        },
+        res => {
+          if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode} for ${body}`));
+          res.resume();
+          res.on('end', resolve);
+        },
+      );
       req.on('error', reject);
       req.end(body);
     });
-  const encoded = bodies.map(b => new URLSearchParams(Object.entries(b).map(([k, v]) => [k, String(v)])).toString());
+  const encoded = bodies.map(b =>
+    new URLSearchParams(Object.entries(b).map(([k, v]) => [k, String(v)])).toString(),
+  );
   for (const body of encoded.slice(0, 20)) await once(body);
   const latencies: number[] = [];
   let next = 0;
@@ -148,7 +212,10 @@ async function load(origin: string, bodies: Body[], concurrency: number): Promis
 }
 
 /** Runs a service in a child process of its own, so that the load generator never shares its thread. */
-function serveInChild(role: 'indexed' | 'naive', dir: string): Promise<{ origin: string; child: ChildProcess }> {
+function serveInChild(
+  role: 'indexed' | 'naive',
+  dir: string,
+): Promise<{ origin: string; child: ChildProcess }> {
   const child = fork(import.meta.filename, [], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, CONTENT_BENCH_ROLE: role, CONTENT_BENCH_DIR: dir },
@@ -180,8 +247,14 @@ export async function run(): Promise<void> {
   try {
     let t = performance.now();
     const dataset = generateDataset(PLACES, 2024);
-    console.log(`generated ${dataset.places.length} places, ${dataset.articles.length} articles in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-    for (const [file, kind] of [['sights.json', 'sight'], ['restaurants.json', 'food'], ['shops.json', 'shop']] as const) {
+    console.log(
+      `generated ${dataset.places.length} places, ${dataset.articles.length} articles in ${((performance.now() - t) / 1000).toFixed(1)} s`,
+    );
+    for (const [file, kind] of [
+      ['sights.json', 'sight'],
+      ['restaurants.json', 'food'],
+      ['shops.json', 'shop'],
+    ] as const) {
       writeFileSync(join(dir, file), JSON.stringify(dataset.places.filter(p => p.kind === kind)));
     }
     writeFileSync(join(dir, 'articles.json'), JSON.stringify(dataset.articles));
@@ -192,7 +265,9 @@ export async function run(): Promise<void> {
     await service.close();
     t = performance.now();
     const indexed = await serveInChild('indexed', dir);
-    console.log(`second start (unchanged dataset, own process) ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    console.log(
+      `second start (unchanged dataset, own process) ${((performance.now() - t) / 1000).toFixed(1)} s`,
+    );
     const naive = await serveInChild('naive', dir);
 
     const rows: string[][] = [];
@@ -202,16 +277,37 @@ export async function run(): Promise<void> {
       const b = await load(naive.origin, bodies.slice(0, NAIVE_REQUESTS), CONCURRENCY);
       rows.push([
         name,
-        a.rps.toFixed(0), a.p50.toFixed(2), a.p99.toFixed(2),
-        one.p50.toFixed(2), one.p99.toFixed(2),
-        b.rps.toFixed(0), b.p50.toFixed(1), b.p99.toFixed(1),
-        `${(a.rps / b.rps).toFixed(0)}x`, `${(b.p99 / a.p99).toFixed(0)}x`,
+        a.rps.toFixed(0),
+        a.p50.toFixed(2),
+        a.p99.toFixed(2),
+        one.p50.toFixed(2),
+        one.p99.toFixed(2),
+        b.rps.toFixed(0),
+        b.p50.toFixed(1),
+        b.p99.toFixed(1),
+        `${(a.rps / b.rps).toFixed(0)}x`,
+        `${(b.p99 / a.p99).toFixed(0)}x`,
       ]);
     }
-    const head = ['query', 'req/s', 'p50 ms', 'p99 ms', 'alone p50', 'alone p99', 'naive req/s', 'naive p50', 'naive p99', 'req/s ratio', 'p99 ratio'];
+    const head = [
+      'query',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'alone p50',
+      'alone p99',
+      'naive req/s',
+      'naive p50',
+      'naive p99',
+      'req/s ratio',
+      'p99 ratio',
+    ];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map(r => r[i]!.length)));
-    const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-    console.log(`${PLACES} places, ${CONCURRENCY} concurrent keep-alive requests on loopback ("alone": one at a time)`);
+    const line = (cells: string[]) =>
+      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+    console.log(
+      `${PLACES} places, ${CONCURRENCY} concurrent keep-alive requests on loopback ("alone": one at a time)`,
+    );
     console.log(line(head));
     for (const r of rows) console.log(line(r));
     console.log('targets: kind 6 p99 < 5 ms, kind 5 p99 < 10 ms');

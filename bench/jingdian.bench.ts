@@ -13,7 +13,6 @@ const LOADS = 20;
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -56,7 +55,10 @@ export async function run(): Promise<void> {
   const settings = readSettings({ ...env, DATA_DIR: join(work, 'data') });
   const distDir = join(work, 'dist');
   const stack = await startAll(settings, { distDir });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+  });
   try {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
@@ -88,17 +90,24 @@ export async function run(): Promise<void> {
     }
     await context.close();
 
-    console.log(`navigation → first ten rows in the DOM   median ${ms(median(toRows))} of ${LOADS} loads (min ${ms(Math.min(...toRows))}, max ${ms(Math.max(...toRows))})`);
+    console.log(
+      `navigation → first ten rows in the DOM   median ${ms(median(toRows))} of ${LOADS} loads (min ${ms(Math.min(...toRows))}, max ${ms(Math.max(...toRows))})`,
+    );
     console.log(`DOMContentLoaded → first rows            median ${ms(median(afterDcl))}`);
     console.log(`DOMContentLoaded → load event (device ready)  median ${ms(median(toLoad))}`);
     console.log(`DOMContentLoaded → list request sent      median ${ms(median(toSent))}`);
     console.log(`one content round trip (list request)     median ${ms(median(trips))}`);
-    console.log(`rows after DOMContentLoaded − round trip  median ${ms(median(afterDcl) - median(trips))} (target: about 0)`);
+    console.log(
+      `rows after DOMContentLoaded − round trip  median ${ms(median(afterDcl) - median(trips))} (target: about 0)`,
+    );
 
     const sizes = assetSizes(distDir);
-    for (const { file, gzip } of sizes) console.log(`  ${file.padEnd(44)} ${(gzip / 1024).toFixed(1)} KB gzip`);
+    for (const { file, gzip } of sizes)
+      console.log(`  ${file.padEnd(44)} ${(gzip / 1024).toFixed(1)} KB gzip`);
     const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
-    console.log(`JS + CSS that jingdian loads              ${(total / 1024).toFixed(1)} KB gzip (target: under 30 KB)`);
+    console.log(
+      `JS + CSS that jingdian loads              ${(total / 1024).toFixed(1)} KB gzip (target: under 30 KB)`,
+    );
   } finally {
     await browser.close();
     await stack.close();

@@ -12,6 +12,8 @@ const files = readdirSync(import.meta.dirname)
 
 for (const file of files) {
   console.log(`\n== ${file.replace(/\.bench\.ts$/, '')} ==`);
-  const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { run: () => Promise<void> };
+  const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as {
+    run: () => Promise<void>;
+  };
   await mod.run();
 }

@@ -17,7 +17,6 @@ const THUMB_W = 150;
 const THUMB_H = 85;
 const TITLE_MAX = 24;
 
-
 function link(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
   const a = el('a', { class: className });
   a.href = url;
@@ -29,7 +28,6 @@ function link(className: string, url: string, open: (url: string) => void): HTML
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 
 function tagLine(entries: string[]): HTMLElement {
   const line = el('div', { class: 'tags' });
@@ -76,7 +74,12 @@ export function placeAddress(kind: PlaceKind, url: string): string {
 }
 
 /** A place row: title line with number, title, English name and stars; thumbnail with distance strip; text block. */
-export function BuildPlaceRow(kind: PlaceKind, record: PlaceRecord, number: number, deps: RowDeps): HTMLLIElement {
+export function BuildPlaceRow(
+  kind: PlaceKind,
+  record: PlaceRecord,
+  number: number,
+  deps: RowDeps,
+): HTMLLIElement {
   const { vorelUtils: vu } = deps;
   const url = placeAddress(kind, record.url);
   const row = el('li', { class: `place-row kind-${kind}` });

@@ -39,7 +39,8 @@ const tabOf = (type: string | undefined): TabCode =>
   type === 'sight' || type === 'food' || type === 'shop' ? type : 'strategy';
 
 /** The address's `page`: a whole number written in digits only (no sign, no trailing text), else 0. */
-const pageOf = (text: string | undefined): number => (text !== undefined && /^\d+$/.test(text) ? Number(text) : 0);
+const pageOf = (text: string | undefined): number =>
+  text !== undefined && /^\d+$/.test(text) ? Number(text) : 0;
 
 /** The address's `scroll` in pixels: nothing when absent, 0 (the top) unless a non-negative number. */
 const scrollOf = (text: string | undefined): number | undefined =>
@@ -100,7 +101,12 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
     }
   };
 
-  const handleAnswer = (code: TabCode, answer: Record<string, any>, isFirst: boolean, ofGeneration: number) => {
+  const handleAnswer = (
+    code: TabCode,
+    answer: Record<string, any>,
+    isFirst: boolean,
+    ofGeneration: number,
+  ) => {
     if (ofGeneration !== generation) return;
     const records: PlaceRecord[] | undefined = Array.isArray(answer.list) ? answer.list : undefined;
     if (!records) return;
@@ -115,7 +121,9 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
         break;
       }
       rows.append(
-        code === 'strategy' ? BuildGuideCard(record, width, rowDeps) : BuildPlaceRow(code, record, number, rowDeps),
+        code === 'strategy'
+          ? BuildGuideCard(record, width, rowDeps)
+          : BuildPlaceRow(code, record, number, rowDeps),
       );
     }
     list.append(rows);

@@ -56,7 +56,8 @@ const WEATHER: Record<string, [string, string, string?]> = {
   '99': ['无', ''],
 };
 
-const own = (code: string | number) => (Object.hasOwn(WEATHER, String(code)) ? WEATHER[String(code)] : undefined);
+const own = (code: string | number) =>
+  Object.hasOwn(WEATHER, String(code)) ? WEATHER[String(code)] : undefined;
 
 /** Name of a weather code (compared as text), or undefined for a code not in the table. */
 export function getWeatherName(code: string | number): string | undefined {
@@ -174,6 +175,10 @@ export function BuildBanner({ platform, vorelUtils }: ScreenContext, settings: A
     name: byId('weather-name'),
     wind: byId('weather-wind'),
   };
-  const getWeather = createWeatherClient({ http: platform.http, settings, dateFormat: vorelUtils.dateFormat });
+  const getWeather = createWeatherClient({
+    http: platform.http,
+    settings,
+    dateFormat: vorelUtils.dateFormat,
+  });
   getWeather(FORECAST_KIND, AREA_ID, answer => fillWeather(box, answer));
 }

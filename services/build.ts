@@ -41,6 +41,8 @@ export function buildApp(settings: Settings, outDir: string): Promise<void> {
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', reject);
-    child.on('exit', code => (code === 0 ? resolvePromise() : reject(new Error(`app build failed (${code})`))));
+    child.on('exit', code =>
+      code === 0 ? resolvePromise() : reject(new Error(`app build failed (${code})`)),
+    );
   });
 }

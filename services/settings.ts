@@ -57,7 +57,8 @@ function checkAddress(name: SettingName, value: string): void {
     url = undefined;
   }
   const isOrigin = name.endsWith('_ORIGIN');
-  const ok = url && (url.protocol === 'http:' || url.protocol === 'https:') && (!isOrigin || url.origin === value);
+  const ok =
+    url && (url.protocol === 'http:' || url.protocol === 'https:') && (!isOrigin || url.origin === value);
   if (!ok) {
     const example = isOrigin ? 'an origin such as http://127.0.0.1:8301' : 'an http(s) address';
     throw new Error(`${name} must be ${example}, not "${value}"`);

@@ -26,7 +26,10 @@ export interface RunningStack {
 const root = resolve(import.meta.dirname, '..');
 
 /** Builds the app and starts every local stand-in and the app server, each on its own origin. */
-export async function startAll(settings: Settings, { distDir = resolve(root, 'dist'), build = true }: StartOptions = {}): Promise<RunningStack> {
+export async function startAll(
+  settings: Settings,
+  { distDir = resolve(root, 'dist'), build = true }: StartOptions = {},
+): Promise<RunningStack> {
   mkdirSync(settings.dataDir, { recursive: true });
   if (build) await buildApp(settings, distDir);
 
@@ -58,12 +61,17 @@ async function main(): Promise<void> {
   const width = Math.max(...stack.services.map(s => s.name.length));
   console.log('');
   for (const s of stack.services) {
-    const origin = s.name === 'maps' ? `${settings.mapsMainOrigin}, ${settings.mapsApiOrigin}, ${settings.mapsCnOrigin}` : s.origin;
+    const origin =
+      s.name === 'maps'
+        ? `${settings.mapsMainOrigin}, ${settings.mapsApiOrigin}, ${settings.mapsCnOrigin}`
+        : s.origin;
     console.log(`  ${s.name.padEnd(width)}  ${origin}`);
   }
   console.log('');
   console.log(`Open ${settings.appOrigin}/index.html`);
-  console.log('As a phone: Chromium DevTools → device toolbar, 375 × 667 with touch, an iPhone or Android user-agent.');
+  console.log(
+    'As a phone: Chromium DevTools → device toolbar, 375 × 667 with touch, an iPhone or Android user-agent.',
+  );
   console.log('Ctrl-C stops everything.');
 
   let stopping = false;

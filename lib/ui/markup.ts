@@ -2,27 +2,118 @@ import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'd
 
 /** Formatting, links, pictures and tables; every other element is unwrapped to its contents. */
 const ALLOWED_TAGS = new Set([
-  'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'center', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em',
-  'figcaption', 'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark',
-  'ol', 'p', 'pre', 'q', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
-  'thead', 'tr', 'u', 'ul',
+  'a',
+  'abbr',
+  'b',
+  'big',
+  'blockquote',
+  'br',
+  'center',
+  'code',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'figcaption',
+  'figure',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  's',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
 ]);
 /** Elements that go with everything inside them: active content, frames, forms, style sheets. */
 const DROPPED_TAGS = new Set([
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button',
-  'textarea', 'select', 'option', 'noscript', 'noembed', 'noframes', 'template', 'link', 'meta', 'base',
-  'title', 'xmp', 'plaintext', 'audio', 'video', 'canvas', 'svg', 'math', 'dialog',
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'noscript',
+  'noembed',
+  'noframes',
+  'template',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'xmp',
+  'plaintext',
+  'audio',
+  'video',
+  'canvas',
+  'svg',
+  'math',
+  'dialog',
 ]);
 // No `id` or `name`: content must not shadow the screens' own element ids.
-const ALLOWED_ATTR = new Set(['class', 'src', 'href', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'color', 'style']);
+const ALLOWED_ATTR = new Set([
+  'class',
+  'src',
+  'href',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'color',
+  'style',
+]);
 const URL_ATTR = new Set(['src', 'href']);
 const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 /** Inline style properties that format text and cannot move a box over the page. */
 const SAFE_STYLE_PROPERTIES = new Set([
-  'color', 'background-color', 'font-weight', 'font-style', 'font-size', 'text-decoration',
-  'text-align', 'text-indent', 'line-height', 'letter-spacing',
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'text-decoration',
+  'text-align',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
 ]);
 const SAFE_STYLE_VALUE = /^[\w\s#%.,()+-]*$/;
 
@@ -34,7 +125,12 @@ export function safeInlineStyle(style: string): string {
     if (colon < 0) continue;
     const property = declaration.slice(0, colon).trim().toLowerCase();
     const value = declaration.slice(colon + 1).trim();
-    if (!SAFE_STYLE_PROPERTIES.has(property) || !value || !SAFE_STYLE_VALUE.test(value) || /url\s*\(|expression/i.test(value)) {
+    if (
+      !SAFE_STYLE_PROPERTIES.has(property) ||
+      !value ||
+      !SAFE_STYLE_VALUE.test(value) ||
+      /url\s*\(|expression/i.test(value)
+    ) {
       continue;
     }
     kept.push(`${property}: ${value}`);
@@ -72,7 +168,8 @@ function cleanTree(parent: ParentNode): void {
     }
     for (const { name, value } of Array.from(element.attributes)) {
       const lower = name.toLowerCase();
-      if (!ALLOWED_ATTR.has(lower) || (URL_ATTR.has(lower) && !isSafeUrl(value))) element.removeAttribute(name);
+      if (!ALLOWED_ATTR.has(lower) || (URL_ATTR.has(lower) && !isSafeUrl(value)))
+        element.removeAttribute(name);
       else if (lower === 'style') {
         const style = safeInlineStyle(value);
         if (style) element.setAttribute(name, style);
@@ -82,7 +179,11 @@ function cleanTree(parent: ParentNode): void {
   }
 }
 
-const PURIFY_CONFIG: Config = { ALLOWED_TAGS: [...ALLOWED_TAGS], ALLOWED_ATTR: [...ALLOWED_ATTR], ALLOW_DATA_ATTR: false };
+const PURIFY_CONFIG: Config = {
+  ALLOWED_TAGS: [...ALLOWED_TAGS],
+  ALLOWED_ATTR: [...ALLOWED_ATTR],
+  ALLOW_DATA_ATTR: false,
+};
 const PROBE_IN = '<div class="x"><b>t</b><img src="a.png" onerror="1"></div><script>1</script>';
 const PROBE_OUT = '<div class="x"><b>t</b><img src="a.png"></div>';
 

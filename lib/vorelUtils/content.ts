@@ -24,13 +24,21 @@ export function decodeAnswer(body: string): Record<string, any> | undefined {
 /** `getData`: POSTs the form-encoded fields to the content service; blocking without a callback. */
 export function createGetData(platform: Platform, settings: AppSettings): VorelUtils['getData'] {
   function getData(opts: RequestFields): Answer;
-  function getData(opts: RequestFields, callback: (answer: Record<string, any>) => void, errorCallback?: () => void): void;
+  function getData(
+    opts: RequestFields,
+    callback: (answer: Record<string, any>) => void,
+    errorCallback?: () => void,
+  ): void;
   function getData(
     opts: RequestFields,
     callback?: (answer: Record<string, any>) => void,
     errorCallback?: () => void,
   ): Answer | void {
-    const request = { method: 'POST' as const, url: settings.contentOrigin + CONTENT_PATH, body: formEncode(opts) };
+    const request = {
+      method: 'POST' as const,
+      url: settings.contentOrigin + CONTENT_PATH,
+      body: formEncode(opts),
+    };
     if (!callback) return decodeAnswer(platform.http.send(request)) ?? '';
     platform.http.request(
       request,

@@ -46,7 +46,9 @@ const LOCATION_ATTEMPTS = 2;
  * `getPosition`: one fix, from a detached native map where available, else from the location
  * service (that request stopped after success, asked twice at most; overlapping calls each answer). No answer when both fail.
  */
-export function createGetPosition(platform: Pick<Platform, 'mapView' | 'location'>): VorelUtils['getPosition'] {
+export function createGetPosition(
+  platform: Pick<Platform, 'mapView' | 'location'>,
+): VorelUtils['getPosition'] {
   const { mapView, location } = platform;
   return callback => {
     const fromLocationService = (attempt: number) => {

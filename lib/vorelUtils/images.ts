@@ -51,7 +51,9 @@ export function fitInBox(w: number, h: number, sw: number, sh: number, isCut: bo
 }
 
 /** Loads `src` through the thumbnail service into `obj`, hidden until fitted; the fallback on failure. */
-export function createImageHandle(translateImageUrl: VorelUtils['translateImageUrl']): VorelUtils['imageHandle'] {
+export function createImageHandle(
+  translateImageUrl: VorelUtils['translateImageUrl'],
+): VorelUtils['imageHandle'] {
   return (obj, src, width, height, isCut, errorSrc) => {
     if (!obj) return;
     const image = obj;

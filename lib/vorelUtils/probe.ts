@@ -26,7 +26,11 @@ export function createProbe(deps: ProbeDeps): Pick<VorelUtils, 'initConfigData' 
   const { platform, settings, constant } = deps;
   const scriptPath = `/maps/api/js?key=${settings.mapsJsKey}&sensor=false`;
   const steps: { url: string; timeoutMs: number; flag: ApiFlag }[] = [
-    { url: `${settings.mapsMainOrigin}/maps/api/staticmap?size=1x1&key=${settings.mapsStaticKey}`, timeoutMs: 800, flag: '1' },
+    {
+      url: `${settings.mapsMainOrigin}/maps/api/staticmap?size=1x1&key=${settings.mapsStaticKey}`,
+      timeoutMs: 800,
+      flag: '1',
+    },
     { url: settings.mapsApiOrigin + scriptPath, timeoutMs: 1500, flag: '1' },
     { url: settings.mapsCnOrigin + scriptPath, timeoutMs: 2000, flag: '0' },
   ];

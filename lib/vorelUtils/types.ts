@@ -62,10 +62,19 @@ export interface VorelUtils {
   constant: Constant;
   collect: Collect;
   getData(opts: RequestFields): Answer;
-  getData(opts: RequestFields, callback: (answer: Record<string, any>) => void, errorCallback?: () => void): void;
+  getData(
+    opts: RequestFields,
+    callback: (answer: Record<string, any>) => void,
+    errorCallback?: () => void,
+  ): void;
   loadGgJs(path: string, callback?: () => void): void;
   strLen(str: string | null | undefined): number;
-  cutLength<T extends string | null | undefined>(str: T, maxLen: number, appended?: string, appendLength?: number): T;
+  cutLength<T extends string | null | undefined>(
+    str: T,
+    maxLen: number,
+    appended?: string,
+    appendLength?: number,
+  ): T;
   translateImageUrl(src: string | null | undefined, width?: number, height?: number, flag?: boolean): string;
   imageHandle(
     obj: HTMLImageElement | null | undefined,
@@ -80,7 +89,10 @@ export interface VorelUtils {
   dateFormat(date: Date, fmt: string): string;
   getMapImgUrl(opts: MapImageOptions): string;
   getGoogleMapUrl(opts: DirectionsOptions): string;
-  computeDistance(p1: LooseLatLng | string | null | undefined, p2: LooseLatLng | string | null | undefined): number;
+  computeDistance(
+    p1: LooseLatLng | string | null | undefined,
+    p2: LooseLatLng | string | null | undefined,
+  ): number;
   getPosition(callback: (position: Position) => void): void;
   bindNextBack(callback: () => void, state?: string): void;
   zoom2scale(zoom: number): number;

@@ -3,7 +3,10 @@ import type { Position } from '../location/types.ts';
 /** A native map instance; the map screen's needs are added when that screen is built. */
 export interface NativeMap {
   onReady(callback: () => void): void;
-  getMyLocation(options: { enableHighAccuracy: boolean; hideInfo: boolean }, callback: (p: Position) => void): void;
+  getMyLocation(
+    options: { enableHighAccuracy: boolean; hideInfo: boolean },
+    callback: (p: Position) => void,
+  ): void;
   remove(): void;
 }
 

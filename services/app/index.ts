@@ -37,7 +37,13 @@ export function resolveInside(distDir: string, urlPath: string): string | null {
 }
 
 /** Serves the built app from `distDir` on the app origin. */
-export function startAppServer({ settings, distDir }: { settings: Settings; distDir: string }): Promise<RunningService> {
+export function startAppServer({
+  settings,
+  distDir,
+}: {
+  settings: Settings;
+  distDir: string;
+}): Promise<RunningService> {
   return listen(settings.appOrigin, async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
     const path = new URL(req.url ?? '/', 'http://app').pathname;
@@ -50,7 +56,10 @@ export function startAppServer({ settings, distDir }: { settings: Settings; dist
     const hashed = relative(distDir, file).startsWith(`assets${sep}`);
     res.setHeader('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
     // Pages always revalidate so a new build shows at once; hashed bundles never change.
-    res.setHeader('Cache-Control', ext === '.html' ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+    res.setHeader(
+      'Cache-Control',
+      ext === '.html' ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+    );
     res.setHeader('Vary', 'Accept-Encoding');
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (gzip) res.setHeader('Content-Encoding', 'gzip');

@@ -10,15 +10,46 @@
 /** Motifs the picture host knows how to draw; an unknown motif gets a generic city scene. */
 export const MOTIFS = [
   // sights
-  'tower', 'temple', 'shrine', 'garden', 'park', 'street', 'museum', 'bridge', 'palace', 'skyline',
-  'market', 'river', 'mountain', 'station',
+  'tower',
+  'temple',
+  'shrine',
+  'garden',
+  'park',
+  'street',
+  'museum',
+  'bridge',
+  'palace',
+  'skyline',
+  'market',
+  'river',
+  'mountain',
+  'station',
   // food
-  'sushi', 'ramen', 'yakiniku', 'tempura', 'izakaya', 'soba', 'udon', 'curry', 'sweets', 'tonkatsu',
-  'kaiseki', 'cafe', 'dish',
+  'sushi',
+  'ramen',
+  'yakiniku',
+  'tempura',
+  'izakaya',
+  'soba',
+  'udon',
+  'curry',
+  'sweets',
+  'tonkatsu',
+  'kaiseki',
+  'cafe',
+  'dish',
   // shops
-  'drugstore', 'electronics', 'department', 'fashion', 'books', 'anime', 'souvenir', 'mall',
+  'drugstore',
+  'electronics',
+  'department',
+  'fashion',
+  'books',
+  'anime',
+  'souvenir',
+  'mall',
   // people and map
-  'avatar', 'marker',
+  'avatar',
+  'marker',
 ] as const;
 export type Motif = (typeof MOTIFS)[number];
 

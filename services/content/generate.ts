@@ -1,7 +1,6 @@
 import { seededRandom } from '../shared/random.ts';
 import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, Motif, PlaceKind } from './dataset.ts';
 
-
 /** Districts of greater Tokyo: centre, spread of places around it in km, Chinese and English name. */
 const DISTRICTS: [lat: number, lng: number, km: number, zh: string, en: string][] = [
   [35.6896, 139.7006, 2, '新宿', 'Shinjuku'],
@@ -65,15 +64,69 @@ const THEMES: Record<PlaceKind, Theme[]> = {
   ],
 };
 
-const NAME_PARTS = ['大', '一', '金', '福', '松', '竹', '梅', '樱', '丸', '花', '月', '山', '川', '星', '龙', '鹤'];
-const EN_PARTS = ['Dai', 'Ichi', 'Kin', 'Fuku', 'Matsu', 'Take', 'Ume', 'Sakura', 'Maru', 'Hana', 'Tsuki', 'Yama', 'Kawa', 'Hoshi', 'Ryu', 'Tsuru'];
+const NAME_PARTS = [
+  '大',
+  '一',
+  '金',
+  '福',
+  '松',
+  '竹',
+  '梅',
+  '樱',
+  '丸',
+  '花',
+  '月',
+  '山',
+  '川',
+  '星',
+  '龙',
+  '鹤',
+];
+const EN_PARTS = [
+  'Dai',
+  'Ichi',
+  'Kin',
+  'Fuku',
+  'Matsu',
+  'Take',
+  'Ume',
+  'Sakura',
+  'Maru',
+  'Hana',
+  'Tsuki',
+  'Yama',
+  'Kawa',
+  'Hoshi',
+  'Ryu',
+  'Tsuru',
+];
 const SUFFIX: Record<PlaceKind, [string, string][]> = {
-  sight: [['', ''], ['', ''], ['旧址', 'Site']],
-  food: [['屋', '-ya'], ['亭', '-tei'], ['本店', ' Honten'], ['食堂', ' Shokudo'], ['', '']],
-  shop: [['', ''], ['本店', ' Main Store'], ['馆', ' Hall']],
+  sight: [
+    ['', ''],
+    ['', ''],
+    ['旧址', 'Site'],
+  ],
+  food: [
+    ['屋', '-ya'],
+    ['亭', '-tei'],
+    ['本店', ' Honten'],
+    ['食堂', ' Shokudo'],
+    ['', ''],
+  ],
+  shop: [
+    ['', ''],
+    ['本店', ' Main Store'],
+    ['馆', ' Hall'],
+  ],
 };
 const USERS = ['小林', '旅行的猫', 'momo', '阿杰', '东京通', 'Lily', '吃货小王', '背包客'];
-const SIZES: [number, number][] = [[1200, 800], [800, 1200], [1000, 1000], [1600, 900], [900, 1350]];
+const SIZES: [number, number][] = [
+  [1200, 800],
+  [800, 1200],
+  [1000, 1000],
+  [1600, 900],
+  [900, 1350],
+];
 
 /**
  * A deterministic synthetic dataset of `n` places spread over greater Tokyo (about 40 % restaurants,
@@ -129,7 +182,9 @@ export function generateDataset(n: number, seed = 1): Dataset {
       traffic: `JR${zh}站步行${1 + Math.floor(rnd() * 15)}分钟###地铁${zh}站出口步行5分钟`,
       tips: rnd() < 0.5 ? '周末人多，建议早去。###部分区域禁止拍照。' : '',
       photos: [photo(0), photo(1)],
-      ...(kind === 'food' ? { dishPhotos: [`food/dish-g${i}-1-600x600.jpg`, `food/${theme.motif}-g${i}-2-600x600.jpg`] } : {}),
+      ...(kind === 'food'
+        ? { dishPhotos: [`food/dish-g${i}-1-600x600.jpg`, `food/${theme.motif}-g${i}-2-600x600.jpg`] }
+        : {}),
       photoSet: Array.from({ length: Math.floor(rnd() * 6) }, (_, j) => {
         const [w, h] = pick(SIZES);
         return `set/${theme.motif}-g${i}-${j}-${w}x${h}.jpg`;

@@ -43,6 +43,7 @@ export function parsePoi(poi: string): { lat: number; lng: number } | null {
   if (parts.length !== 2 || parts.some(p => p.trim() === '')) return null;
   const lat = Number(parts[0]);
   const lng = Number(parts[1]);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return null;
   return { lat, lng };
 }

@@ -42,7 +42,10 @@ export interface ContentServiceOptions {
 const DEFAULT_DATASET_DIR = join(import.meta.dirname, '..', '..', 'data');
 
 function pointOf(fields: Fields): Point {
-  return { lat: requireNumber(fields, 'latitude', -90, 90), lng: requireNumber(fields, 'longitude', -180, 180) };
+  return {
+    lat: requireNumber(fields, 'latitude', -90, 90),
+    lng: requireNumber(fields, 'longitude', -180, 180),
+  };
 }
 
 function found(value: Json | undefined): Json {
@@ -90,7 +93,14 @@ export function answer(store: ContentStore, fields: Fields): Json {
       const category = requireText(fields, 'category').trim();
       const at = pointOf(fields);
       const radius = Math.min(MAX_RADIUS_M, requireNumber(fields, 'radius', 0, Number.MAX_VALUE));
-      return store.category(kind, category, at, radius, requireCount(fields, 'page'), rowCount(fields, 'resultSize'));
+      return store.category(
+        kind,
+        category,
+        at,
+        radius,
+        requireCount(fields, 'page'),
+        rowCount(fields, 'resultSize'),
+      );
     }
     case '9':
       return store.batch(requireOneOf(fields, 'type', ALL_KINDS), keysOf(fields));
@@ -105,7 +115,8 @@ export function answer(store: ContentStore, fields: Fields): Json {
 
 /** Stores a device report from the query of a GET; the name is "<id>,<platform>,<version>". */
 function report(store: ContentStore, fields: Fields): Json {
-  if (requireText(fields, 'flag').trim() !== '11') throw new HttpError(405, 'only the device report is a GET');
+  if (requireText(fields, 'flag').trim() !== '11')
+    throw new HttpError(405, 'only the device report is a GET');
   const name = requireText(fields, 'name');
   if (name.length > MAX_REPORT_LENGTH) throw new HttpError(400, 'device report name too long');
   const [deviceId = '', platform = '', ...version] = name.split(',');
@@ -117,10 +128,16 @@ function report(store: ContentStore, fields: Fields): Json {
  * Starts the content service on settings.contentOrigin with its database in settings.dataDir
  * (content.sqlite), importing the dataset files of `datasetDir` when they changed.
  */
-export async function startContentService({ settings, datasetDir }: ContentServiceOptions): Promise<RunningService> {
+export async function startContentService({
+  settings,
+  datasetDir,
+}: ContentServiceOptions): Promise<RunningService> {
   const db = openContentDb(settings.dataDir);
   try {
-    loadDataset(db, datasetDir === undefined ? readDatasetDir(DEFAULT_DATASET_DIR, 'refuse') : readDatasetDir(datasetDir));
+    loadDataset(
+      db,
+      datasetDir === undefined ? readDatasetDir(DEFAULT_DATASET_DIR, 'refuse') : readDatasetDir(datasetDir),
+    );
   } catch (err) {
     db.close();
     throw err;

@@ -51,7 +51,8 @@ export function readDatasetDir(dir: string, missing: MissingFile = 'empty'): Dat
   };
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(s => s !== '') : []);
 
@@ -79,15 +80,13 @@ function normalisePlace(p: DatasetPlace): DatasetPlace {
     photos: texts(p.photos),
     dishPhotos: texts(p.dishPhotos),
     photoSet: texts(p.photoSet),
-    comments: (Array.isArray(p.comments) ? p.comments : []).map(
-      (c: DatasetComment): DatasetComment => ({
-        userName: text(c?.userName),
-        userPhoto: text(c?.userPhoto),
-        star: num(c?.star),
-        comment: text(c?.comment),
-        date: text(c?.date),
-      }),
-    ),
+    comments: (Array.isArray(p.comments) ? p.comments : []).map((c: DatasetComment): DatasetComment => ({
+      userName: text(c?.userName),
+      userPhoto: text(c?.userPhoto),
+      star: num(c?.star),
+      comment: text(c?.comment),
+      date: text(c?.date),
+    })),
   };
 }
 
@@ -116,7 +115,9 @@ function normalise(dataset: Dataset): Dataset {
     .filter(a => a.url !== '' && !articleKeys.has(a.url) && articleKeys.add(a.url));
   // The service order: places by score desc then key, articles by date desc then key.
   places.sort((a, b) => b.score - a.score || (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
-  articles.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
+  articles.sort((a, b) =>
+    a.date < b.date ? 1 : a.date > b.date ? -1 : a.url < b.url ? -1 : a.url > b.url ? 1 : 0,
+  );
   return { places, articles };
 }
 
@@ -126,8 +127,11 @@ function normalise(dataset: Dataset): Dataset {
  */
 export function loadDataset(db: Db, dataset: Dataset): LoadResult {
   const data = normalise(dataset);
-  const hash = createHash('sha256').update(`${SCHEMA_VERSION}\n${JSON.stringify(data)}`).digest('hex');
-  const stored = db.prepare("SELECT value FROM meta WHERE key = 'dataset_hash'").get() as { value: string } | undefined;
+  const hash = createHash('sha256')
+    .update(`${SCHEMA_VERSION}\n${JSON.stringify(data)}`)
+    .digest('hex');
+  const stored = db.prepare("SELECT value FROM meta WHERE key = 'dataset_hash'").get() as
+    { value: string } | undefined;
   const result = { places: data.places.length, articles: data.articles.length };
   if (stored?.value === hash) return { changed: false, ...result };
   db.transaction(() => importAll(db, data))();
@@ -139,24 +143,33 @@ function importAll(db: Db, data: Dataset): void {
   for (const table of ['places', 'places_geo', 'comments', 'place_categories', 'categories', 'articles']) {
     db.prepare(`DELETE FROM ${table}`).run();
   }
-  const insertPlace = db.prepare(`INSERT INTO places (id, url, kind, rank, title, en_name, poi, lat, lng, score,
+  const insertPlace =
+    db.prepare(`INSERT INTO places (id, url, kind, rank, title, en_name, poi, lat, lng, score,
     description, short_desc, type, avg_consume, business_date, address, tel, site, ticket, open_date, advice_date,
     traffic, tips, has_category, photos, dish_photos, photo_set)
     VALUES (@id, @url, @kind, @rank, @title, @enName, @poi, @lat, @lng, @score, @description, @shortDesc, @type,
     @avgConsume, @businessDate, @address, @tel, @site, @ticket, @openDate, @adviceDate, @traffic, @tips,
     @hasCategory, @photos, @dishPhotos, @photoSet)`);
-  const insertGeo = db.prepare('INSERT INTO places_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)');
-  const insertComment = db.prepare(`INSERT INTO comments (place_id, seq, user_name, user_photo, star, comment, date)
+  const insertGeo = db.prepare(
+    'INSERT INTO places_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertComment =
+    db.prepare(`INSERT INTO comments (place_id, seq, user_name, user_photo, star, comment, date)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const insertPlaceCategory = db.prepare(
     'INSERT INTO place_categories (kind, category, rank, place_id) VALUES (?, ?, ?, ?)',
   );
   const insertCategory = db.prepare('INSERT INTO categories (kind, ord, name, count) VALUES (?, ?, ?, ?)');
-  const insertArticle = db.prepare(`INSERT INTO articles (id, url, rank, title, date, author_name, photo, content)
+  const insertArticle =
+    db.prepare(`INSERT INTO articles (id, url, rank, title, date, author_name, photo, content)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
   const rankOf: Record<PlaceKind, number> = { sight: 0, food: 0, shop: 0 };
-  const counts: Record<PlaceKind, Map<string, number>> = { sight: new Map(), food: new Map(), shop: new Map() };
+  const counts: Record<PlaceKind, Map<string, number>> = {
+    sight: new Map(),
+    food: new Map(),
+    shop: new Map(),
+  };
   data.places.forEach((p, index) => {
     const id = index + 1;
     const rank = rankOf[p.kind]++;
@@ -175,7 +188,9 @@ function importAll(db: Db, data: Dataset): void {
       photoSet: JSON.stringify(p.photoSet),
     });
     if (at) insertGeo.run(id * 4 + PLACE_KINDS.indexOf(p.kind), at.lat, at.lat, at.lng, at.lng);
-    p.comments.forEach((c, seq) => insertComment.run(id, seq, c.userName, c.userPhoto, c.star, c.comment, c.date));
+    p.comments.forEach((c, seq) =>
+      insertComment.run(id, seq, c.userName, c.userPhoto, c.star, c.comment, c.date),
+    );
     for (const name of categories) {
       insertPlaceCategory.run(p.kind, name, rank, id);
       counts[p.kind].set(name, (counts[p.kind].get(name) ?? 0) + 1);

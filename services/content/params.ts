@@ -75,7 +75,8 @@ export function requireNumber(fields: Fields, name: string, min: number, max: nu
 
 function toCount(name: string, value: string): number {
   const n = toNumber(name, value);
-  if (!Number.isSafeInteger(n) || n < 0) throw new HttpError(400, `field ${name} must be a whole number >= 0`);
+  if (!Number.isSafeInteger(n) || n < 0)
+    throw new HttpError(400, `field ${name} must be a whole number >= 0`);
   return n;
 }
 

@@ -71,7 +71,10 @@ export class Pictures {
 
   /** The wide (121 × 48) and narrow (37 × 48) marker pictures of a kind. */
   markers(kind: PlaceKind): { icon: string; logourl: string } {
-    return { icon: `${this.origin}/marker/wide-${kind}-121x48.png`, logourl: `${this.origin}/marker/pin-${kind}-37x48.png` };
+    return {
+      icon: `${this.origin}/marker/wide-${kind}-121x48.png`,
+      logourl: `${this.origin}/marker/pin-${kind}-37x48.png`,
+    };
   }
 }
 
@@ -169,7 +172,13 @@ export function searchHit(row: PlaceRow, pics: Pictures): Json {
 
 /** A guide article in a list (kinds 1 and 9). */
 export function listArticle(row: ArticleRow, pics: Pictures): Json {
-  return { url: row.url, title: row.title, photo: pics.url(row.photo), date: row.date, authorName: row.author_name };
+  return {
+    url: row.url,
+    title: row.title,
+    photo: pics.url(row.photo),
+    date: row.date,
+    authorName: row.author_name,
+  };
 }
 
 export function fullArticle(row: ArticleRow, pics: Pictures): Json {

@@ -93,7 +93,15 @@ CREATE TABLE IF NOT EXISTS device_reports (
 );
 `;
 
-const DATA_TABLES = ['places', 'places_geo', 'places_fts', 'comments', 'place_categories', 'categories', 'articles'];
+const DATA_TABLES = [
+  'places',
+  'places_geo',
+  'places_fts',
+  'comments',
+  'place_categories',
+  'categories',
+  'articles',
+];
 
 /** Opens (creating when missing) the content database in `dataDir`/content.sqlite, WAL mode, schema in place. */
 export function openContentDb(dataDir: string, fileName = 'content.sqlite'): Db {
@@ -108,7 +116,8 @@ export function openContentDb(dataDir: string, fileName = 'content.sqlite'): Db 
 /** Creates the tables; drops the dataset tables of an older schema version first. */
 export function ensureSchema(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
+    { value: string } | undefined;
   if (row && row.value !== String(SCHEMA_VERSION)) {
     for (const table of DATA_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.prepare("DELETE FROM meta WHERE key = 'dataset_hash'").run();

@@ -69,7 +69,9 @@ export class ContentStore {
       markersByIds: s(`SELECT id, url, kind, title, en_name, photos, poi, score, type, address, has_category
         FROM places WHERE id IN (SELECT value FROM json_each(?))`),
       articleByKey: s('SELECT * FROM articles WHERE url = ?'),
-      comments: s('SELECT user_name, user_photo, star, comment FROM comments WHERE place_id = ? ORDER BY seq'),
+      comments: s(
+        'SELECT user_name, user_photo, star, comment FROM comments WHERE place_id = ? ORDER BY seq',
+      ),
       inBox: s(`SELECT id, (min_lat + max_lat) / 2, (min_lng + max_lng) / 2 FROM places_geo
         WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`).raw(true),
       inBoxOfCategory: s(`SELECT p.id AS id, p.kind AS kind, p.lat AS lat, p.lng AS lng
@@ -82,11 +84,13 @@ export class ContentStore {
       categoryNames: s('SELECT name FROM categories WHERE kind = ? ORDER BY ord'),
       fts: s(`SELECT id, title, en_name FROM places WHERE id IN
         (SELECT rowid FROM places_fts WHERE places_fts MATCH ? ORDER BY rowid LIMIT ?) ORDER BY id`),
-      shortScan: s(`SELECT id, title, en_name FROM places WHERE id <= ? AND (instr(title, ?) > 0 OR en_name LIKE ? ESCAPE '\\')
+      shortScan:
+        s(`SELECT id, title, en_name FROM places WHERE id <= ? AND (instr(title, ?) > 0 OR en_name LIKE ? ESCAPE '\\')
         ORDER BY id LIMIT ?`),
       // Exact names (lowest ids first), then names that start with the text: the first `limit` of
       // each name index in its own order, so a one-letter text reads a bounded stretch of it.
-      exactNames: s(`SELECT id, title, en_name FROM places WHERE id IN (SELECT id FROM places WHERE title = @text
+      exactNames:
+        s(`SELECT id, title, en_name FROM places WHERE id IN (SELECT id FROM places WHERE title = @text
         UNION SELECT id FROM places WHERE en_name = @text COLLATE NOCASE ORDER BY id LIMIT @limit)`),
       prefixNames: s(`SELECT id, title, en_name FROM places WHERE id IN
         (SELECT id FROM (SELECT id FROM places WHERE title >= @text AND title < @upper ORDER BY title LIMIT @limit)
@@ -218,9 +222,15 @@ export class ContentStore {
     }
     const answer: Json = {};
     for (const k of kinds) {
-      const nearest = found.get(k)!.sort((a, b) => a.d - b.d || a.id - b.id).slice(0, size);
+      const nearest = found
+        .get(k)!
+        .sort((a, b) => a.d - b.d || a.id - b.id)
+        .slice(0, size);
       const rows = new Map(
-        (this.sql.markersByIds!.all(JSON.stringify(nearest.map(c => c.id))) as PlaceRow[]).map(r => [r.id, r]),
+        (this.sql.markersByIds!.all(JSON.stringify(nearest.map(c => c.id))) as PlaceRow[]).map(r => [
+          r.id,
+          r,
+        ]),
       );
       answer[k] = nearest.map(c => markerPlace(rows.get(c.id)!, this.pics));
     }
@@ -315,7 +325,14 @@ export class ContentStore {
     for (const row of this.fullRows([...chosen.values()])) {
       const { n } = this.sql.countTitle!.get(row.title) as { n: number };
       if (n === 1 && row.poi !== '') {
-        list.push({ title: row.title, enName: row.en_name, TYPE: row.kind, address: row.address, poi: row.poi, url: row.url });
+        list.push({
+          title: row.title,
+          enName: row.en_name,
+          TYPE: row.kind,
+          address: row.address,
+          poi: row.poi,
+          url: row.url,
+        });
       } else {
         // A single place without a position is offered as a name, which the name search then lists.
         list.push({ title: row.title, TYPE: row.kind, address: n === 1 ? row.address : '', resultSize: n });

@@ -3,7 +3,10 @@ import { HttpError } from '../shared/http.ts';
 const MODES: Record<string, string> = { w: '步行', r: '公共交通' };
 
 const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 function field(query: string, name: string): string | undefined {
   for (const pair of query.split('&')) {

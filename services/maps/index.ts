@@ -28,7 +28,11 @@ function split(req: IncomingMessage): { path: string; rawQuery: string; query: U
 }
 
 function sendBody(res: ServerResponse, type: string, body: string | Buffer): void {
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
   res.end(body);
 }
 
@@ -36,7 +40,8 @@ function mainHost(settings: Settings): Handler {
   return async (req, res) => {
     const { path, rawQuery, query } = split(req);
     if (path === '/maps/api/staticmap') {
-      if (query.get('key') !== settings.mapsStaticKey) throw new HttpError(403, 'the static map key is not valid');
+      if (query.get('key') !== settings.mapsStaticKey)
+        throw new HttpError(403, 'the static map key is not valid');
       const map = parseStaticMap(query);
       sendBody(res, map.format === 'png' ? 'image/png' : 'image/jpeg', await renderStaticMap(map));
       return;
@@ -55,7 +60,8 @@ function scriptHost(settings: Settings): Handler {
     if (path !== '/maps/api/js') throw new HttpError(404, 'unknown path');
     if (query.get('key') !== settings.mapsJsKey) throw new HttpError(403, 'the script key is not valid');
     const callback = query.get('callback') ?? undefined;
-    if (callback !== undefined && !CALLBACK_NAME.test(callback)) throw new HttpError(400, 'callback must be a plain identifier');
+    if (callback !== undefined && !CALLBACK_NAME.test(callback))
+      throw new HttpError(400, 'callback must be a plain identifier');
     sendBody(res, 'application/javascript; charset=utf-8', mapsScript(callback));
   };
 }

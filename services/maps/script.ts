@@ -12,6 +12,9 @@ export function mapsScript(callback?: string): string {
     '  g.maps = g.maps || { version: "stand-in" };',
     '})();',
   ];
-  if (callback) lines.push(`if (typeof window[${JSON.stringify(callback)}] === "function") window[${JSON.stringify(callback)}]();`);
+  if (callback)
+    lines.push(
+      `if (typeof window[${JSON.stringify(callback)}] === "function") window[${JSON.stringify(callback)}]();`,
+    );
   return lines.join('\n') + '\n';
 }

@@ -25,7 +25,12 @@ function readPosition(text: string, what: string): { lat: number; lng: number } 
   const parts = text.split(',');
   const lat = Number(parts[0]);
   const lng = Number(parts[1]);
-  if (parts.length !== 2 || parts.some(p => p.trim() === '') || !(Math.abs(lat) <= 85) || !(Math.abs(lng) <= 180)) {
+  if (
+    parts.length !== 2 ||
+    parts.some(p => p.trim() === '') ||
+    !(Math.abs(lat) <= 85) ||
+    !(Math.abs(lng) <= 180)
+  ) {
     throw new HttpError(400, `${what} must be "latitude,longitude"`);
   }
   return { lat, lng };
@@ -37,9 +42,11 @@ export function parseStaticMap(query: URLSearchParams): StaticMapRequest {
   if (!size) throw new HttpError(400, 'size must be <width>x<height>');
   const width = Number(size[1]);
   const height = Number(size[2]);
-  if (width < 1 || height < 1 || width > MAX_MAP_SIDE || height > MAX_MAP_SIDE) throw new HttpError(400, `sizes must lie between 1 and ${MAX_MAP_SIDE}`);
+  if (width < 1 || height < 1 || width > MAX_MAP_SIDE || height > MAX_MAP_SIDE)
+    throw new HttpError(400, `sizes must lie between 1 and ${MAX_MAP_SIDE}`);
   const zoomText = query.get('zoom') ?? '15';
-  if (!/^\d{1,2}$/.test(zoomText) || Number(zoomText) > 21) throw new HttpError(400, 'zoom must be a whole number from 0 to 21');
+  if (!/^\d{1,2}$/.test(zoomText) || Number(zoomText) > 21)
+    throw new HttpError(400, 'zoom must be a whole number from 0 to 21');
   const format = query.get('format') ?? 'png';
   if (format !== 'jpg' && format !== 'png') throw new HttpError(400, 'format must be jpg or png');
   const maptype = query.get('maptype') ?? 'roadmap';

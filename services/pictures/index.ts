@@ -17,7 +17,9 @@ const PREDRAW_CONCURRENCY = 3;
 export async function renderPicture(name: PictureName): Promise<Buffer> {
   const image = sharp(Buffer.from(drawPictureSvg(name)));
   if (name.format === 'png') return image.png().toBuffer();
-  return (isIcon(name) ? image.flatten({ background: '#ffffff' }) : image).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
+  return (isIcon(name) ? image.flatten({ background: '#ffffff' }) : image)
+    .jpeg({ quality: 84, mozjpeg: true })
+    .toBuffer();
 }
 
 /** Draws each picture once into `cacheDir` (a few at a time) and serves it from there afterwards. */
@@ -58,7 +60,10 @@ export interface PictureHostOptions {
 }
 
 /** Serves the dataset's pictures and the marker pictures on settings.picturesOrigin. */
-export async function startPictureHost({ settings, datasetDir = DEFAULT_DATASET_DIR }: PictureHostOptions): Promise<RunningService> {
+export async function startPictureHost({
+  settings,
+  datasetDir = DEFAULT_DATASET_DIR,
+}: PictureHostOptions): Promise<RunningService> {
   const store = makePictureStore(join(settings.dataDir, 'pictures'));
   await mkdir(join(settings.dataDir, 'pictures'), { recursive: true });
   const service = await listen(settings.picturesOrigin, async (req, res) => {
@@ -76,9 +81,12 @@ export async function startPictureHost({ settings, datasetDir = DEFAULT_DATASET_
 
   let closed = false;
   const predraw = (async () => {
-    const queue = (await datasetPicturePaths(datasetDir)).map(tryParsePicturePath).filter((p): p is PictureName => p !== null);
+    const queue = (await datasetPicturePaths(datasetDir))
+      .map(tryParsePicturePath)
+      .filter((p): p is PictureName => p !== null);
     const worker = async () => {
-      for (let name = queue.shift(); name && !closed; name = queue.shift()) await store.get(name).catch(() => undefined);
+      for (let name = queue.shift(); name && !closed; name = queue.shift())
+        await store.get(name).catch(() => undefined);
     };
     await Promise.all(Array.from({ length: PREDRAW_CONCURRENCY }, worker));
   })();

@@ -1,7 +1,17 @@
 import { HttpError } from '../shared/http.ts';
 
 /** Folders the picture host serves; "markers" holds the fixed marker pictures of the settings. */
-export const FOLDERS = ['sight', 'food', 'shop', 'article', 'set', 'user', 'banner', 'marker', 'markers'] as const;
+export const FOLDERS = [
+  'sight',
+  'food',
+  'shop',
+  'article',
+  'set',
+  'user',
+  'banner',
+  'marker',
+  'markers',
+] as const;
 export type Folder = (typeof FOLDERS)[number];
 
 /** Largest side in pixels the host draws. */
@@ -50,7 +60,14 @@ export function parsePicturePath(path: string): PictureName {
   }
   const match = FILE_NAME.exec(file);
   if (!match) throw new HttpError(400, 'expected a file name "<motif>-<name>-<W>x<H>.jpg" or ".png"');
-  const [, motif, detail, w, h, format] = match as unknown as [string, string, string, string, string, 'jpg' | 'png'];
+  const [, motif, detail, w, h, format] = match as unknown as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    'jpg' | 'png',
+  ];
   const width = Number(w);
   const height = Number(h);
   if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {

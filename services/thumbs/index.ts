@@ -26,14 +26,19 @@ async function fetchSource(address: string): Promise<Buffer> {
   }
   if (res.status === 404) throw new HttpError(404, 'source picture not found');
   if (!res.ok) throw new HttpError(502, `picture host answered ${res.status}`);
-  if (Number(res.headers.get('content-length') ?? 0) > MAX_SOURCE_BYTES) throw new HttpError(413, 'source picture too large');
+  if (Number(res.headers.get('content-length') ?? 0) > MAX_SOURCE_BYTES)
+    throw new HttpError(413, 'source picture too large');
   const bytes = Buffer.from(await res.arrayBuffer());
   if (bytes.length > MAX_SOURCE_BYTES) throw new HttpError(413, 'source picture too large');
   return bytes;
 }
 
 /** The answer's size in px for a source of `width` × `height`, as sharp's resize makes it. */
-function outputSize(width: number, height: number, req: Pick<ThumbRequest, 'crop' | 'width' | 'height'>): [number, number] {
+function outputSize(
+  width: number,
+  height: number,
+  req: Pick<ThumbRequest, 'crop' | 'width' | 'height'>,
+): [number, number] {
   if (req.width !== undefined && req.height !== undefined) {
     if (req.crop) return [req.width, req.height];
     const scale = Math.min(req.width / width, req.height / height);
@@ -50,7 +55,10 @@ function outputSize(width: number, height: number, req: Pick<ThumbRequest, 'crop
  * to the one side given. Small sources are enlarged. PNG with transparency stays PNG. An answer
  * above MAX_THUMB_PIXELS is refused with 400.
  */
-export async function resizePicture(source: Buffer, req: Pick<ThumbRequest, 'crop' | 'width' | 'height'>): Promise<Thumb> {
+export async function resizePicture(
+  source: Buffer,
+  req: Pick<ThumbRequest, 'crop' | 'width' | 'height'>,
+): Promise<Thumb> {
   let image = sharp(source, { failOn: 'error' });
   let meta: Metadata;
   try {
@@ -60,7 +68,8 @@ export async function resizePicture(source: Buffer, req: Pick<ThumbRequest, 'cro
   }
   if (!meta.width || !meta.height) throw new HttpError(415, 'source picture has no size');
   const [outWidth, outHeight] = outputSize(meta.width, meta.height, req);
-  if (outWidth * outHeight > MAX_THUMB_PIXELS) throw new HttpError(400, `thumbnails hold at most ${MAX_THUMB_PIXELS} pixels`);
+  if (outWidth * outHeight > MAX_THUMB_PIXELS)
+    throw new HttpError(400, `thumbnails hold at most ${MAX_THUMB_PIXELS} pixels`);
   const { width, height } = req;
   if (width !== undefined || height !== undefined) {
     const fit = req.crop && width !== undefined && height !== undefined ? 'cover' : 'inside';
@@ -69,7 +78,12 @@ export async function resizePicture(source: Buffer, req: Pick<ThumbRequest, 'cro
   const transparent = meta.format === 'png' && meta.hasAlpha === true;
   try {
     return await limitRender(async () =>
-      transparent ? { bytes: await image.png().toBuffer(), format: 'png' } : { bytes: await image.flatten({ background: '#ffffff' }).jpeg({ quality: 84 }).toBuffer(), format: 'jpg' },
+      transparent
+        ? { bytes: await image.png().toBuffer(), format: 'png' }
+        : {
+            bytes: await image.flatten({ background: '#ffffff' }).jpeg({ quality: 84 }).toBuffer(),
+            format: 'jpg',
+          },
     );
   } catch {
     throw new HttpError(415, 'source picture could not be read');

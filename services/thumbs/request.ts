@@ -22,7 +22,8 @@ const SEGMENT_KEYS = new Set(['t', 'w', 'h']);
 function readSize(key: string, text: string): number {
   if (!/^\d+(\.\d+)?$/.test(text)) throw new HttpError(400, `/${key}/ needs a positive number`);
   const value = Math.ceil(Number(text));
-  if (value < 1 || value > MAX_THUMB_SIDE) throw new HttpError(400, `/${key}/ must lie between 1 and ${MAX_THUMB_SIDE}`);
+  if (value < 1 || value > MAX_THUMB_SIDE)
+    throw new HttpError(400, `/${key}/ must lie between 1 and ${MAX_THUMB_SIDE}`);
   return value;
 }
 
@@ -56,11 +57,13 @@ export function parseThumbRequest(rawUrl: string): ThumbRequest {
   const prefix = '/v2/thumb/resize';
   if (path !== prefix && !path.startsWith(prefix + '/')) throw new HttpError(404, 'unknown path');
   const parts = path.slice(prefix.length).split('/').slice(1);
-  if (parts.length % 2 !== 0) throw new HttpError(400, 'resize options come in pairs: /t/2, /w/<width>, /h/<height>');
+  if (parts.length % 2 !== 0)
+    throw new HttpError(400, 'resize options come in pairs: /t/2, /w/<width>, /h/<height>');
   const options = new Map<string, string>();
   for (let i = 0; i < parts.length; i += 2) {
     const key = parts[i]!;
-    if (!SEGMENT_KEYS.has(key) || options.has(key)) throw new HttpError(400, `unexpected resize option "${key.slice(0, 20)}"`);
+    if (!SEGMENT_KEYS.has(key) || options.has(key))
+      throw new HttpError(400, `unexpected resize option "${key.slice(0, 20)}"`);
     options.set(key, parts[i + 1]!);
   }
   const t = options.get('t');

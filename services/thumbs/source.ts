@@ -26,6 +26,7 @@ export function resolveSource(source: string, picturesOrigin: string, makerHosts
   const pictures = new URL(picturesOrigin);
   const tail = url.pathname + url.search;
   if (url.host === pictures.host) return pictures.origin + tail;
-  if (url.port === '' && makerHosts.some(p => hostPatternToRegExp(p).test(url.hostname))) return pictures.origin + tail;
+  if (url.port === '' && makerHosts.some(p => hostPatternToRegExp(p).test(url.hostname)))
+    return pictures.origin + tail;
   throw new HttpError(403, 'source host is not a picture host');
 }

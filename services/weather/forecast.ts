@@ -25,19 +25,72 @@ const UTC_OFFSET_MIN = 9 * 60;
 
 /** Tokyo's usual day and night temperatures by month, °C. */
 const CLIMATE: [number, number][] = [
-  [10, 1], [11, 2], [14, 5], [19, 10], [23, 15], [26, 19],
-  [30, 23], [31, 24], [27, 21], [22, 15], [17, 9], [12, 4],
+  [10, 1],
+  [11, 2],
+  [14, 5],
+  [19, 10],
+  [23, 15],
+  [26, 19],
+  [30, 23],
+  [31, 24],
+  [27, 21],
+  [22, 15],
+  [17, 9],
+  [12, 4],
 ];
 
 /** Weather codes by month with their weights: dry sunny winters, a rainy June, stormy Septembers. */
 const SEASON_CODES: Record<string, [string, number][]> = {
-  winter: [['00', 6], ['01', 3], ['02', 2], ['07', 1], ['14', 1]],
-  spring: [['00', 4], ['01', 4], ['02', 2], ['07', 2], ['03', 1]],
-  rainy: [['07', 4], ['08', 2], ['02', 3], ['03', 2], ['01', 1]],
-  summer: [['00', 5], ['01', 3], ['03', 2], ['04', 1], ['07', 1]],
-  autumn: [['01', 3], ['00', 3], ['07', 2], ['08', 2], ['02', 2]],
+  winter: [
+    ['00', 6],
+    ['01', 3],
+    ['02', 2],
+    ['07', 1],
+    ['14', 1],
+  ],
+  spring: [
+    ['00', 4],
+    ['01', 4],
+    ['02', 2],
+    ['07', 2],
+    ['03', 1],
+  ],
+  rainy: [
+    ['07', 4],
+    ['08', 2],
+    ['02', 3],
+    ['03', 2],
+    ['01', 1],
+  ],
+  summer: [
+    ['00', 5],
+    ['01', 3],
+    ['03', 2],
+    ['04', 1],
+    ['07', 1],
+  ],
+  autumn: [
+    ['01', 3],
+    ['00', 3],
+    ['07', 2],
+    ['08', 2],
+    ['02', 2],
+  ],
 };
-const SEASON_OF_MONTH = ['winter', 'winter', 'spring', 'spring', 'spring', 'rainy', 'summer', 'summer', 'autumn', 'autumn', 'spring', 'winter'];
+const SEASON_OF_MONTH = [
+  'winter',
+  'winter',
+  'spring',
+  'spring',
+  'spring',
+  'rainy',
+  'summer',
+  'summer',
+  'autumn',
+  'autumn',
+  'spring',
+  'winter',
+];
 const RAINY = new Set(['03', '04', '07', '08', '14']);
 
 /** Fresh numbers in [0, 1) derived from a seed text, the same on every run. */
@@ -71,10 +124,24 @@ export function sunTimes(date: Date): string {
   const start = Date.UTC(date.getUTCFullYear(), 0, 1);
   const dayOfYear = Math.floor((date.getTime() - start) / 86_400_000) + 1;
   const g = ((2 * Math.PI) / 365) * (dayOfYear - 1);
-  const eqTime = 229.18 * (0.000075 + 0.001868 * Math.cos(g) - 0.032077 * Math.sin(g) - 0.014615 * Math.cos(2 * g) - 0.040849 * Math.sin(2 * g));
-  const decl = 0.006918 - 0.399912 * Math.cos(g) + 0.070257 * Math.sin(g) - 0.006758 * Math.cos(2 * g) + 0.000907 * Math.sin(2 * g) - 0.002697 * Math.cos(3 * g) + 0.00148 * Math.sin(3 * g);
+  const eqTime =
+    229.18 *
+    (0.000075 +
+      0.001868 * Math.cos(g) -
+      0.032077 * Math.sin(g) -
+      0.014615 * Math.cos(2 * g) -
+      0.040849 * Math.sin(2 * g));
+  const decl =
+    0.006918 -
+    0.399912 * Math.cos(g) +
+    0.070257 * Math.sin(g) -
+    0.006758 * Math.cos(2 * g) +
+    0.000907 * Math.sin(2 * g) -
+    0.002697 * Math.cos(3 * g) +
+    0.00148 * Math.sin(3 * g);
   const lat = (LATITUDE * Math.PI) / 180;
-  const cosHa = Math.cos((90.833 * Math.PI) / 180) / (Math.cos(lat) * Math.cos(decl)) - Math.tan(lat) * Math.tan(decl);
+  const cosHa =
+    Math.cos((90.833 * Math.PI) / 180) / (Math.cos(lat) * Math.cos(decl)) - Math.tan(lat) * Math.tan(decl);
   const ha = (Math.acos(cosHa) * 180) / Math.PI;
   const noon = 720 - 4 * LONGITUDE - eqTime + UTC_OFFSET_MIN;
   return `${hhmm(noon - 4 * ha)}|${hhmm(noon + 4 * ha)}`;

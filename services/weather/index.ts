@@ -24,7 +24,14 @@ function readQuery(query: string): Map<string, string> {
 }
 
 /** Base64 HMAC-SHA1 of the signed text the app builds for these request fields. */
-export function weatherSignature(host: string, appid: string, key: string, date: string, areaid: string, type: string): string {
+export function weatherSignature(
+  host: string,
+  appid: string,
+  key: string,
+  date: string,
+  areaid: string,
+  type: string,
+): string {
   const signed = `http://${host}/data/?appid=${appid}&date=${date}&areaid=${areaid}&type=${type}`;
   return createHmac('sha1', key).update(signed, 'utf8').digest('base64');
 }
@@ -48,12 +55,28 @@ export async function startWeatherService({ settings }: { settings: Settings }):
     const q = raw.indexOf('?');
     if ((q < 0 ? raw : raw.slice(0, q)) !== '/data/') throw new HttpError(404, 'unknown path');
     const fields = readQuery(q < 0 ? '' : raw.slice(q + 1));
-    const [appid, date, areaid, type, key] = ['appid', 'date', 'areaid', 'type', 'key'].map(name => fields.get(name));
-    if (appid === undefined || date === undefined || areaid === undefined || type === undefined || key === undefined) {
+    const [appid, date, areaid, type, key] = ['appid', 'date', 'areaid', 'type', 'key'].map(name =>
+      fields.get(name),
+    );
+    if (
+      appid === undefined ||
+      date === undefined ||
+      areaid === undefined ||
+      type === undefined ||
+      key === undefined
+    ) {
       throw new HttpError(400, 'appid, date, areaid, type and key are required');
     }
-    const expected = weatherSignature(signedHost, settings.weatherAppid, settings.weatherKey, date, areaid, type);
-    if (!sameText(appid, settings.weatherAppid.slice(0, 6)) || !sameText(key, expected)) throw new HttpError(403, 'bad appid or key');
+    const expected = weatherSignature(
+      signedHost,
+      settings.weatherAppid,
+      settings.weatherKey,
+      date,
+      areaid,
+      type,
+    );
+    if (!sameText(appid, settings.weatherAppid.slice(0, 6)) || !sameText(key, expected))
+      throw new HttpError(403, 'bad appid or key');
     if (areaid !== TOKYO) throw new HttpError(400, `only areaid ${TOKYO} is served`);
     if (type !== FORECAST_KIND) throw new HttpError(400, `only type ${FORECAST_KIND} is served`);
     const day = parseDay(date);

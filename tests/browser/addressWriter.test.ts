@@ -27,7 +27,9 @@ describe.each<PhoneOs>(['ios', 'android'])('address writes on %s', os => {
       window.scrollTo(0, 321);
       window.dispatchEvent(new Event('scroll'));
     })()`);
-    await expect.poll(() => currentParams(page), { timeout: WAIT_MS }).toEqual({ type: 'sight', page: '1', scroll: '321' });
+    await expect
+      .poll(() => currentParams(page), { timeout: WAIT_MS })
+      .toEqual({ type: 'sight', page: '1', scroll: '321' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -57,11 +57,18 @@ describe.each<PhoneOs>(['ios', 'android'])('home list on %s', os => {
     expect(await page.locator('#err-box').isVisible()).toBe(false);
     expect(await page.locator('.tab.current').getAttribute('data-tab')).toBe('sight');
     expect(requests).toHaveLength(1);
-    expect(Object.fromEntries(new URLSearchParams(requests[0]))).toMatchObject({ type: 'sight', resultSize: '40', page: '0' });
+    expect(Object.fromEntries(new URLSearchParams(requests[0]))).toMatchObject({
+      type: 'sight',
+      resultSize: '40',
+      page: '0',
+    });
 
     await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
     await expect.poll(() => requests.length).toBe(2);
-    expect(Object.fromEntries(new URLSearchParams(requests[1]))).toMatchObject({ resultSize: '10', page: '4' });
+    expect(Object.fromEntries(new URLSearchParams(requests[1]))).toMatchObject({
+      resultSize: '10',
+      page: '4',
+    });
     await expect.poll(async () => (await numbers(page)).at(-1)).not.toBe('40');
     expect((await numbers(page))[40]).toBe('41');
     // The address is written on scroll events, so the next one counts the appended page.
@@ -116,31 +123,44 @@ describe('home list', () => {
     ['an inline frame', '<iframe src="javascript:parent.ran = 1"></iframe>'],
     ['a box over the whole page', '<div style="position:fixed;inset:0;z-index:9999;background:red">遮</div>'],
     ['nested foreign markup', '<math><mtext><table><mglyph><style><img src="x" onerror="window.ran = 1">'],
-  ])('renders a shop description holding %s as markup, running and overlaying nothing', async (_what, hostile) => {
-    const { context, page } = await openPhone(browser);
-    await serveRows(page, 1, `<b>药妆</b><img class="pic" src="../images/tab-shop.svg">${hostile}`);
-    await page.goto(home('type=shop'));
-    await expect.poll(() => page.locator('#mvp-ul .desc b').textContent()).toBe('药妆');
-    // Every picture has settled (loaded or failed), so any handler left on one would have fired.
-    await expect.poll(() => page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc img')].every(i => i.complete)`)).toBe(true);
-    expect(await page.evaluate(`document.querySelector('#mvp-ul .desc img.pic').naturalWidth > 0`)).toBe(true);
-    expect(
-      await page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc *')].flatMap(e =>
+  ])(
+    'renders a shop description holding %s as markup, running and overlaying nothing',
+    async (_what, hostile) => {
+      const { context, page } = await openPhone(browser);
+      await serveRows(page, 1, `<b>药妆</b><img class="pic" src="../images/tab-shop.svg">${hostile}`);
+      await page.goto(home('type=shop'));
+      await expect.poll(() => page.locator('#mvp-ul .desc b').textContent()).toBe('药妆');
+      // Every picture has settled (loaded or failed), so any handler left on one would have fired.
+      await expect
+        .poll(() =>
+          page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc img')].every(i => i.complete)`),
+        )
+        .toBe(true);
+      expect(await page.evaluate(`document.querySelector('#mvp-ul .desc img.pic').naturalWidth > 0`)).toBe(
+        true,
+      );
+      expect(
+        await page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc *')].flatMap(e =>
         [...e.attributes].filter(a => /^on/i.test(a.name) || /javascript:/i.test(a.value)).map(a => a.name))`),
-    ).toEqual([]);
-    expect(await page.locator('#mvp-ul .desc :is(svg, math, iframe, style, script)').count()).toBe(0);
-    expect(await page.locator('iframe').count()).toBe(0);
-    expect(
-      await page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc *')].map(e => getComputedStyle(e).position).filter(p => p !== 'static')`),
-    ).toEqual([]);
-    // The tab bar is still what a finger on it reaches.
-    const tab = (await page.locator('[data-tab="food"]').boundingBox())!;
-    expect(
-      await page.evaluate(`document.elementFromPoint(${tab.x + tab.width / 2}, ${tab.y + tab.height / 2}).closest('#mvp-tab') !== null`),
-    ).toBe(true);
-    expect(await page.evaluate('window.ran')).toBeUndefined();
-    await context.close();
-  });
+      ).toEqual([]);
+      expect(await page.locator('#mvp-ul .desc :is(svg, math, iframe, style, script)').count()).toBe(0);
+      expect(await page.locator('iframe').count()).toBe(0);
+      expect(
+        await page.evaluate(
+          `[...document.querySelectorAll('#mvp-ul .desc *')].map(e => getComputedStyle(e).position).filter(p => p !== 'static')`,
+        ),
+      ).toEqual([]);
+      // The tab bar is still what a finger on it reaches.
+      const tab = (await page.locator('[data-tab="food"]').boundingBox())!;
+      expect(
+        await page.evaluate(
+          `document.elementFromPoint(${tab.x + tab.width / 2}, ${tab.y + tab.height / 2}).closest('#mvp-tab') !== null`,
+        ),
+      ).toBe(true);
+      expect(await page.evaluate('window.ran')).toBeUndefined();
+      await context.close();
+    },
+  );
 
   it('changes tabs on touch and comes back through the history to the same rows and offset', async () => {
     const { context, page } = await openPhone(browser);
@@ -158,7 +178,9 @@ describe('home list', () => {
     const titles = await page.locator('#mvp-ul .row-title').allTextContents();
 
     const inView = Number(
-      await page.evaluate(`[...document.querySelectorAll('#mvp-ul .row-head')].findIndex(h => h.getBoundingClientRect().top > 200)`),
+      await page.evaluate(
+        `[...document.querySelectorAll('#mvp-ul .row-head')].findIndex(h => h.getBoundingClientRect().top > 200)`,
+      ),
     );
     await page.locator('#mvp-ul .row-head').nth(inView).tap();
     await page.waitForURL(/details\.html\?name=url%3A[0-9a-f]{32}&type=sight$/);
@@ -173,15 +195,21 @@ describe('home list', () => {
   it('shows the toast on the first back and quits on a second within three seconds', async () => {
     const { context, page } = await openPhone(browser);
     // A plain browser quits by closing the window; record the attempt in case the browser refuses.
-    await page.addInitScript('window.close = (close => function () { window.quitAttempted = true; return close.call(window); })(window.close)');
+    await page.addInitScript(
+      'window.close = (close => function () { window.quitAttempted = true; return close.call(window); })(window.close)',
+    );
     await page.goto(home('type=sight'));
     await expect.poll(() => rowCount(page)).toBe(10);
     await page.goBack();
     await expect(page.locator('.toast').textContent()).resolves.toBe('再按一次退出Qelvano');
     expect(page.url()).toMatch(/jingdian\.html\?type=sight$/);
-    const closed = page.waitForEvent('close', { timeout: 3000 }).then(() => true, () => false);
+    const closed = page.waitForEvent('close', { timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
     await page.goBack().catch(() => null);
-    const quit = (await closed) || (page.isClosed() ? true : Boolean(await page.evaluate('window.quitAttempted')));
+    const quit =
+      (await closed) || (page.isClosed() ? true : Boolean(await page.evaluate('window.quitAttempted')));
     expect(quit).toBe(true);
     await context.close();
   });

@@ -14,13 +14,21 @@ declare module 'vitest' {
   }
 }
 
-
 /**
  * Builds the app with settings of its own (fresh ports, a fresh data folder) and starts every
  * stand-in, so the browser tests run against exactly what `npm start` runs.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const names = ['APP', 'CONTENT', 'PICTURES', 'THUMB', 'WEATHER', 'MAPS_MAIN', 'MAPS_API', 'MAPS_CN'] as const;
+  const names = [
+    'APP',
+    'CONTENT',
+    'PICTURES',
+    'THUMB',
+    'WEATHER',
+    'MAPS_MAIN',
+    'MAPS_API',
+    'MAPS_CN',
+  ] as const;
   const ports = await Promise.all(names.map(() => freePort()));
   const origin = (i: number) => `http://127.0.0.1:${ports[i]}`;
   const env: Record<string, string> = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, origin(i)]));

@@ -91,7 +91,13 @@ describe('weather pictures', () => {
     expect(readdirSync(join(IMAGES, 'big_72')).sort()).toEqual([...names].sort());
     for (const name of names) {
       const meta = await sharp(join(IMAGES, 'big_72', name)).metadata();
-      expect([name, meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual([name, 'png', 144, 144, true]);
+      expect([name, meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual([
+        name,
+        'png',
+        144,
+        144,
+        true,
+      ]);
     }
   });
 });
@@ -102,18 +108,24 @@ describe('rendered pictures', () => {
     expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
   });
 
-  it.each(['loading.gif', 'loading-small.gif'])('%s loops for ever through 8 to 12 timed frames', async file => {
-    const meta = await sharp(join(IMAGES, file)).metadata();
-    expect(meta.pages).toBeGreaterThanOrEqual(8);
-    expect(meta.pages).toBeLessThanOrEqual(12);
-    expect(meta.loop).toBe(0);
-    expect(meta.delay).toHaveLength(meta.pages ?? 0);
-    for (const delay of meta.delay ?? []) expect(delay).toBeGreaterThan(0);
-  });
+  it.each(['loading.gif', 'loading-small.gif'])(
+    '%s loops for ever through 8 to 12 timed frames',
+    async file => {
+      const meta = await sharp(join(IMAGES, file)).metadata();
+      expect(meta.pages).toBeGreaterThanOrEqual(8);
+      expect(meta.pages).toBeLessThanOrEqual(12);
+      expect(meta.loop).toBe(0);
+      expect(meta.delay).toHaveLength(meta.pages ?? 0);
+      for (const delay of meta.delay ?? []) expect(delay).toBeGreaterThan(0);
+    },
+  );
 
   it('star strips cover the same pixels, one star in each fifth', async () => {
     const mask = async (file: string) => {
-      const { data, info } = await sharp(join(IMAGES, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp(join(IMAGES, file))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
       const opaque: boolean[] = [];
       for (let i = 3; i < data.length; i += info.channels) opaque.push(data[i] > 127);
       return opaque;

@@ -102,12 +102,8 @@ export function iconFiles(): Record<string, string> {
       '<path d="M5.5 16.5 9 13l2.5 2.3 1.7-1.6 1.8 2"/><circle cx="13.2" cy="11" r=".6"/>',
     COLOURS.white,
   );
-  files['back.svg'] = iconDoc(
-    `<path d="${CHEVRON}" ${CHEVRON_LINE} stroke="#fff"/>`,
-  );
-  files['back-dark.svg'] = iconDoc(
-    `<path d="${CHEVRON}" ${CHEVRON_LINE} stroke="${COLOURS.ink}"/>`,
-  );
+  files['back.svg'] = iconDoc(`<path d="${CHEVRON}" ${CHEVRON_LINE} stroke="#fff"/>`);
+  files['back-dark.svg'] = iconDoc(`<path d="${CHEVRON}" ${CHEVRON_LINE} stroke="${COLOURS.ink}"/>`);
   files['search.svg'] = line('<circle cx="10.5" cy="10.5" r="6.5"/><path d="m15.5 15.5 5 5"/>', COLOURS.grey);
   files['clear.svg'] = iconDoc(
     '<circle cx="12" cy="12" r="9" fill="#C3C9CF"/>' +

@@ -93,7 +93,7 @@ export function bannerSvg(): string {
     const r = seeded(seed);
     let blocks = '';
     let windows = '';
-    for (let x = -10; x < W; ) {
+    for (let x = -10; x < W;) {
       const w = 22 + Math.floor(r() * 40);
       const h = minH + Math.floor(r() * (maxH - minH));
       const top = base - h;
@@ -101,7 +101,8 @@ export function bannerSvg(): string {
       if (r() < 0.25) blocks += `<rect x="${x + w / 2 - 1}" y="${top - 10}" width="2" height="10"/>`;
       for (let wy = top + 6; wy < base - 6; wy += 9) {
         for (let wx = x + 4; wx < x + w - 6; wx += 7) {
-          if (r() < lit) windows += `<rect x="${wx}" y="${wy}" width="3" height="4" opacity="${n(0.55 + r() * 0.45)}"/>`;
+          if (r() < lit)
+            windows += `<rect x="${wx}" y="${wy}" width="3" height="4" opacity="${n(0.55 + r() * 0.45)}"/>`;
         }
       }
       x += w + Math.floor(r() * 4);

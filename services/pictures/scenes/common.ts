@@ -24,11 +24,20 @@ export const circle = (cx: number, cy: number, r: number, fill: string, extra = 
   `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(Math.max(0, r))}" fill="${fill}" ${extra}/>`;
 export const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string, extra = ''): string =>
   `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(Math.max(0, rx))}" ry="${n(Math.max(0, ry))}" fill="${fill}" ${extra}/>`;
-export const line = (x1: number, y1: number, x2: number, y2: number, stroke: string, width: number, extra = ''): string =>
+export const line = (
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  stroke: string,
+  width: number,
+  extra = '',
+): string =>
   `<line x1="${n(x1)}" y1="${n(y1)}" x2="${n(x2)}" y2="${n(y2)}" stroke="${stroke}" stroke-width="${n(width)}" ${extra}/>`;
 export const poly = (points: [number, number][], fill: string, extra = ''): string =>
   `<polygon points="${points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ')}" fill="${fill}" ${extra}/>`;
-export const path = (d: string, fill: string, extra = ''): string => `<path d="${d}" fill="${fill}" ${extra}/>`;
+export const path = (d: string, fill: string, extra = ''): string =>
+  `<path d="${d}" fill="${fill}" ${extra}/>`;
 
 /** Skies by time of day: top and horizon colours. */
 const SKIES: [string, string][] = [
@@ -47,9 +56,11 @@ export function sky(w: number, h: number, r: Rng, id = 'sky'): string {
     `<defs><linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/>` +
     `<stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
     rect(0, 0, w, h, `url(#${id})`);
-  if (r() < 0.6) out += circle(between(r, 0.1, 0.9) * w, between(r, 0.08, 0.3) * h, u * 0.07, '#fff6d5', 'opacity="0.9"');
+  if (r() < 0.6)
+    out += circle(between(r, 0.1, 0.9) * w, between(r, 0.08, 0.3) * h, u * 0.07, '#fff6d5', 'opacity="0.9"');
   const clouds = intBetween(r, 1, 3);
-  for (let i = 0; i < clouds; i++) out += cloud(between(r, 0, 1) * w, between(r, 0.06, 0.35) * h, u * between(r, 0.06, 0.11));
+  for (let i = 0; i < clouds; i++)
+    out += cloud(between(r, 0, 1) * w, between(r, 0.06, 0.35) * h, u * between(r, 0.06, 0.11));
   return out;
 }
 
@@ -61,11 +72,24 @@ export function cloud(x: number, y: number, s: number): string {
 
 /** A tree: trunk and a round crown, its foot at (x, y), `s` its height. */
 export function tree(x: number, y: number, s: number, crown: string): string {
-  return rect(x - s * 0.05, y - s * 0.45, s * 0.1, s * 0.45, '#7a5235') + circle(x, y - s * 0.62, s * 0.3, crown) + circle(x - s * 0.18, y - s * 0.5, s * 0.22, crown) + circle(x + s * 0.18, y - s * 0.52, s * 0.22, crown);
+  return (
+    rect(x - s * 0.05, y - s * 0.45, s * 0.1, s * 0.45, '#7a5235') +
+    circle(x, y - s * 0.62, s * 0.3, crown) +
+    circle(x - s * 0.18, y - s * 0.5, s * 0.22, crown) +
+    circle(x + s * 0.18, y - s * 0.52, s * 0.22, crown)
+  );
 }
 
 /** A building with a grid of windows. */
-export function building(x: number, y: number, bw: number, bh: number, fill: string, windowFill: string, r: Rng): string {
+export function building(
+  x: number,
+  y: number,
+  bw: number,
+  bh: number,
+  fill: string,
+  windowFill: string,
+  r: Rng,
+): string {
   let out = rect(x, y - bh, bw, bh, fill);
   const cell = Math.max(4, bw / intBetween(r, 3, 6));
   const cols = Math.floor(bw / cell);
@@ -74,7 +98,13 @@ export function building(x: number, y: number, bw: number, bh: number, fill: str
   for (let row = 0; row < rows; row++) {
     for (let col = 0; col < cols; col++) {
       if (r() < 0.15) continue;
-      out += rect(x + col * cell + (cell - ww) / 2 + (bw - cols * cell) / 2, y - bh + cell * 0.6 + row * cell * 1.2, ww, cell * 0.6, windowFill);
+      out += rect(
+        x + col * cell + (cell - ww) / 2 + (bw - cols * cell) / 2,
+        y - bh + cell * 0.6 + row * cell * 1.2,
+        ww,
+        cell * 0.6,
+        windowFill,
+      );
     }
   }
   return out;

@@ -8,11 +8,26 @@ const kindColour = (kind: string): string => KIND_COLOURS[kind] ?? '#3a8ee6';
 function glyph(kind: string, x: number, y: number, s: number, colour: string): string {
   switch (kind) {
     case 'sight':
-      return path(`M${n(x - s * 0.5)},${n(y + s * 0.35)} L${n(x - s * 0.1)},${n(y - s * 0.35)} L${n(x + s * 0.12)},${n(y)} L${n(x + s * 0.25)},${n(y - s * 0.15)} L${n(x + s * 0.5)},${n(y + s * 0.35)} Z`, colour);
+      return path(
+        `M${n(x - s * 0.5)},${n(y + s * 0.35)} L${n(x - s * 0.1)},${n(y - s * 0.35)} L${n(x + s * 0.12)},${n(y)} L${n(x + s * 0.25)},${n(y - s * 0.15)} L${n(x + s * 0.5)},${n(y + s * 0.35)} Z`,
+        colour,
+      );
     case 'food':
-      return rect(x - s * 0.3, y - s * 0.45, s * 0.12, s * 0.9, colour, 'rx="1"') + rect(x - s * 0.45, y - s * 0.45, s * 0.42, s * 0.32, colour, 'rx="2"') + ellipse(x + s * 0.28, y - s * 0.15, s * 0.16, s * 0.3, colour) + rect(x + s * 0.22, y, s * 0.12, s * 0.45, colour, 'rx="1"');
+      return (
+        rect(x - s * 0.3, y - s * 0.45, s * 0.12, s * 0.9, colour, 'rx="1"') +
+        rect(x - s * 0.45, y - s * 0.45, s * 0.42, s * 0.32, colour, 'rx="2"') +
+        ellipse(x + s * 0.28, y - s * 0.15, s * 0.16, s * 0.3, colour) +
+        rect(x + s * 0.22, y, s * 0.12, s * 0.45, colour, 'rx="1"')
+      );
     case 'shop':
-      return rect(x - s * 0.4, y - s * 0.2, s * 0.8, s * 0.6, colour, 'rx="2"') + path(`M${n(x - s * 0.2)},${n(y - s * 0.2)} q${n(s * 0.2)},${n(-s * 0.5)} ${n(s * 0.4)},0`, 'none', `stroke="${colour}" stroke-width="${n(s * 0.1)}"`);
+      return (
+        rect(x - s * 0.4, y - s * 0.2, s * 0.8, s * 0.6, colour, 'rx="2"') +
+        path(
+          `M${n(x - s * 0.2)},${n(y - s * 0.2)} q${n(s * 0.2)},${n(-s * 0.5)} ${n(s * 0.4)},0`,
+          'none',
+          `stroke="${colour}" stroke-width="${n(s * 0.1)}"`,
+        )
+      );
     default:
       return circle(x, y, s * 0.3, colour);
   }
@@ -23,7 +38,11 @@ export function pin(kind: string): { box: [number, number]; body: string } {
   const c = kindColour(kind);
   const body =
     ellipse(18.5, 46, 6, 2, '#00000033') +
-    path('M18.5,46 C12,36 3,28 3,18 A15.5,15.5 0 0 1 34,18 C34,28 25,36 18.5,46 Z', c, 'stroke="#ffffff" stroke-width="2"') +
+    path(
+      'M18.5,46 C12,36 3,28 3,18 A15.5,15.5 0 0 1 34,18 C34,28 25,36 18.5,46 Z',
+      c,
+      'stroke="#ffffff" stroke-width="2"',
+    ) +
     circle(18.5, 18, 10, '#ffffff') +
     glyph(kind, 18.5, 18, 12, c);
   return { box: [37, 48], body };
@@ -33,7 +52,11 @@ export function pin(kind: string): { box: [number, number]; body: string } {
 export function widePin(kind: string): { box: [number, number]; body: string } {
   const c = kindColour(kind);
   const body =
-    path('M6,2 H115 A5,5 0 0 1 120,7 V33 A5,5 0 0 1 115,38 H67 L60.5,47 L54,38 H6 A5,5 0 0 1 1,33 V7 A5,5 0 0 1 6,2 Z', c, 'stroke="#ffffff" stroke-width="1.5"') +
+    path(
+      'M6,2 H115 A5,5 0 0 1 120,7 V33 A5,5 0 0 1 115,38 H67 L60.5,47 L54,38 H6 A5,5 0 0 1 1,33 V7 A5,5 0 0 1 6,2 Z',
+      c,
+      'stroke="#ffffff" stroke-width="1.5"',
+    ) +
     circle(19, 20, 12, '#ffffff') +
     glyph(kind, 19, 20, 14, c) +
     rect(38, 12, 70, 6, '#ffffff', 'rx="3" opacity="0.95"') +
@@ -43,7 +66,13 @@ export function widePin(kind: string): { box: [number, number]; body: string } {
 
 /** The user's own position: a blue dot in a white ring over a soft halo, in a 40 × 40 box. */
 export function me(): { box: [number, number]; body: string } {
-  return { box: [40, 40], body: circle(20, 20, 19, '#3a8ee6', 'opacity="0.22"') + circle(20, 20, 10, '#ffffff') + circle(20, 20, 7.5, '#3a8ee6') };
+  return {
+    box: [40, 40],
+    body:
+      circle(20, 20, 19, '#3a8ee6', 'opacity="0.22"') +
+      circle(20, 20, 10, '#ffffff') +
+      circle(20, 20, 7.5, '#3a8ee6'),
+  };
 }
 
 /** A friendly round face on a coloured ground, filling the whole picture. */
@@ -59,11 +88,18 @@ export function avatar(w: number, h: number, r: Rng): string {
     rect(0, 0, w, h, ground) +
     ellipse(cx, cy + u * 0.5, u * 0.36, u * 0.22, '#ffffff', 'opacity="0.9"') +
     circle(cx, cy, fr, skin) +
-    path(`M${n(cx - fr)},${n(cy)} A${n(fr)},${n(fr)} 0 0 1 ${n(cx + fr)},${n(cy)} Q${n(cx + fr * 0.3)},${n(cy - fr * 0.7)} ${n(cx - fr)},${n(cy)} Z`, hair) +
+    path(
+      `M${n(cx - fr)},${n(cy)} A${n(fr)},${n(fr)} 0 0 1 ${n(cx + fr)},${n(cy)} Q${n(cx + fr * 0.3)},${n(cy - fr * 0.7)} ${n(cx - fr)},${n(cy)} Z`,
+      hair,
+    ) +
     circle(cx - fr * 0.38, cy + fr * 0.1, fr * 0.09, '#2b2b2b') +
     circle(cx + fr * 0.38, cy + fr * 0.1, fr * 0.09, '#2b2b2b') +
     circle(cx - fr * 0.6, cy + fr * 0.38, fr * 0.12, '#f29a9a', 'opacity="0.6"') +
     circle(cx + fr * 0.6, cy + fr * 0.38, fr * 0.12, '#f29a9a', 'opacity="0.6"') +
-    path(`M${n(cx - fr * 0.3)},${n(cy + fr * 0.4)} Q${n(cx)},${n(cy + fr * 0.7)} ${n(cx + fr * 0.3)},${n(cy + fr * 0.4)}`, 'none', `stroke="#8a3b2b" stroke-width="${n(fr * 0.08)}" stroke-linecap="round"`)
+    path(
+      `M${n(cx - fr * 0.3)},${n(cy + fr * 0.4)} Q${n(cx)},${n(cy + fr * 0.7)} ${n(cx + fr * 0.3)},${n(cy + fr * 0.4)}`,
+      'none',
+      `stroke="#8a3b2b" stroke-width="${n(fr * 0.08)}" stroke-linecap="round"`,
+    )
   );
 }

@@ -39,8 +39,7 @@ const articles = load<DatasetArticle>('articles.json');
 
 const KEY = /^[0-9a-f]{32}$/;
 const PICTURE = /^([a-z]+)\/([a-z]+)-[A-Za-z0-9_-]+-(\d+)x(\d+)\.jpg$/;
-const MAKER_PICTURE =
-  /^https?:\/\/(?:(?:img|pic)\d*\.qelvano\.test|photo\d*\.qelvanocdn\.test)\/(.+)$/i;
+const MAKER_PICTURE = /^https?:\/\/(?:(?:img|pic)\d*\.qelvano\.test|photo\d*\.qelvanocdn\.test)\/(.+)$/i;
 const MOTIF_SET = new Set<string>(MOTIFS);
 
 /** Problems of one picture path, or none; `folder` is the folder it must live in. */
@@ -75,11 +74,35 @@ function plainText(markup: string): string {
 }
 
 const STRING_FIELDS = [
-  'url', 'kind', 'title', 'enName', 'poi', 'description', 'shortDesc', 'type', 'avgConsume',
-  'businessDate', 'address', 'tel', 'site', 'ticket', 'openDate', 'adviceDate', 'traffic', 'tips',
+  'url',
+  'kind',
+  'title',
+  'enName',
+  'poi',
+  'description',
+  'shortDesc',
+  'type',
+  'avgConsume',
+  'businessDate',
+  'address',
+  'tel',
+  'site',
+  'ticket',
+  'openDate',
+  'adviceDate',
+  'traffic',
+  'tips',
 ] as const;
 const REQUIRED_FIELDS = [
-  'url', 'title', 'enName', 'poi', 'description', 'shortDesc', 'address', 'traffic', 'tips',
+  'url',
+  'title',
+  'enName',
+  'poi',
+  'description',
+  'shortDesc',
+  'address',
+  'traffic',
+  'tips',
 ] as const;
 
 /** Everything a reviewer checks on any place record, as readable problems. */
@@ -161,7 +184,9 @@ function kindProblems(place: DatasetPlace, kind: PlaceKind): string[] {
   if (length < 80 || length > 200) problems.push(`description of ${length} characters`);
   const set = place.photoSet;
   const wanted =
-    place.url === BANNER_SIGHT_KEY ? set.length === 40 : set.length === 0 || (set.length >= 6 && set.length <= 15);
+    place.url === BANNER_SIGHT_KEY
+      ? set.length === 40
+      : set.length === 0 || (set.length >= 6 && set.length <= 15);
   if (!wanted) problems.push(`photo set of ${set.length}`);
   if (set.length && new Set(set.map(sizeOf)).size < 3) problems.push('photo set of one shape');
   return problems;
@@ -185,7 +210,13 @@ for (const expected of PLACE_FILES) {
     });
 
     it('gives every record every field in its form, with pictures named by motif and size', () => {
-      expect(problemsOf(list, p => p.title, p => placeProblems(p, expected.kind))).toEqual([]);
+      expect(
+        problemsOf(
+          list,
+          p => p.title,
+          p => placeProblems(p, expected.kind),
+        ),
+      ).toEqual([]);
     });
 
     it('writes traffic lines and tips as "###"-separated items', () => {

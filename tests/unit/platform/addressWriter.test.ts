@@ -11,7 +11,8 @@ function safariLikeWrite() {
   const writes: { url: string; at: number }[] = [];
   const write = (url: string) => {
     const now = Date.now();
-    if (writes.filter(w => now - w.at < 30_000).length >= 100) throw new DOMException('too many', 'SecurityError');
+    if (writes.filter(w => now - w.at < 30_000).length >= 100)
+      throw new DOMException('too many', 'SecurityError');
     writes.push({ url, at: now });
   };
   return { writes, write };
@@ -86,10 +87,13 @@ describe('browser host addresses', () => {
   });
 
   it.each([
-    ['the page is hidden', (win: FakeWindow) => {
-      win.document.visibilityState = 'hidden';
-      win.document.dispatchEvent(new Event('visibilitychange'));
-    }],
+    [
+      'the page is hidden',
+      (win: FakeWindow) => {
+        win.document.visibilityState = 'hidden';
+        win.document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
     ['the page is left', (win: FakeWindow) => win.dispatchEvent(new Event('pagehide'))],
   ])('writes the pending address when %s', (_when, act) => {
     const { win } = hostWithPending();
@@ -99,7 +103,11 @@ describe('browser host addresses', () => {
 
   it.each([
     ['open', (host: ReturnType<typeof createBrowserHost>) => host.open('details.html'), 'assign'],
-    ['pushEntry', (host: ReturnType<typeof createBrowserHost>) => host.pushEntry('jingdian.html', 'x-back'), 'push'],
+    [
+      'pushEntry',
+      (host: ReturnType<typeof createBrowserHost>) => host.pushEntry('jingdian.html', 'x-back'),
+      'push',
+    ],
     ['back', (host: ReturnType<typeof createBrowserHost>) => host.back(), 'back'],
   ])('writes the pending address before %s', (_name, act, next) => {
     const { win, host } = hostWithPending();

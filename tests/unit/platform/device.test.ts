@@ -3,7 +3,11 @@ import { createBrowserDevice, deviceIdKey, platformOfUserAgent } from '../../../
 import { createFakeStore } from '../../../platform/store/fake.ts';
 
 const plainWindow = (extra: object = {}) =>
-  ({ navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7)' }, crypto: globalThis.crypto, ...extra }) as unknown as Window;
+  ({
+    navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7)' },
+    crypto: globalThis.crypto,
+    ...extra,
+  }) as unknown as Window;
 
 describe('createBrowserDevice', () => {
   it('makes the id up once and keeps it in the lasting store for later pages', () => {
@@ -15,7 +19,10 @@ describe('createBrowserDevice', () => {
   });
 
   it('keeps one id for the page when the lasting store is unavailable', () => {
-    const device = createBrowserDevice(plainWindow({ crypto: undefined }), createFakeStore({ available: false }));
+    const device = createBrowserDevice(
+      plainWindow({ crypto: undefined }),
+      createFakeStore({ available: false }),
+    );
     expect(device.uniqueId()).toBe(device.uniqueId());
   });
 
@@ -23,7 +30,11 @@ describe('createBrowserDevice', () => {
     const win = plainWindow({ device: { uuid: 'shell-uuid', platform: 'Android', version: '14' } });
     const lasting = createFakeStore();
     const device = createBrowserDevice(win, lasting);
-    expect([device.uniqueId(), device.platformName(), device.platformVersion()]).toEqual(['shell-uuid', 'Android', '14']);
+    expect([device.uniqueId(), device.platformName(), device.platformVersion()]).toEqual([
+      'shell-uuid',
+      'Android',
+      '14',
+    ]);
     expect(lasting.values.size).toBe(0);
   });
 });

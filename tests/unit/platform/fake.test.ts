@@ -7,11 +7,16 @@ afterEach(() => vi.useRealTimers());
 describe('fake http', () => {
   it('answers callback requests on a timer and honours the time-out', () => {
     const platform = fakePlatform({
-      respond: ({ url }) => (url.includes('slow') ? { status: 200, body: 'late', delayMs: 900 } : { status: 200, body: 'ok' }),
+      respond: ({ url }) =>
+        url.includes('slow') ? { status: 200, body: 'late', delayMs: 900 } : { status: 200, body: 'ok' },
     });
     const outcomes: string[] = [];
     platform.http.request({ method: 'GET', url: '/fast' }, text => outcomes.push(text));
-    platform.http.request({ method: 'GET', url: '/slow', timeoutMs: 800 }, t => outcomes.push(t), () => outcomes.push('error'));
+    platform.http.request(
+      { method: 'GET', url: '/slow', timeoutMs: 800 },
+      t => outcomes.push(t),
+      () => outcomes.push('error'),
+    );
     expect(outcomes).toEqual([]);
     vi.advanceTimersByTime(0);
     expect(outcomes).toEqual(['ok']);
@@ -56,14 +61,33 @@ describe('fake host', () => {
 
 describe('fake location', () => {
   it('consumes one fix per request and drops the answer of a stopped request only', () => {
-    const fixes: FakeFix[] = ['fail', { latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }, { latitude: 5, longitude: 6 }];
+    const fixes: FakeFix[] = [
+      'fail',
+      { latitude: 1, longitude: 2 },
+      { latitude: 3, longitude: 4 },
+      { latitude: 5, longitude: 6 },
+    ];
     const { location } = fakePlatform({ fixes });
     const seen: unknown[] = [];
-    location.getCurrentPosition(p => seen.push(p), () => seen.push('fail'));
-    location.getCurrentPosition(p => seen.push(p), () => seen.push('fail'));
+    location.getCurrentPosition(
+      p => seen.push(p),
+      () => seen.push('fail'),
+    );
+    location.getCurrentPosition(
+      p => seen.push(p),
+      () => seen.push('fail'),
+    );
     vi.runAllTimers();
-    location.getCurrentPosition(p => seen.push(p), () => seen.push('fail')).stop();
-    location.getCurrentPosition(p => seen.push(p), () => seen.push('fail'));
+    location
+      .getCurrentPosition(
+        p => seen.push(p),
+        () => seen.push('fail'),
+      )
+      .stop();
+    location.getCurrentPosition(
+      p => seen.push(p),
+      () => seen.push('fail'),
+    );
     vi.runAllTimers();
     expect(seen).toEqual(['fail', { latitude: 1, longitude: 2 }, { latitude: 5, longitude: 6 }]);
     expect([location.asked, location.stopped]).toEqual([4, 1]);

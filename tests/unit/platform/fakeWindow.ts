@@ -42,7 +42,9 @@ export class FakeWindow extends EventTarget {
     },
     back: () => void this.calls.push({ kind: 'back' }),
   };
-  navigator: Record<string, unknown> = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)' };
+  navigator: Record<string, unknown> = {
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)',
+  };
   innerWidth = 375;
   innerHeight = 667;
   scrollY = 0;

@@ -37,7 +37,9 @@ describe('browser host: device ready', () => {
 describe('browser host: leaving and the shell', () => {
   it('quits through the shell where it can, else closes the window, and survives a refusal', () => {
     const exits: string[] = [];
-    const shell = Object.assign(new FakeWindow(), { navigator: { userAgent: '', app: { exitApp: () => exits.push('shell') } } });
+    const shell = Object.assign(new FakeWindow(), {
+      navigator: { userAgent: '', app: { exitApp: () => exits.push('shell') } },
+    });
     createBrowserHost(shell.asWindow()).quit();
     const plain = Object.assign(new FakeWindow(), {
       close: () => {
@@ -54,7 +56,9 @@ describe('browser host: leaving and the shell', () => {
       cordova: { InAppBrowser: { open: (url: string, target: string) => opened.push([url, target]) } },
     });
     createBrowserHost(shell.asWindow()).openExternal('https://maps.test/maps?saddr=1');
-    const plain = Object.assign(new FakeWindow(), { open: (url: string, target: string) => opened.push([url, target]) });
+    const plain = Object.assign(new FakeWindow(), {
+      open: (url: string, target: string) => opened.push([url, target]),
+    });
     createBrowserHost(plain.asWindow()).openExternal('https://maps.test/maps?saddr=2');
     expect(opened).toEqual([
       ['https://maps.test/maps?saddr=1', '_system'],

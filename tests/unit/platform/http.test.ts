@@ -41,12 +41,20 @@ class FakeXhr {
   }
 }
 
-const fakeWin = () => ({ XMLHttpRequest: FakeXhr, setTimeout: (f: () => void, ms: number) => setTimeout(f, ms) }) as unknown as Window;
+const fakeWin = () =>
+  ({
+    XMLHttpRequest: FakeXhr,
+    setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+  }) as unknown as Window;
 const get = (url: string, timeoutMs?: number): HttpRequest => ({ method: 'GET', url, timeoutMs });
 
 function callback(http = createBrowserHttp(fakeWin()), request = get('/x')) {
   const outcomes: string[] = [];
-  http.request(request, text => outcomes.push(`ok:${text}`), () => outcomes.push('error'));
+  http.request(
+    request,
+    text => outcomes.push(`ok:${text}`),
+    () => outcomes.push('error'),
+  );
   return { outcomes, xhr: FakeXhr.sent.at(-1) };
 }
 
@@ -78,7 +86,12 @@ describe('createBrowserHttp', () => {
     const http = createBrowserHttp(fakeWin());
     http.send({ method: 'POST', url: '/voreledit/mvpinfo', body: 'flag=1&page=0' });
     const [xhr] = FakeXhr.sent;
-    expect(xhr).toMatchObject({ method: 'POST', url: '/voreledit/mvpinfo', isAsync: false, body: 'flag=1&page=0' });
+    expect(xhr).toMatchObject({
+      method: 'POST',
+      url: '/voreledit/mvpinfo',
+      isAsync: false,
+      body: 'flag=1&page=0',
+    });
     expect(xhr.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
   });
 
@@ -118,7 +131,14 @@ describe('createBrowserHttp', () => {
   });
 
   it('answers a request that cannot even be opened with a later onError', () => {
-    const win = { XMLHttpRequest: class { open() { throw new Error('bad url'); } }, setTimeout } as unknown as Window;
+    const win = {
+      XMLHttpRequest: class {
+        open() {
+          throw new Error('bad url');
+        }
+      },
+      setTimeout,
+    } as unknown as Window;
     const { outcomes } = callback(createBrowserHttp(win));
     expect(outcomes).toEqual([]);
     vi.runAllTimers();

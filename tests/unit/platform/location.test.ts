@@ -8,7 +8,9 @@ type Answer = { ok: (fix: { coords: { latitude: number; longitude: number } }) =
 
 function withGeolocation() {
   const asks: Answer[] = [];
-  const geolocation = { getCurrentPosition: (ok: Answer['ok'], fail: Answer['fail']) => void asks.push({ ok, fail }) };
+  const geolocation = {
+    getCurrentPosition: (ok: Answer['ok'], fail: Answer['fail']) => void asks.push({ ok, fail }),
+  };
   const win = { navigator: { geolocation }, setTimeout } as unknown as Window;
   return { asks, location: createBrowserLocation(win) };
 }
@@ -17,9 +19,18 @@ describe('createBrowserLocation', () => {
   it('answers each request once and drops only the answer of the request stopped', () => {
     const { asks, location } = withGeolocation();
     const seen: unknown[] = [];
-    location.getCurrentPosition(p => seen.push(['first', p]), () => seen.push('first fail'));
-    const second = location.getCurrentPosition(p => seen.push(['second', p]), () => seen.push('second fail'));
-    location.getCurrentPosition(p => seen.push(['third', p]), () => seen.push('third fail'));
+    location.getCurrentPosition(
+      p => seen.push(['first', p]),
+      () => seen.push('first fail'),
+    );
+    const second = location.getCurrentPosition(
+      p => seen.push(['second', p]),
+      () => seen.push('second fail'),
+    );
+    location.getCurrentPosition(
+      p => seen.push(['third', p]),
+      () => seen.push('third fail'),
+    );
     asks[0].ok({ coords: { latitude: 35.6, longitude: 139.8 } });
     asks[0].fail();
     second.stop();
@@ -34,7 +45,12 @@ describe('createBrowserLocation', () => {
   it('drops the late failure of a request stopped before it failed', () => {
     const win = { navigator: {}, setTimeout } as unknown as Window;
     const seen: string[] = [];
-    createBrowserLocation(win).getCurrentPosition(() => seen.push('fix'), () => seen.push('fail')).stop();
+    createBrowserLocation(win)
+      .getCurrentPosition(
+        () => seen.push('fix'),
+        () => seen.push('fail'),
+      )
+      .stop();
     vi.runAllTimers();
     expect(seen).toEqual([]);
   });
@@ -42,7 +58,10 @@ describe('createBrowserLocation', () => {
   it('fails later when the window has no geolocation', () => {
     const win = { navigator: {}, setTimeout } as unknown as Window;
     const seen: string[] = [];
-    createBrowserLocation(win).getCurrentPosition(() => seen.push('fix'), () => seen.push('fail'));
+    createBrowserLocation(win).getCurrentPosition(
+      () => seen.push('fix'),
+      () => seen.push('fail'),
+    );
     expect(seen).toEqual([]);
     vi.runAllTimers();
     expect(seen).toEqual(['fail']);

@@ -36,7 +36,12 @@ describe('createBrowserStore', () => {
     const store = createBrowserStore(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    expect([store.isAvailable(), store.get('k'), store.set('k', 'v'), store.remove('k')]).toEqual([false, null, false, false]);
+    expect([store.isAvailable(), store.get('k'), store.set('k', 'v'), store.remove('k')]).toEqual([
+      false,
+      null,
+      false,
+      false,
+    ]);
   });
 
   it('keeps a full storage available: it still reads and deletes, and reports the refused write', () => {

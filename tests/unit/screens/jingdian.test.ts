@@ -35,7 +35,8 @@ interface Options {
 }
 
 function contentReply(request: HttpRequest, { count = 200, reply }: Options): FakeReply {
-  if (!request.url.startsWith(`${appSettings.contentOrigin}/voreledit/mvpinfo`) || request.method !== 'POST') return 'silent';
+  if (!request.url.startsWith(`${appSettings.contentOrigin}/voreledit/mvpinfo`) || request.method !== 'POST')
+    return 'silent';
   const fields = new URLSearchParams(request.body);
   const special = reply?.(fields);
   if (special) return special;
@@ -59,7 +60,9 @@ interface Setup {
 }
 
 function setup(options: Options = {}): Setup {
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
+    .exec(page)![1]
+    .replace(/<script[\s\S]*?<\/script>/g, '');
   const platform = fakePlatform({
     address: `${APP}jingdian.html${options.query ? `?${options.query}` : ''}`,
     documentHeight: DOC_H,
@@ -87,7 +90,9 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const titles = (kind: string, from: number, to: number) => range(from, to).map(n => `${kind}-${n}`);
 
 function touchTab(code: string) {
-  document.querySelector(`[data-tab="${code}"] img`)!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+  document
+    .querySelector(`[data-tab="${code}"] img`)!
+    .dispatchEvent(new Event('touchstart', { bubbles: true }));
   document.body.dispatchEvent(new Event('touchend', { bubbles: true }));
 }
 
@@ -190,7 +195,10 @@ describe('first load and paging', () => {
   });
 
   it('after a failed page keeps its rows and asks for nothing more until a tab is pressed', () => {
-    const s = setup({ query: 'type=food', reply: f => (f.get('page') === '1' ? { status: 500, body: '' } : undefined) });
+    const s = setup({
+      query: 'type=food',
+      reply: f => (f.get('page') === '1' ? { status: 500, body: '' } : undefined),
+    });
     vi.runAllTimers();
     s.scrollToEnd();
     vi.runAllTimers();
@@ -232,7 +240,9 @@ describe('tabs', () => {
     vi.runAllTimers();
     expect(s.rows()).toEqual(titles('sight', 1, 10));
     expect(s.platform.host.scrollY()).toBe(0);
-    expect(document.querySelector('.tab.current img')!.getAttribute('src')).toBe('../images/tab-sight-on.svg');
+    expect(document.querySelector('.tab.current img')!.getAttribute('src')).toBe(
+      '../images/tab-sight-on.svg',
+    );
   });
 
   it('pressing the current tab changes nothing; a touch that starts elsewhere does nothing', () => {
@@ -248,7 +258,9 @@ describe('tabs', () => {
   it('a cancelled touch that started on a tab acts like a lifted one and leaves no press behind', () => {
     const s = setup({ query: 'type=food' });
     vi.runAllTimers();
-    document.querySelector('[data-tab="shop"] img')!.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    document
+      .querySelector('[data-tab="shop"] img')!
+      .dispatchEvent(new Event('touchstart', { bubbles: true }));
     document.body.dispatchEvent(new Event('touchcancel', { bubbles: true }));
     expect(s.screen.current).toBe('shop');
     expect(s.pages().map(f => f.type)).toEqual(['food', 'shop']);
@@ -263,7 +275,8 @@ describe('tabs', () => {
   it('listens to touches passively, so they never hold up scrolling', () => {
     // The DOM's own event target class, which may differ from the runtime's global one.
     let owner: object = document;
-    while (!Object.prototype.hasOwnProperty.call(owner, 'addEventListener')) owner = Object.getPrototypeOf(owner);
+    while (!Object.prototype.hasOwnProperty.call(owner, 'addEventListener'))
+      owner = Object.getPrototypeOf(owner);
     const add = vi.spyOn(owner as EventTarget, 'addEventListener');
     try {
       setup({ query: 'type=food' });
@@ -311,7 +324,13 @@ describe('rows', () => {
 
   it.each([
     ['keeps a short title and its English name', '东京塔', 'Tokyo Tower', '东京塔', 'Tokyo Tower'],
-    ['drops the English name past width 24', '一二三四五六七八九十', 'Tokyo Tower', '一二三四五六七八九十', null],
+    [
+      'drops the English name past width 24',
+      '一二三四五六七八九十',
+      'Tokyo Tower',
+      '一二三四五六七八九十',
+      null,
+    ],
     ['cuts a title wider than 24', '一二三四五六七八九十一二三四五', 'X', '一二三四五六七八九十...', null],
   ])('%s', (_, title, enName, shownTitle, shownEn) => {
     setup(one('sight', { title, enName }));
@@ -330,7 +349,12 @@ describe('rows', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], string]>([
-    ['tags around a "/"', { type: '寿司, / ,拉面,', avgConsume: '3000日元', businessDate: '11:00-22:00' }, ['寿司', '拉面'], '人均消费3000日元营业时间\u00a0\u00a011:00-22:00'],
+    [
+      'tags around a "/"',
+      { type: '寿司, / ,拉面,', avgConsume: '3000日元', businessDate: '11:00-22:00' },
+      ['寿司', '拉面'],
+      '人均消费3000日元营业时间\u00a0\u00a011:00-22:00',
+    ],
     ['only hours', { type: '拉面', businessDate: '全天' }, ['拉面'], '营业时间\u00a0\u00a0全天'],
   ])('restaurant row with %s', (_, over, tags, lines) => {
     setup(one('food', over));
@@ -369,7 +393,11 @@ describe('rows', () => {
     const card = row();
     expect((card.querySelector('a') as HTMLElement).style.height).toBe('180px');
     expect(card.querySelector('img')!.getAttribute('src')).toBe('../images/load2.jpg');
-    expect([...card.querySelectorAll('.date-badge span')].map(n => n.textContent)).toEqual(['2015', '06/', '8月']);
+    expect([...card.querySelectorAll('.date-badge span')].map(n => n.textContent)).toEqual([
+      '2015',
+      '06/',
+      '8月',
+    ]);
     (card.querySelector('a') as HTMLElement).click();
     expect(s.platform.host.opened).toEqual(['strategy.html?name=url%3Ahttp%3A%2F%2Fa.test%2Fx']);
   });

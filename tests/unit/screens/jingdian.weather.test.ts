@@ -20,7 +20,9 @@ const page = readFileSync(resolve(process.cwd(), 'screens/jingdian.html'), 'utf8
 const NBSP = '\u00a0';
 
 function loadPage(): WeatherBox {
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
+    .exec(page)![1]
+    .replace(/<script[\s\S]*?<\/script>/g, '');
   const byId = (id: string) => document.getElementById(id)!;
   return {
     icon: byId('weather-icon') as HTMLImageElement,
@@ -31,9 +33,21 @@ function loadPage(): WeatherBox {
 }
 
 const day = (over: Record<string, unknown> = {}) => ({
-  fa: '00', fb: '01', fc: '20', fd: '12', fe: '', ff: '', fg: '3', fh: '0', fi: '04:52|18:41', ...over,
+  fa: '00',
+  fb: '01',
+  fc: '20',
+  fd: '12',
+  fe: '',
+  ff: '',
+  fg: '3',
+  fh: '0',
+  fi: '04:52|18:41',
+  ...over,
 });
-const answerOf = (today: Record<string, unknown>) => ({ c: { c1: '103010100' }, f: { f0: '201508061100', f1: [today, day(), day()] } });
+const answerOf = (today: Record<string, unknown>) => ({
+  c: { c1: '103010100' },
+  f: { f0: '201508061100', f1: [today, day(), day()] },
+});
 const at = (hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number);
   return new Date(2015, 7, 6, h, m, 0, 0);
@@ -68,13 +82,48 @@ describe('fillWeather', () => {
   beforeEach(() => void loadPage());
 
   it.each<[string, Record<string, unknown>, string, ReturnType<typeof shown>]>([
-    ['by day', {}, '12:00', { icon: '../images/big_72/qing.png', temp: '20℃', name: '晴', wind: '风力: 3级' }],
-    ['by night', { fb: '00' }, '20:00', { icon: '../images/big_72/qing_n.png', temp: '12℃', name: '晴', wind: '风力: 微风' }],
-    ['at sunrise itself, by night', { fh: '2' }, '04:52', { icon: '../images/big_72/duoyun_n.png', temp: '12℃', name: '多云', wind: '风力: 2级' }],
-    ['by day with empty day values', { fa: '', fb: '07', fc: '', fg: '', fh: '4' }, '12:00', { icon: '../images/big_72/xiaoyu.png', temp: '12℃', name: '小雨', wind: '风力: 4级' }],
-    ['with no temperature and no wind', { fc: '', fd: '', fg: '', fh: '' }, '12:00', { icon: '../images/big_72/qing.png', temp: '℃', name: '晴', wind: '风力: 微风' }],
-    ['with a code that has no picture', { fa: '05' }, '12:00', { icon: 'none', temp: '20℃', name: '雷阵雨伴有冰雹', wind: '风力: 3级' }],
-    ['with a code not in the table', { fa: '42' }, '12:00', { icon: 'none', temp: '20℃', name: NBSP, wind: '风力: 3级' }],
+    [
+      'by day',
+      {},
+      '12:00',
+      { icon: '../images/big_72/qing.png', temp: '20℃', name: '晴', wind: '风力: 3级' },
+    ],
+    [
+      'by night',
+      { fb: '00' },
+      '20:00',
+      { icon: '../images/big_72/qing_n.png', temp: '12℃', name: '晴', wind: '风力: 微风' },
+    ],
+    [
+      'at sunrise itself, by night',
+      { fh: '2' },
+      '04:52',
+      { icon: '../images/big_72/duoyun_n.png', temp: '12℃', name: '多云', wind: '风力: 2级' },
+    ],
+    [
+      'by day with empty day values',
+      { fa: '', fb: '07', fc: '', fg: '', fh: '4' },
+      '12:00',
+      { icon: '../images/big_72/xiaoyu.png', temp: '12℃', name: '小雨', wind: '风力: 4级' },
+    ],
+    [
+      'with no temperature and no wind',
+      { fc: '', fd: '', fg: '', fh: '' },
+      '12:00',
+      { icon: '../images/big_72/qing.png', temp: '℃', name: '晴', wind: '风力: 微风' },
+    ],
+    [
+      'with a code that has no picture',
+      { fa: '05' },
+      '12:00',
+      { icon: 'none', temp: '20℃', name: '雷阵雨伴有冰雹', wind: '风力: 3级' },
+    ],
+    [
+      'with a code not in the table',
+      { fa: '42' },
+      '12:00',
+      { icon: 'none', temp: '20℃', name: NBSP, wind: '风力: 3级' },
+    ],
   ])('%s', (_, over, time, expected) => {
     const box = loadPage();
     fillWeather(box, answerOf(day(over)), at(time));
@@ -93,11 +142,17 @@ describe('fillWeather', () => {
 });
 
 describe('signWeatherRequest', () => {
-  const settings = { weatherOrigin: 'http://weather.test:8304', weatherAppid: '0123456789abcdef', weatherKey: 'private_key_seven' };
+  const settings = {
+    weatherOrigin: 'http://weather.test:8304',
+    weatherAppid: '0123456789abcdef',
+    weatherKey: 'private_key_seven',
+  };
 
   it('signs the full id and sends the first six characters with the encoded key', () => {
     const { signedText, url } = signWeatherRequest(settings, '20150806', 'forecast3d', '103010100');
-    expect(signedText).toBe('http://weather.test:8304/data/?appid=0123456789abcdef&date=20150806&areaid=103010100&type=forecast3d');
+    expect(signedText).toBe(
+      'http://weather.test:8304/data/?appid=0123456789abcdef&date=20150806&areaid=103010100&type=forecast3d',
+    );
     const key = createHmac('sha1', settings.weatherKey).update(signedText).digest('base64');
     expect(url).toBe(
       `http://weather.test:8304/data/?appid=012345&date=20150806&areaid=103010100&type=forecast3d&key=${encodeURIComponent(key)}`,
@@ -106,7 +161,12 @@ describe('signWeatherRequest', () => {
 
   it('gives the standard padded Base64 of HMAC-SHA1', () => {
     // RFC 2202 test case 2 turned into the request: the key is "Jefe".
-    const { url, signedText } = signWeatherRequest({ ...settings, weatherKey: 'Jefe' }, '20150806', 'forecast3d', '103010100');
+    const { url, signedText } = signWeatherRequest(
+      { ...settings, weatherKey: 'Jefe' },
+      '20150806',
+      'forecast3d',
+      '103010100',
+    );
     const key = decodeURIComponent(url.split('&key=')[1]);
     expect(key).toMatch(/^[A-Za-z0-9+/]{27}=$/);
     expect(key).toBe(createHmac('sha1', 'Jefe').update(signedText).digest('base64'));
@@ -121,9 +181,15 @@ describe('getWeather', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends today’s signed request as a cache-busted GET and hands on the decoded answer', () => {
-    const platform = fakePlatform({ respond: () => ({ status: 200, body: JSON.stringify(answerOf(day())) }) });
+    const platform = fakePlatform({
+      respond: () => ({ status: 200, body: JSON.stringify(answerOf(day())) }),
+    });
     const callback = vi.fn();
-    createWeatherClient({ http: platform.http, settings: appSettings, dateFormat })('forecast3d', '103010100', callback);
+    createWeatherClient({ http: platform.http, settings: appSettings, dateFormat })(
+      'forecast3d',
+      '103010100',
+      callback,
+    );
     vi.runAllTimers();
     const { url } = signWeatherRequest(appSettings, '20150806', 'forecast3d', '103010100');
     expect(platform.http.requests[0].url).toMatch(new RegExp(`^${url.replace(/[.?+*]/g, '\\$&')}&_=\\d+$`));
@@ -136,7 +202,11 @@ describe('getWeather', () => {
   ])('calls nothing back on %s', (_, reply) => {
     const platform = fakePlatform({ respond: () => reply });
     const callback = vi.fn();
-    createWeatherClient({ http: platform.http, settings: appSettings, dateFormat })('forecast3d', '103010100', callback);
+    createWeatherClient({ http: platform.http, settings: appSettings, dateFormat })(
+      'forecast3d',
+      '103010100',
+      callback,
+    );
     vi.runAllTimers();
     expect(callback).not.toHaveBeenCalled();
   });
@@ -151,13 +221,17 @@ describe('BuildBanner', () => {
     const platform = fakePlatform({ respond: () => 'silent' });
     BuildBanner({ platform, vorelUtils: createVorelUtils(platform) }, appSettings);
     document.getElementById('photoset')!.click();
-    expect(platform.host.opened).toEqual(['photoset.html?nameurl=d463fbe67c211d0f47d395b2005e62a2&type=sight']);
+    expect(platform.host.opened).toEqual([
+      'photoset.html?nameurl=d463fbe67c211d0f47d395b2005e62a2&type=sight',
+    ]);
   });
 
   it('fills the box once the weather answers', () => {
     vi.setSystemTime(new Date(2015, 7, 6, 12, 0));
     const box = loadPage();
-    const platform = fakePlatform({ respond: () => ({ status: 200, body: JSON.stringify(answerOf(day())) }) });
+    const platform = fakePlatform({
+      respond: () => ({ status: 200, body: JSON.stringify(answerOf(day())) }),
+    });
     BuildBanner({ platform, vorelUtils: createVorelUtils(platform) }, appSettings);
     vi.runAllTimers();
     expect(shown(box).name).toBe('晴');

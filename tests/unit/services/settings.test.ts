@@ -12,7 +12,10 @@ describe('readSettings', () => {
   });
 
   it('puts the hosted markers on the picture host unless they are set on their own', () => {
-    const s = readSettings({ PICTURES_ORIGIN: 'http://pictures.test:81', MARKER_PIN_FOOD_URL: 'http://cdn.test/food.png' });
+    const s = readSettings({
+      PICTURES_ORIGIN: 'http://pictures.test:81',
+      MARKER_PIN_FOOD_URL: 'http://cdn.test/food.png',
+    });
     expect(s.markerMeUrl).toBe('http://pictures.test:81/markers/me.png');
     expect(s.markerPinSightUrl).toBe('http://pictures.test:81/markers/pin-sight.png');
     expect(s.markerPinFoodUrl).toBe('http://cdn.test/food.png');

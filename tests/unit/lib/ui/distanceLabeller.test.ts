@@ -11,7 +11,13 @@ import type { Position } from '../../../../platform/index.ts';
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const centre = { latitude: 35.6586995362102, longitude: 139.872143984437 };
-const constant: Constant = { ...centre, virtual: false, WH_SCALE: 16 / 9, MAX_DISTANCE: 11000, system: 'others' };
+const constant: Constant = {
+  ...centre,
+  virtual: false,
+  WH_SCALE: 16 / 9,
+  MAX_DISTANCE: 11000,
+  system: 'others',
+};
 
 describe('homeDistanceFormat', () => {
   it.each<[number, string | null]>([
@@ -33,12 +39,18 @@ describe('homeDistanceFormat', () => {
 function setup(pois: string[], options: { flag?: string; virtual?: boolean } = {}) {
   const root = document.createElement('ul');
   const labels = pois.map(poi => root.appendChild(makeDistanceLabel(poi)));
-  const platform = fakePlatform({ perRun: { values: options.flag ? { googleApiAvailable: options.flag } : {} } });
+  const platform = fakePlatform({
+    perRun: { values: options.flag ? { googleApiAvailable: options.flag } : {} },
+  });
   const waiting: ((p: Position) => void)[] = [];
   const getPosition = vi.fn((callback: (p: Position) => void) => void waiting.push(callback));
   const labeller = createDistanceLabeller({
     root,
-    vorelUtils: { getPosition, computeDistance, constant: { ...constant, virtual: options.virtual ?? false } },
+    vorelUtils: {
+      getPosition,
+      computeDistance,
+      constant: { ...constant, virtual: options.virtual ?? false },
+    },
     perRun: platform.perRun,
     format: homeDistanceFormat,
   });
@@ -54,7 +66,9 @@ afterEach(() => vi.useRealTimers());
 
 describe('createDistanceLabeller', () => {
   it('fills the labels it can from one fix and keeps the rest hidden', () => {
-    const { labels, labeller, getPosition, waiting } = setup([nearPoi, '  ', '31.2304,121.4737'], { flag: '1' });
+    const { labels, labeller, getPosition, waiting } = setup([nearPoi, '  ', '31.2304,121.4737'], {
+      flag: '1',
+    });
     labeller.run();
     expect(getPosition).toHaveBeenCalledTimes(1);
     waiting[0](centre);
@@ -66,7 +80,10 @@ describe('createDistanceLabeller', () => {
   });
 
   it('uses the city centre in virtual mode', () => {
-    const { labels, labeller, waiting } = setup([`${centre.latitude},${centre.longitude}`], { flag: '1', virtual: true });
+    const { labels, labeller, waiting } = setup([`${centre.latitude},${centre.longitude}`], {
+      flag: '1',
+      virtual: true,
+    });
     labeller.run();
     waiting[0]({ latitude: 0, longitude: 0 });
     expect(labels[0].textContent).toBe(`距此${NBSP3}0米`);

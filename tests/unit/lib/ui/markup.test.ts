@@ -22,12 +22,12 @@ describe('setMarkup', () => {
     expect(box.querySelector('p.p-dim b')?.textContent).toBe('塔');
     expect(box.querySelector('a')?.getAttribute('href')).toBe('http://guide.test/a');
     const img = box.querySelector('img');
-    expect([img?.getAttribute('src'), img?.getAttribute('alt'), img?.getAttribute('width'), img?.getAttribute('height')]).toEqual([
-      'http://pics.test/a.jpg',
-      '塔',
-      '300',
-      '200',
-    ]);
+    expect([
+      img?.getAttribute('src'),
+      img?.getAttribute('alt'),
+      img?.getAttribute('width'),
+      img?.getAttribute('height'),
+    ]).toEqual(['http://pics.test/a.jpg', '塔', '300', '200']);
   });
 
   it.each([
@@ -71,7 +71,10 @@ describe('sanitizeMarkup', () => {
   it.each([
     ['<img src=x onerror=alert(1)>', '<img src="x">'],
     ['<a href=" JaVa\tScRiPt:alert(1)">x</a>', '<a>x</a>'],
-    ['<a href="mailto:a@b.test">m</a><a href="../x.html">r</a>', '<a href="mailto:a@b.test">m</a><a href="../x.html">r</a>'],
+    [
+      '<a href="mailto:a@b.test">m</a><a href="../x.html">r</a>',
+      '<a href="mailto:a@b.test">m</a><a href="../x.html">r</a>',
+    ],
     ['<img src="data:text/html,<script>1</script>">', '<img>'],
     ['<section><article>正文</article></section><!-- note -->', '正文'],
     ['<p>a<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript></p>', '<p>a</p>'],

@@ -3,7 +3,8 @@ import { fakePlatform } from '../../../../platform/fake.ts';
 import { createParam, paramOf } from '../../../../lib/vorelUtils/address.ts';
 
 describe('paramOf', () => {
-  const address = 'http://app.test/screens/cuisines.html?type=food&page=2&cuisine=%E5%AF%BF%E5%8F%B8&empty=&flagonly';
+  const address =
+    'http://app.test/screens/cuisines.html?type=food&page=2&cuisine=%E5%AF%BF%E5%8F%B8&empty=&flagonly';
 
   it.each([
     ['type', 'food'],

@@ -12,7 +12,9 @@ describe('collect', () => {
     const { store, collect } = setUp();
     expect(collect.set('sight', 'k1', { nameurl: 'k1' })).toBe(true);
     collect.set('sight', 'k2', { nameurl: 'k2' });
-    expect(store.values.get('sight')).toBe('[{"nameurl":"k2","onlykey":"k2"},{"nameurl":"k1","onlykey":"k1"}]');
+    expect(store.values.get('sight')).toBe(
+      '[{"nameurl":"k2","onlykey":"k2"},{"nameurl":"k1","onlykey":"k1"}]',
+    );
     expect(collect.get('sight', 'k1')).toEqual({ nameurl: 'k1', onlykey: 'k1' });
   });
 
@@ -79,7 +81,10 @@ describe('collect', () => {
     collect.remove('picture');
     collect.set('picture', 'B', { photoSet: [{ photo: 'b.jpg', width: '', rate: '' }] });
     expect(collect.get('picture', 'A')).toBeUndefined();
-    expect(collect.get('picture', 'B')).toEqual({ photoSet: [{ photo: 'b.jpg', width: '', rate: '' }], onlykey: 'B' });
+    expect(collect.get('picture', 'B')).toEqual({
+      photoSet: [{ photo: 'b.jpg', width: '', rate: '' }],
+      onlykey: 'B',
+    });
   });
 
   it('sees writes made by another instance on the same store', () => {

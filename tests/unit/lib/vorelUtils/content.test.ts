@@ -15,7 +15,14 @@ const ok = (body: string): FakeReply => ({ status: 200, body });
 describe('getData', () => {
   it('posts the form-encoded fields to the content endpoint', () => {
     const { platform, getData } = setUp(ok('{}'));
-    getData({ flag: 8, type: 'food', category: '拉面 小店', longitude: 139.872143984437, latitude: 35.6586995362102, page: 0 });
+    getData({
+      flag: 8,
+      type: 'food',
+      category: '拉面 小店',
+      longitude: 139.872143984437,
+      latitude: 35.6586995362102,
+      page: 0,
+    });
     expect(platform.http.requests).toEqual([
       {
         method: 'POST',
@@ -34,7 +41,10 @@ describe('getData', () => {
   ])('sends the batch request for %s', (_what, name, encoded) => {
     const { platform, getData } = setUp(ok('{"list":[]}'));
     getData({ flag: 9, type: 'sight', name }, () => {});
-    expect(platform.http.requests[0]).toMatchObject({ body: `flag=9&type=sight&name=${encoded}`, blocking: false });
+    expect(platform.http.requests[0]).toMatchObject({
+      body: `flag=9&type=sight&name=${encoded}`,
+      blocking: false,
+    });
   });
 
   it.each([

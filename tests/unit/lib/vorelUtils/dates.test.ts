@@ -19,6 +19,8 @@ describe('dateFormat', () => {
   });
 
   it('pads two-digit fields only up to two digits', () => {
-    expect(dateFormat(new Date(2015, 11, 31, 23, 59, 58, 123), 'MM-dd hh:mm:ss S')).toBe('12-31 23:59:58 123');
+    expect(dateFormat(new Date(2015, 11, 31, 23, 59, 58, 123), 'MM-dd hh:mm:ss S')).toBe(
+      '12-31 23:59:58 123',
+    );
   });
 });

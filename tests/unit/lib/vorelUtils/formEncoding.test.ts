@@ -8,7 +8,10 @@ describe('formEncode', () => {
     [{ name: 'url:a,b,' }, 'name=url%3Aa%2Cb%2C'],
     [{ q: 'a&b=c+d' }, 'q=a%26b%3Dc%2Bd'],
     [{ 'odd name': 1 }, 'odd+name=1'],
-    [{ longitude: 139.872143984437, zoom: 15, half: 0.5, big: 1e21 }, 'longitude=139.872143984437&zoom=15&half=0.5&big=1e%2B21'],
+    [
+      { longitude: 139.872143984437, zoom: 15, half: 0.5, big: 1e21 },
+      'longitude=139.872143984437&zoom=15&half=0.5&big=1e%2B21',
+    ],
     [{}, ''],
   ])('encodes %j as %s', (fields, text) => {
     expect(formEncode(fields)).toBe(text);
@@ -17,7 +20,9 @@ describe('formEncode', () => {
 
 describe('screenAddress', () => {
   it('builds a page address beside the current one', () => {
-    expect(screenAddress('details', { name: 'url:abc', type: 'sight' })).toBe('details.html?name=url%3Aabc&type=sight');
+    expect(screenAddress('details', { name: 'url:abc', type: 'sight' })).toBe(
+      'details.html?name=url%3Aabc&type=sight',
+    );
     expect(screenAddress('search')).toBe('search.html');
   });
 

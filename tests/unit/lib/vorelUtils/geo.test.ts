@@ -19,12 +19,16 @@ describe('computeDistance', () => {
 
   it('reads positions given as poi texts or as texts that hold numbers', () => {
     const d = computeDistance(centre, tower);
-    expect(computeDistance(`${centre.latitude},${centre.longitude}`, `${tower.latitude},${tower.longitude}`)).toBe(d);
-    expect(computeDistance({ latitude: String(centre.latitude), longitude: String(centre.longitude) }, tower)).toBe(d);
+    expect(
+      computeDistance(`${centre.latitude},${centre.longitude}`, `${tower.latitude},${tower.longitude}`),
+    ).toBe(d);
+    expect(
+      computeDistance({ latitude: String(centre.latitude), longitude: String(centre.longitude) }, tower),
+    ).toBe(d);
   });
 
   it('measures one degree of latitude along the meridian', () => {
-    expect(computeDistance('0,0', '1,0')).toBe(Math.round(((Math.PI / 180) * 6378137 * 1e4)) / 1e4);
+    expect(computeDistance('0,0', '1,0')).toBe(Math.round((Math.PI / 180) * 6378137 * 1e4) / 1e4);
   });
 
   it.each([
@@ -51,7 +55,10 @@ describe('getPosition', () => {
   const here = { latitude: 35.7, longitude: 139.7 };
 
   it('asks a detached native map for the location, then removes the map', () => {
-    const platform = fakePlatform({ mapView: { available: true, location: here }, fixes: [{ latitude: 1, longitude: 2 }] });
+    const platform = fakePlatform({
+      mapView: { available: true, location: here },
+      fixes: [{ latitude: 1, longitude: 2 }],
+    });
     const callback = vi.fn();
     createGetPosition(platform)(callback);
     vi.runAllTimers();

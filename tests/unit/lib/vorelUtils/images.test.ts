@@ -31,11 +31,51 @@ describe('translateImageUrl', () => {
 describe('fitInBox', () => {
   it.each([
     // w, h, box w, box h, filling, margins and the one size set
-    ['fills a wide picture: crops left and right', 600, 200, 150, 85, true, { marginLeft: -52, marginTop: 0, height: 85 }],
-    ['fills a tall picture: keeps its upper part', 300, 600, 150, 85, true, { marginLeft: 0, marginTop: -24, width: 150 }],
-    ['fills a slightly tall picture: centred', 300, 180, 150, 85, true, { marginLeft: 0, marginTop: -2, width: 150 }],
-    ['fits a wide picture: centred vertically', 600, 200, 150, 85, false, { marginLeft: 0, marginTop: 17, width: 150 }],
-    ['fits a tall picture: centred horizontally', 300, 600, 150, 85, false, { marginLeft: 53, marginTop: 0, height: 85 }],
+    [
+      'fills a wide picture: crops left and right',
+      600,
+      200,
+      150,
+      85,
+      true,
+      { marginLeft: -52, marginTop: 0, height: 85 },
+    ],
+    [
+      'fills a tall picture: keeps its upper part',
+      300,
+      600,
+      150,
+      85,
+      true,
+      { marginLeft: 0, marginTop: -24, width: 150 },
+    ],
+    [
+      'fills a slightly tall picture: centred',
+      300,
+      180,
+      150,
+      85,
+      true,
+      { marginLeft: 0, marginTop: -2, width: 150 },
+    ],
+    [
+      'fits a wide picture: centred vertically',
+      600,
+      200,
+      150,
+      85,
+      false,
+      { marginLeft: 0, marginTop: 17, width: 150 },
+    ],
+    [
+      'fits a tall picture: centred horizontally',
+      300,
+      600,
+      150,
+      85,
+      false,
+      { marginLeft: 53, marginTop: 0, height: 85 },
+    ],
     ['leaves the height when it already matches', 600, 85, 150, 85, true, { marginLeft: -225, marginTop: 0 }],
     ['leaves the width when it already matches', 150, 600, 150, 85, true, { marginLeft: 0, marginTop: -48 }],
   ])('%s', (_what, w, h, sw, sh, isCut, fit) => {
@@ -63,7 +103,12 @@ describe('imageHandle', () => {
     expect(img.style.visibility).toBe('hidden');
     setSize(600, 200);
     img.dispatchEvent(new Event('load'));
-    expect(img.style).toMatchObject({ visibility: 'visible', marginLeft: '-52px', marginTop: '0px', height: '85px' });
+    expect(img.style).toMatchObject({
+      visibility: 'visible',
+      marginLeft: '-52px',
+      marginTop: '0px',
+      height: '85px',
+    });
     expect(img.style.width).toBe('');
   });
 

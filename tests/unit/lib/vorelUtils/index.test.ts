@@ -8,9 +8,24 @@ describe('createVorelUtils', () => {
 
   it('lists its members in their documented order', () => {
     expect(Object.keys(createVorelUtils(fakePlatform()))).toEqual([
-      'constant', 'collect', 'getData', 'loadGgJs', 'strLen', 'cutLength', 'translateImageUrl', 'imageHandle',
-      'param', 'animate', 'dateFormat', 'getMapImgUrl', 'getGoogleMapUrl', 'computeDistance', 'getPosition',
-      'bindNextBack', 'zoom2scale', 'initConfigData',
+      'constant',
+      'collect',
+      'getData',
+      'loadGgJs',
+      'strLen',
+      'cutLength',
+      'translateImageUrl',
+      'imageHandle',
+      'param',
+      'animate',
+      'dateFormat',
+      'getMapImgUrl',
+      'getGoogleMapUrl',
+      'computeDistance',
+      'getPosition',
+      'bindNextBack',
+      'zoom2scale',
+      'initConfigData',
     ]);
   });
 

@@ -31,7 +31,9 @@ describe('getMapImgUrl', () => {
   });
 
   it('marks the centre with the small red S marker when asked', () => {
-    expect(getMapImgUrl({ longitude: 35.65, latitude: 139.87, zoom: 13, width: 320, height: 160, marker: true })).toBe(
+    expect(
+      getMapImgUrl({ longitude: 35.65, latitude: 139.87, zoom: 13, width: 320, height: 160, marker: true }),
+    ).toBe(
       `http://maps.test/maps/api/staticmap?center=35.65,139.87&zoom=13&size=320x160&${query}` +
         '&markers=size:small|color:red|label:S|35.65,139.87',
     );

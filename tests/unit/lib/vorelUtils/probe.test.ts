@@ -17,7 +17,13 @@ const constant: Constant = {
 
 type Host = 'main' | 'api' | 'cn';
 const hostOf = (url: string): Host | undefined =>
-  url.startsWith(settings.mapsMainOrigin) ? 'main' : url.startsWith(settings.mapsApiOrigin) ? 'api' : url.startsWith(settings.mapsCnOrigin) ? 'cn' : undefined;
+  url.startsWith(settings.mapsMainOrigin)
+    ? 'main'
+    : url.startsWith(settings.mapsApiOrigin)
+      ? 'api'
+      : url.startsWith(settings.mapsCnOrigin)
+        ? 'cn'
+        : undefined;
 
 /** A probe on a fake platform whose map hosts answer as told; positions come from `fixes` on request. */
 function setup(replies: Partial<Record<Host, FakeReply>>, fixes: Position[] = []) {
@@ -48,12 +54,18 @@ describe('initConfigData', () => {
     const [main, api, cn] = platform.http.requests;
     expect(main).toMatchObject({ method: 'GET', timeoutMs: 800, blocking: false });
     expect(main.url).toMatch(
-      new RegExp(`^${settings.mapsMainOrigin}/maps/api/staticmap\\?size=1x1&key=${settings.mapsStaticKey}&_=\\d+$`),
+      new RegExp(
+        `^${settings.mapsMainOrigin}/maps/api/staticmap\\?size=1x1&key=${settings.mapsStaticKey}&_=\\d+$`,
+      ),
     );
     expect(api).toMatchObject({ timeoutMs: 1500 });
-    expect(api.url.startsWith(`${settings.mapsApiOrigin}/maps/api/js?key=${settings.mapsJsKey}&sensor=false&_=`)).toBe(true);
+    expect(
+      api.url.startsWith(`${settings.mapsApiOrigin}/maps/api/js?key=${settings.mapsJsKey}&sensor=false&_=`),
+    ).toBe(true);
     expect(cn).toMatchObject({ timeoutMs: 2000 });
-    expect(cn.url.startsWith(`${settings.mapsCnOrigin}/maps/api/js?key=${settings.mapsJsKey}&sensor=false&_=`)).toBe(true);
+    expect(
+      cn.url.startsWith(`${settings.mapsCnOrigin}/maps/api/js?key=${settings.mapsJsKey}&sensor=false&_=`),
+    ).toBe(true);
   });
 
   it.each<[string, Partial<Record<Host, FakeReply>>, string, Host[]]>([
@@ -122,7 +134,10 @@ describe('initConfigData', () => {
     createProbe({ platform, settings, constant, getPosition, computeDistance: distance }).initConfigData();
     vi.advanceTimersByTime(0);
     expect(platform.perRun.get('isInVidazivu')).toBe('1');
-    expect(distance).toHaveBeenCalledWith({ latitude: 0, longitude: 0 }, { latitude: constant.latitude, longitude: constant.longitude });
+    expect(distance).toHaveBeenCalledWith(
+      { latitude: 0, longitude: 0 },
+      { latitude: constant.latitude, longitude: constant.longitude },
+    );
   });
 
   it('keeps an earlier "isInVidazivu" when no fix arrives', () => {
@@ -138,19 +153,22 @@ describe('loadGgJs', () => {
   it.each([
     ['0', settings.mapsCnOrigin],
     ['1', settings.mapsApiOrigin],
-  ])('with the flag "%s" adds the interface script from that host, calling back by a fresh name', (flag, origin) => {
-    const { probe, platform } = setup({});
-    platform.perRun.set('googleApiAvailable', flag);
-    const loaded = vi.fn();
-    vi.setSystemTime(1700000000000);
-    probe.loadGgJs('/maps/api/js?key=K&sensor=false&signed_in=false', loaded);
-    expect(platform.host.scripts).toEqual([
-      `${origin}/maps/api/js?key=K&sensor=false&signed_in=false&callback=initialize1700000000000`,
-    ]);
-    expect(loaded).not.toHaveBeenCalled();
-    platform.host.globals.get('initialize1700000000000')!();
-    expect(loaded).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'with the flag "%s" adds the interface script from that host, calling back by a fresh name',
+    (flag, origin) => {
+      const { probe, platform } = setup({});
+      platform.perRun.set('googleApiAvailable', flag);
+      const loaded = vi.fn();
+      vi.setSystemTime(1700000000000);
+      probe.loadGgJs('/maps/api/js?key=K&sensor=false&signed_in=false', loaded);
+      expect(platform.host.scripts).toEqual([
+        `${origin}/maps/api/js?key=K&sensor=false&signed_in=false&callback=initialize1700000000000`,
+      ]);
+      expect(loaded).not.toHaveBeenCalled();
+      platform.host.globals.get('initialize1700000000000')!();
+      expect(loaded).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('exposes a harmless callback when none is given', () => {
     const { probe, platform } = setup({});
@@ -176,7 +194,10 @@ describe('loadGgJs', () => {
 
 describe('sendDeviceReport', () => {
   it('sends the id, platform name and version unencoded, with the cache buster, and ignores the answer', () => {
-    const platform = fakePlatform({ device: { id: 'abc-123', name: 'Android', version: '9' }, respond: () => refused });
+    const platform = fakePlatform({
+      device: { id: 'abc-123', name: 'Android', version: '9' },
+      respond: () => refused,
+    });
     sendDeviceReport(platform, settings);
     vi.runAllTimers();
     const [report] = platform.http.requests;

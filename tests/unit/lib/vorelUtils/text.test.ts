@@ -31,7 +31,8 @@ describe('cutLength', () => {
     };
     const texts = ['浅草寺是东京最古老的寺院a', 'ab东京cd', '东', 'Tokyo 晴空塔 634m', '😀东京abc😀'];
     for (const text of texts) {
-      for (let maxLen = 0; maxLen < strLen(text); maxLen++) expect(cutLength(text, maxLen)).toBe(byUnits(text, maxLen));
+      for (let maxLen = 0; maxLen < strLen(text); maxLen++)
+        expect(cutLength(text, maxLen)).toBe(byUnits(text, maxLen));
     }
   });
 

@@ -21,7 +21,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'screens', 'jingdian.html'), '<!doctype html><p>home</p>'.repeat(50));
   writeFileSync(join(dist, 'images', 'load3.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
   writeFileSync(join(work, 'secret.txt'), 'outside');
-  server = await startAppServer({ settings: readSettings({ APP_ORIGIN: 'http://127.0.0.1:0' }), distDir: dist });
+  server = await startAppServer({
+    settings: readSettings({ APP_ORIGIN: 'http://127.0.0.1:0' }),
+    distDir: dist,
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -29,15 +32,19 @@ afterAll(async () => {
 });
 
 function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-    const req = request(`${server.origin}${path}`, { headers }, res => {
-      const chunks: Buffer[] = [];
-      res.on('data', c => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(`${server.origin}${path}`, { headers }, res => {
+        const chunks: Buffer[] = [];
+        res.on('data', c => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
 }
 
 describe('app server', () => {

@@ -6,7 +6,12 @@ const rad = (deg: number): number => (deg * Math.PI) / 180;
 const deg = (r: number): number => (r * 180) / Math.PI;
 
 /** The point `distanceM` metres from the start along the initial bearing, on the same sphere. */
-function destination(lat: number, lng: number, bearingDeg: number, distM: number): { lat: number; lng: number } {
+function destination(
+  lat: number,
+  lng: number,
+  bearingDeg: number,
+  distM: number,
+): { lat: number; lng: number } {
   const d = distM / EARTH_RADIUS_M;
   const φ = rad(lat);
   const θ = rad(bearingDeg);

@@ -21,7 +21,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const count = (table: string): number => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string): number =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 const snapshot = () =>
   ['places', 'places_geo', 'comments', 'place_categories', 'categories', 'articles'].map(t =>
     db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all(),
@@ -39,10 +40,14 @@ describe('loadDataset', () => {
     loadDataset(db, fixture);
     const smaller = { places: fixture.places.slice(0, 2), articles: [] };
     expect(loadDataset(db, smaller).changed).toBe(true);
-    expect([count('places'), count('places_geo'), count('comments'), count('articles')]).toEqual([2, 2, 2, 0]);
+    expect([count('places'), count('places_geo'), count('comments'), count('articles')]).toEqual([
+      2, 2, 2, 0,
+    ]);
     const hits = db.prepare(`SELECT rowid FROM places_fts WHERE places_fts MATCH '"浅草寺"'`).all();
     expect(hits).toHaveLength(1);
-    expect(db.prepare(`SELECT rowid FROM places_fts WHERE places_fts MATCH '"一兰拉"'`).all()).toHaveLength(0);
+    expect(db.prepare(`SELECT rowid FROM places_fts WHERE places_fts MATCH '"一兰拉"'`).all()).toHaveLength(
+      0,
+    );
   });
 
   it('keeps the first of two records with one key and drops places of an unknown kind', () => {
@@ -100,7 +105,10 @@ describe('restarting the service', () => {
     const ask = () => first.post({ flag: 1, type: 'food', name: '东京', resultSize: 10, page: 0 });
     const before = (await ask()).body;
     await first.service.close();
-    writeDataset(first.dir, { places: fixture.places.filter(p => p.kind === 'food').slice(0, 1), articles: [] });
+    writeDataset(first.dir, {
+      places: fixture.places.filter(p => p.kind === 'food').slice(0, 1),
+      articles: [],
+    });
     const again = await startContentService({
       settings: { ...readSettings({}), contentOrigin: 'http://127.0.0.1:0', dataDir: join(first.dir, 'db') },
       datasetDir: first.dir,

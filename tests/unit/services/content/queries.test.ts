@@ -9,12 +9,29 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const LIST_TEXT_FIELDS = ['url', 'title', 'enName', 'photo', 'poi', 'description', 'type', 'avgConsume', 'businessDate', 'address'];
+const LIST_TEXT_FIELDS = [
+  'url',
+  'title',
+  'enName',
+  'photo',
+  'poi',
+  'description',
+  'type',
+  'avgConsume',
+  'businessDate',
+  'address',
+];
 const urls = (list: { url: string }[]): string[] => list.map(r => r.url);
 
 describe('kind 1: a page of one kind', () => {
   it('lists places by score with every list field, empty ones as ""', async () => {
-    const { status, body, headers } = await s.post({ flag: 1, type: 'sight', name: '东京', resultSize: 10, page: 0 });
+    const { status, body, headers } = await s.post({
+      flag: 1,
+      type: 'sight',
+      name: '东京',
+      resultSize: 10,
+      page: 0,
+    });
     expect(status).toBe(200);
     expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(headers.get('cache-control')).toBe('no-store');
@@ -25,14 +42,22 @@ describe('kind 1: a page of one kind', () => {
     }
     const [, tower, temple, shrine] = body.list;
     expect(tower.photo).toBe(`${PICTURES}/sight/tower-tokyo-1-1200x800.jpg`);
-    expect(temple).toMatchObject({ description: '', type: '', photo: `${PICTURES}/sight/temple-sensoji-1-1200x800.jpg` });
+    expect(temple).toMatchObject({
+      description: '',
+      type: '',
+      photo: `${PICTURES}/sight/temple-sensoji-1-1200x800.jpg`,
+    });
     expect(shrine.photo).toBe('');
   });
 
   it('lists guide articles newest first, leaving absolute picture addresses as they are', async () => {
     const { body } = await s.post({ flag: 1, type: 'gonglve', name: '东京', resultSize: 10, page: 0 });
     expect(urls(body.list)).toEqual([K.article2, K.article1, K.article3]);
-    expect(body.list[1]).toMatchObject({ date: '2015-08-03', title: '浅草一日游', photo: `${PICTURES}/article/street-a-1600x900.jpg` });
+    expect(body.list[1]).toMatchObject({
+      date: '2015-08-03',
+      title: '浅草一日游',
+      photo: `${PICTURES}/article/street-a-1600x900.jpg`,
+    });
     expect(body.list[0].photo).toBe('');
     expect(body.list[2].photo).toBe('http://img3.qelvano.test/article/a.jpg');
   });
@@ -90,14 +115,28 @@ describe('kind 2: one record', () => {
       businessDate: '',
     });
     expect(body.list).toEqual([
-      { comment: '<i>很好</i>', userName: '小林', userPhoto: `${PICTURES}/user/avatar-a-120x120.jpg`, userStar: 4.5 },
+      {
+        comment: '<i>很好</i>',
+        userName: '小林',
+        userPhoto: `${PICTURES}/user/avatar-a-120x120.jpg`,
+        userStar: 4.5,
+      },
       { comment: '一般', userName: 'momo', userPhoto: `${PICTURES}/user/avatar-b-120x120.jpg`, userStar: 3 },
     ]);
   });
 
   it('gives a place without comments or photo set an empty list and 0', async () => {
     const { body } = await s.post({ flag: 2, type: 'sight', name: `url:${K.shrine}` });
-    expect(body).toMatchObject({ list: [], photoSetLen: 0, tel: '', site: '', ticket: '', openDate: '', adviceDate: '', tips: '' });
+    expect(body).toMatchObject({
+      list: [],
+      photoSetLen: 0,
+      tel: '',
+      site: '',
+      ticket: '',
+      openDate: '',
+      adviceDate: '',
+      tips: '',
+    });
   });
 
   it('gives a guide article, also by a web address as key', async () => {
@@ -134,8 +173,15 @@ describe('kinds 3 and 4: facts and comments', () => {
 
   it("gives a sight's facts and all its pictures", async () => {
     const { body } = await s.post({ flag: 3, type: 'sight', name: `url:${K.tower}` });
-    expect(body).toMatchObject({ tel: '03-3433-5111', ticket: '成人 1200日元', openDate: '9:00-23:00', adviceDate: '2小时' });
-    expect(body.photo).toBe(`${PICTURES}/sight/tower-tokyo-1-1200x800.jpg,http://cdn.test/tower-2-800x600.jpg`);
+    expect(body).toMatchObject({
+      tel: '03-3433-5111',
+      ticket: '成人 1200日元',
+      openDate: '9:00-23:00',
+      adviceDate: '2小时',
+    });
+    expect(body.photo).toBe(
+      `${PICTURES}/sight/tower-tokyo-1-1200x800.jpg,http://cdn.test/tower-2-800x600.jpg`,
+    );
   });
 
   it('lists comments with commentStar', async () => {
@@ -162,7 +208,11 @@ describe('kind 5: places around a point', () => {
 
   it.each([
     ['a kind filter', { type: 'shop' }, { shop: [K.drug, K.bic] }],
-    ['a smaller radius', { radius: 13000 }, { sight: [K.temple, K.tower], food: [K.sushi, K.canteen], shop: [K.drug] }],
+    [
+      'a smaller radius',
+      { radius: 13000 },
+      { sight: [K.temple, K.tower], food: [K.sushi, K.canteen], shop: [K.drug] },
+    ],
     ['a cap per kind', { resultSize: 1 }, { sight: [K.temple], food: [K.sushi], shop: [K.drug] }],
     ['no radius at all', { radius: 0 }, { sight: [], food: [], shop: [] }],
   ])('honours %s', async (_name, extra, expected) => {
@@ -175,7 +225,11 @@ describe('kind 5: places around a point', () => {
 describe('kind 6: suggestions', () => {
   it.each([
     ['a name several places share', '一兰', [{ title: '一兰拉面', TYPE: 'food', resultSize: 2 }]],
-    ['a single place', '东京塔', [{ title: '东京塔', TYPE: 'sight', poi: '35.6585805,139.7454329', address: '东京都港区芝公园4-2-8' }]],
+    [
+      'a single place',
+      '东京塔',
+      [{ title: '东京塔', TYPE: 'sight', poi: '35.6585805,139.7454329', address: '东京都港区芝公园4-2-8' }],
+    ],
     ['an English name, case-blind', 'TOWER', [{ title: '东京塔', TYPE: 'sight' }]],
     ['one Chinese character inside a name', '寺', [{ title: '浅草寺', TYPE: 'sight' }]],
     ['a single place without a position', '无坐标', [{ title: '无坐标小店', TYPE: 'shop', resultSize: 1 }]],
@@ -212,7 +266,9 @@ describe('kind 6: exact and prefix names among many better-scored matches', () =
       poi: '35.7,139.7',
     });
     // 120 well-scored places hold "拉面馆" or "Noodle" inside their names; the lowest-scored ones carry them whole or in front.
-    const holders = Array.from({ length: 120 }, (_, i) => sight(1000 + i, `老${i}拉面馆`, `Old Noodle ${i}`, 4.9));
+    const holders = Array.from({ length: 120 }, (_, i) =>
+      sight(1000 + i, `老${i}拉面馆`, `Old Noodle ${i}`, 4.9),
+    );
     crowd = await startWith({
       places: [
         ...holders,
@@ -261,10 +317,23 @@ describe('kind 7: records of a name', () => {
 
 describe('kind 8: places of a category', () => {
   it('lists the categories most common first and the category in service order', async () => {
-    const { body } = await s.post({ flag: 8, type: 'food', category: '日本料理', ...CENTRE, radius: 100000, resultSize: 10, page: 0 });
+    const { body } = await s.post({
+      flag: 8,
+      type: 'food',
+      category: '日本料理',
+      ...CENTRE,
+      radius: 100000,
+      resultSize: 10,
+      page: 0,
+    });
     expect(body.typeStr).toBe('拉面,日本料理,寿司');
     expect(urls(body.food)).toEqual([K.sushi, K.ramenA]);
-    expect(body.food[0]).toMatchObject({ avgConsume: '', businessDate: '', description: '', enName: 'Sushi Dai' });
+    expect(body.food[0]).toMatchObject({
+      avgConsume: '',
+      businessDate: '',
+      description: '',
+      enName: 'Sushi Dai',
+    });
   });
 
   it.each([
@@ -274,7 +343,16 @@ describe('kind 8: places of a category', () => {
     ['an unknown category', '鞋', 100000, []],
     ['"/", which names no category', '/', 100000, []],
   ])('for %s', async (_name, category, radius, expected) => {
-    const { body } = await s.post({ flag: 8, type: 'shop', category, latitude: 35.6896, longitude: 139.7006, radius, resultSize: 10, page: 0 });
+    const { body } = await s.post({
+      flag: 8,
+      type: 'shop',
+      category,
+      latitude: 35.6896,
+      longitude: 139.7006,
+      radius,
+      resultSize: 10,
+      page: 0,
+    });
     expect(body.typeStr).toBe('药妆,杂货,电器');
     expect(urls(body.shop)).toEqual(expected);
   });
@@ -282,7 +360,12 @@ describe('kind 8: places of a category', () => {
 
 describe('kind 9: records by key', () => {
   it.each([
-    ['keeps the order of the keys and skips unknown ones', 'sight', `url:${K.shrine},${'e'.repeat(32)},${K.tower},`, [K.shrine, K.tower]],
+    [
+      'keeps the order of the keys and skips unknown ones',
+      'sight',
+      `url:${K.shrine},${'e'.repeat(32)},${K.tower},`,
+      [K.shrine, K.tower],
+    ],
     ['gives nothing for no keys', 'sight', 'url:', []],
     ['finds guide articles', 'gonglve', `url:${K.article3},${K.article1},`, [K.article3, K.article1]],
   ])('%s', async (_name, type, name, expected) => {

@@ -21,7 +21,9 @@ function raw(method: string, path: string, body = '', headers: Record<string, st
       let text = '';
       res.setEncoding('utf8');
       res.on('data', chunk => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null, headers: res.headers }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null, headers: res.headers }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -52,7 +54,10 @@ describe('bad input', () => {
     ['kind 5 with radius Infinity', 'flag=5&latitude=35&longitude=139&radius=Infinity'],
     ['kind 5 with an unknown type', 'flag=5&latitude=35&longitude=139&radius=1000&type=gonglve'],
     ['kind 6 without name', 'flag=6'],
-    ['kind 8 without category', 'flag=8&type=food&latitude=35&longitude=139&radius=1000&resultSize=10&page=0'],
+    [
+      'kind 8 without category',
+      'flag=8&type=food&latitude=35&longitude=139&radius=1000&resultSize=10&page=0',
+    ],
     ['kind 9 without the url: prefix', 'flag=9&type=sight&name=abc,'],
     ['a broken percent escape', 'flag=6&name=%E4%B8'],
     ['a stray percent sign', 'flag=6&name=100%'],
@@ -99,17 +104,20 @@ describe('row counts past the old page limit', () => {
     [8, { category: '', radius: 100000, ...CENTRE }],
   ] as const;
 
-  it.each(kinds)('kind %i: a rebuild of 210 rows then page 21 of 10 gives rows 0 to 219 without a gap', async (flag, extra) => {
-    const rows = async (page: number, resultSize: number) => {
-      const res = await big.post({ flag, type: 'food', page, resultSize, ...extra });
-      expect(res.status).toBe(200);
-      return listOf(flag, res.body).map(r => r.url);
-    };
-    const all = await rows(0, 1000);
-    expect(all.length).toBeGreaterThan(220);
-    const shown = [...(await rows(0, 210)), ...(await rows(21, 10))];
-    expect(shown).toEqual(all.slice(0, 220));
-  });
+  it.each(kinds)(
+    'kind %i: a rebuild of 210 rows then page 21 of 10 gives rows 0 to 219 without a gap',
+    async (flag, extra) => {
+      const rows = async (page: number, resultSize: number) => {
+        const res = await big.post({ flag, type: 'food', page, resultSize, ...extra });
+        expect(res.status).toBe(200);
+        return listOf(flag, res.body).map(r => r.url);
+      };
+      const all = await rows(0, 1000);
+      expect(all.length).toBeGreaterThan(220);
+      const shown = [...(await rows(0, 210)), ...(await rows(21, 10))];
+      expect(shown).toEqual(all.slice(0, 220));
+    },
+  );
 
   it.each(kinds)('kind %i: refuses more than 1000 rows with a 400 naming the limit', async (flag, extra) => {
     for (const resultSize of [1001, 1e9]) {
@@ -137,7 +145,9 @@ describe('device report', () => {
     const db = new Database(join(s.dir, 'db', 'content.sqlite'), { readonly: true });
     const rows = db.prepare('SELECT device_id, platform, version, time_ms FROM device_reports').all();
     db.close();
-    expect(rows).toEqual([{ device_id: 'dev-1', platform: 'iOS', version: '9.3.2', time_ms: expect.any(Number) }]);
+    expect(rows).toEqual([
+      { device_id: 'dev-1', platform: 'iOS', version: '9.3.2', time_ms: expect.any(Number) },
+    ]);
   });
 
   it.each([
@@ -150,7 +160,10 @@ describe('device report', () => {
     const res = await raw('GET', `${ENDPOINT}?flag=11&name=${name}&_=1467000000001`);
     expect(res.status).toBe(200);
     const db = new Database(join(s.dir, 'db', 'content.sqlite'), { readonly: true });
-    const row = db.prepare('SELECT device_id, platform, version FROM device_reports ORDER BY rowid DESC LIMIT 1').raw().get();
+    const row = db
+      .prepare('SELECT device_id, platform, version FROM device_reports ORDER BY rowid DESC LIMIT 1')
+      .raw()
+      .get();
     db.close();
     expect(row).toEqual(expected);
   });

@@ -40,16 +40,28 @@ describe('startMapHosts', () => {
 
   it('draws a static map of the asked size with the small red marker on the centre', async () => {
     const poi = '35.7147651,139.7966553';
-    const res = await fetch(`${hosts.origin}/maps/api/staticmap?center=${poi}&zoom=15&size=300x200&format=jpg&maptype=roadmap&sensor=false&language=zh-cn&key=${mapsStaticKey}&markers=size:small|color:red|label:S|${poi}`);
+    const res = await fetch(
+      `${hosts.origin}/maps/api/staticmap?center=${poi}&zoom=15&size=300x200&format=jpg&maptype=roadmap&sensor=false&language=zh-cn&key=${mapsStaticKey}&markers=size:small|color:red|label:S|${poi}`,
+    );
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(await sharp(bytes).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 200 });
-    const { data } = await sharp(bytes).extract({ left: 155, top: 84, width: 1, height: 1 }).raw().toBuffer({ resolveWithObject: true });
+    const { data } = await sharp(bytes)
+      .extract({ left: 155, top: 84, width: 1, height: 1 })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect(data[0]).toBeGreaterThan(180);
     expect(data[1]).toBeLessThan(110);
   });
 
   it('draws the same map for the same centre and zoom and another one elsewhere', async () => {
-    const map = async (center: string) => Buffer.from(await (await fetch(`${hosts.origin}/maps/api/staticmap?center=${center}&zoom=16&size=120x120&format=png&key=${mapsStaticKey}`)).arrayBuffer());
+    const map = async (center: string) =>
+      Buffer.from(
+        await (
+          await fetch(
+            `${hosts.origin}/maps/api/staticmap?center=${center}&zoom=16&size=120x120&format=png&key=${mapsStaticKey}`,
+          )
+        ).arrayBuffer(),
+      );
     const here = await map('35.68,139.76');
     expect((await map('35.68,139.76')).equals(here)).toBe(true);
     expect((await map('35.70,139.70')).equals(here)).toBe(false);
@@ -62,14 +74,18 @@ describe('startMapHosts', () => {
     ['a zoom past 21', 'size=10x10&zoom=30'],
     ['another map type', 'size=10x10&maptype=satellite'],
   ])('refuses %s with 400', async (_, query) => {
-    expect((await fetch(`${hosts.origin}/maps/api/staticmap?${query}&key=${mapsStaticKey}`)).status).toBe(400);
+    expect((await fetch(`${hosts.origin}/maps/api/staticmap?${query}&key=${mapsStaticKey}`)).status).toBe(
+      400,
+    );
   });
 
   it.each([
     ['w', '步行'],
     ['r', '公共交通'],
   ])('shows a directions request with mode %s as %s, its texts escaped', async (dirflg, mode) => {
-    const res = await fetch(`${hosts.origin}/maps?hl=zh&t=m&saddr=35.68,139.76&daddr=${encodeURIComponent('浅草寺<b>')}&dirflg=${dirflg}`);
+    const res = await fetch(
+      `${hosts.origin}/maps?hl=zh&t=m&saddr=35.68,139.76&daddr=${encodeURIComponent('浅草寺<b>')}&dirflg=${dirflg}`,
+    );
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await res.text();
     expect(html).toContain(mode);
@@ -82,7 +98,9 @@ describe('startMapHosts', () => {
   });
 
   it('gives a script that defines google.maps and calls the named callback', async () => {
-    const res = await fetch(`${hosts.origins.api}/maps/api/js?key=${mapsJsKey}&sensor=false&signed_in=false&callback=initialize1700000000000`);
+    const res = await fetch(
+      `${hosts.origins.api}/maps/api/js?key=${mapsJsKey}&sensor=false&signed_in=false&callback=initialize1700000000000`,
+    );
     const calls: string[] = [];
     const window: Record<string, unknown> = { initialize1700000000000: () => calls.push('called') };
     window.window = window;
@@ -92,7 +110,9 @@ describe('startMapHosts', () => {
   });
 
   it.each(['alert(1)', '1abc', 'a.b', ''])('refuses the callback name %j with 400', async name => {
-    const res = await fetch(`${hosts.origins.cn}/maps/api/js?key=${mapsJsKey}&sensor=false&callback=${encodeURIComponent(name)}`);
+    const res = await fetch(
+      `${hosts.origins.cn}/maps/api/js?key=${mapsJsKey}&sensor=false&callback=${encodeURIComponent(name)}`,
+    );
     expect(res.status).toBe(400);
   });
 });
@@ -115,7 +135,10 @@ describe('startMapHosts with trial modes', () => {
       );
       const { host, res } = await heldOpen;
       expect(host).toBe('api');
-      expect((await fetch(`${hosts.origins.main}/maps/api/staticmap?size=1x1&key=${settings.mapsStaticKey}`)).status).toBe(503);
+      expect(
+        (await fetch(`${hosts.origins.main}/maps/api/staticmap?size=1x1&key=${settings.mapsStaticKey}`))
+          .status,
+      ).toBe(503);
       expect((await fetch(hosts.origins.cn + check)).status).toBe(200);
       expect(res.headersSent).toBe(false);
       expect(answered).toBe(false);

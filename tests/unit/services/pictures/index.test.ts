@@ -27,7 +27,12 @@ describe('startPictureHost', () => {
     );
     writeFileSync(
       join(datasetDir, 'articles.json'),
-      JSON.stringify([{ photo: 'article/street-a-1-50x30.jpg', content: '<p><img src="http://img3.qelvano.test/article/sushi-b-2-30x30.jpg"></p>' }]),
+      JSON.stringify([
+        {
+          photo: 'article/street-a-1-50x30.jpg',
+          content: '<p><img src="http://img3.qelvano.test/article/sushi-b-2-30x30.jpg"></p>',
+        },
+      ]),
     );
     writeFileSync(join(datasetDir, 'shops.json'), '{ half written');
     host = await startPictureHost({ settings, datasetDir });
@@ -56,7 +61,10 @@ describe('startPictureHost', () => {
 
   it('keeps marker pictures transparent around the pin', async () => {
     const res = await fetch(`${host.origin}/marker/pin-sight-37x48.png`);
-    const { data, info } = await sharp(Buffer.from(await res.arrayBuffer())).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(Buffer.from(await res.arrayBuffer()))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect(info.channels).toBe(4);
     expect(data[3]).toBe(0);
   });
@@ -96,9 +104,19 @@ describe('startPictureHost', () => {
   });
 
   it('draws every picture the dataset names at start, skipping a file that does not parse', async () => {
-    const drawn = ['sight/tower-tokyo-1-64x48.jpg', 'set/garden-x-1-40x60.jpg', 'user/avatar-li-24x24.jpg', 'article/street-a-1-50x30.jpg', 'article/sushi-b-2-30x30.jpg'];
-    await vi.waitFor(() => {
-      for (const file of drawn) expect(existsSync(join(settings.dataDir, 'pictures', file)), file).toBe(true);
-    }, { timeout: 10_000 });
+    const drawn = [
+      'sight/tower-tokyo-1-64x48.jpg',
+      'set/garden-x-1-40x60.jpg',
+      'user/avatar-li-24x24.jpg',
+      'article/street-a-1-50x30.jpg',
+      'article/sushi-b-2-30x30.jpg',
+    ];
+    await vi.waitFor(
+      () => {
+        for (const file of drawn)
+          expect(existsSync(join(settings.dataDir, 'pictures', file)), file).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
   });
 });

@@ -10,7 +10,9 @@ describe('makeLimiter', () => {
     const results = [0, 1, 2, 3, 4].map(i =>
       limit(() => {
         started.push(i);
-        return new Promise<number>((resolve, reject) => finish.push(ok => (ok ? resolve(i) : reject(new Error(`task ${i}`)))));
+        return new Promise<number>((resolve, reject) =>
+          finish.push(ok => (ok ? resolve(i) : reject(new Error(`task ${i}`)))),
+        );
       }),
     );
     await vi.waitFor(() => expect(started).toEqual([0, 1]));

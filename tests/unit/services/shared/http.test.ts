@@ -15,15 +15,22 @@ interface Answer {
 function post(origin: string, chunks: string[], finish: boolean): Promise<Answer> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path: '/', method: 'POST', headers: { 'Transfer-Encoding': 'chunked' } }, res => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      // The answer counts only once the server has ended the connection too.
-      res.socket.once('close', () => {
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString('utf8') });
-        req.destroy();
-      });
-    });
+    const req = request(
+      { host: hostname, port, path: '/', method: 'POST', headers: { 'Transfer-Encoding': 'chunked' } },
+      res => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        // The answer counts only once the server has ended the connection too.
+        res.socket.once('close', () => {
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(parts).toString('utf8'),
+          });
+          req.destroy();
+        });
+      },
+    );
     req.on('error', err => {
       if (!req.destroyed) reject(err);
     });
@@ -48,7 +55,13 @@ describe('readBody', () => {
       const req = request({ host: hostname, port, path: '/', method: 'POST' }, res => {
         const parts: Buffer[] = [];
         res.on('data', (c: Buffer) => parts.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString('utf8') }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(parts).toString('utf8'),
+          }),
+        );
       });
       req.on('error', reject);
       req.end('x'.repeat(LIMIT));

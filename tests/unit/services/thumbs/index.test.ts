@@ -48,7 +48,9 @@ describe('startThumbService', () => {
   });
 
   it('gives a marker picture at exactly the asked size and keeps it transparent PNG', async () => {
-    const { res, meta } = await thumb(`/v2/thumb/resize/w/121/h/48?url=${pictures.origin}/marker/wide-sight-121x48.png&appid=${appid}`);
+    const { res, meta } = await thumb(
+      `/v2/thumb/resize/w/121/h/48?url=${pictures.origin}/marker/wide-sight-121x48.png&appid=${appid}`,
+    );
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(meta).toMatchObject({ format: 'png', width: 121, height: 48, hasAlpha: true });
   });
@@ -57,7 +59,10 @@ describe('startThumbService', () => {
     ['a maker host, any case', 'http://IMG3.Qelvano.test/article/sushi-b-2-400x300.jpg'],
     ['a maker host without digits', 'http://pic.qelvano.test/article/sushi-b-2-400x300.jpg'],
     ['an encoded address', encodeURIComponent('http://img12.qelvano.test/article/sushi-b-2-400x300.jpg')],
-    ['an address with its own query', 'http://photo7.qelvanocdn.test/article/sushi-b-2-400x300.jpg?v=2&appid=x'],
+    [
+      'an address with its own query',
+      'http://photo7.qelvanocdn.test/article/sushi-b-2-400x300.jpg?v=2&appid=x',
+    ],
   ])('serves %s from the picture host', async (_, url) => {
     const { res, meta } = await thumb(`/v2/thumb/resize/w/200?url=${url}&appid=${appid}`);
     expect(res.status).toBe(200);
@@ -89,11 +94,23 @@ describe('startThumbService', () => {
     ['a width that is no number', () => `/v2/thumb/resize/w/abc?url=${src}&appid=${appid}`, 400],
     ['a width of 0', () => `/v2/thumb/resize/w/0?url=${src}&appid=${appid}`, 400],
     ['a huge height', () => `/v2/thumb/resize/h/4001?url=${src}&appid=${appid}`, 400],
-    ['a crop box above 12 million pixels', () => `/v2/thumb/resize/t/2/w/4000/h/3001?url=${src}&appid=${appid}`, 400],
-    ['a height that enlarges the source past 12 million pixels', () => `/v2/thumb/resize/h/3000?url=${src}&appid=${appid}`, 400],
+    [
+      'a crop box above 12 million pixels',
+      () => `/v2/thumb/resize/t/2/w/4000/h/3001?url=${src}&appid=${appid}`,
+      400,
+    ],
+    [
+      'a height that enlarges the source past 12 million pixels',
+      () => `/v2/thumb/resize/h/3000?url=${src}&appid=${appid}`,
+      400,
+    ],
     ['an unknown crop mode', () => `/v2/thumb/resize/t/3/w/10?url=${src}&appid=${appid}`, 400],
     ['an unknown option', () => `/v2/thumb/resize/x/10?url=${src}&appid=${appid}`, 400],
-    ['a source that is not there', () => `/v2/thumb/resize/w/10?url=${pictures.origin}/nowhere/temple-a-1-10x10.jpg&appid=${appid}`, 404],
+    [
+      'a source that is not there',
+      () => `/v2/thumb/resize/w/10?url=${pictures.origin}/nowhere/temple-a-1-10x10.jpg&appid=${appid}`,
+      404,
+    ],
     ['another path', () => `/v2/thumb/crop/w/10?url=${src}&appid=${appid}`, 404],
   ])('answers %s with %d', async (_, address, status) => {
     const res = await rawGet(thumbs.origin, address());
@@ -114,7 +131,9 @@ describe('startThumbService', () => {
 describe('startThumbService closing', () => {
   it('finishes the thumbnail under way before it counts as closed', async () => {
     const base = standInSettings();
-    const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#336699' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#336699' } })
+      .png()
+      .toBuffer();
     let arrived!: () => void;
     const sourceAsked = new Promise<void>(resolve => (arrived = resolve));
     let release!: () => void;
@@ -127,12 +146,16 @@ describe('startThumbService closing', () => {
     });
     const thumbs = await startThumbService({ settings: { ...base, picturesOrigin: source.origin } });
     try {
-      const answer = fetch(`${thumbs.origin}/v2/thumb/resize/w/20?url=${source.origin}/sight/x-1-40x20.jpg&appid=${base.thumbAppid}`);
+      const answer = fetch(
+        `${thumbs.origin}/v2/thumb/resize/w/20?url=${source.origin}/sight/x-1-40x20.jpg&appid=${base.thumbAppid}`,
+      );
       await sourceAsked;
       const closed = thumbs.close();
       release();
       await closed;
-      expect(readdirSync(join(base.dataDir, 'thumbs'))).toEqual([expect.stringMatching(/^[0-9a-f]{64}\.jpg$/)]);
+      expect(readdirSync(join(base.dataDir, 'thumbs'))).toEqual([
+        expect.stringMatching(/^[0-9a-f]{64}\.jpg$/),
+      ]);
       expect((await answer).status).toBe(200);
     } finally {
       await thumbs.close();

@@ -19,11 +19,26 @@ describe('startWeatherService', () => {
   });
 
   /** The address the app sends: the signed text over the full id, then the id cut to 6, the key and `_`. */
-  const address = (fields: { date: string; areaid?: string; type?: string; key?: string; appid?: string; host?: string }) => {
-    const { date, areaid = '103010100', type = 'forecast3d', key = settings.weatherKey, appid = settings.weatherAppid } = fields;
+  const address = (fields: {
+    date: string;
+    areaid?: string;
+    type?: string;
+    key?: string;
+    appid?: string;
+    host?: string;
+  }) => {
+    const {
+      date,
+      areaid = '103010100',
+      type = 'forecast3d',
+      key = settings.weatherKey,
+      appid = settings.weatherAppid,
+    } = fields;
     const host = fields.host ?? new URL(service.origin).host;
     const tail = `date=${date}&areaid=${areaid}&type=${type}`;
-    const signature = createHmac('sha1', key).update(`http://${host}/data/?appid=${appid}&${tail}`).digest('base64');
+    const signature = createHmac('sha1', key)
+      .update(`http://${host}/data/?appid=${appid}&${tail}`)
+      .digest('base64');
     return `${service.origin}/data/?appid=${appid.slice(0, 6)}&${tail}&key=${encodeURIComponent(signature)}&_=1700000000000`;
   };
 
@@ -31,7 +46,15 @@ describe('startWeatherService', () => {
     const res = await fetch(address({ date: '20240105' }));
     expect(res.status).toBe(200);
     const body = await res.json();
-    expect(body.c).toMatchObject({ c1: '103010100', c2: 'tokyo', c3: '东京', c8: 'japan', c9: '日本', c13: '139.69', c14: '35.69' });
+    expect(body.c).toMatchObject({
+      c1: '103010100',
+      c2: 'tokyo',
+      c3: '东京',
+      c8: 'japan',
+      c9: '日本',
+      c13: '139.69',
+      c14: '35.69',
+    });
     expect(body.f.f0).toBe('202401050800');
     expect(body.f.f1).toHaveLength(3);
     for (const day of body.f.f1) {
@@ -57,7 +80,12 @@ describe('startWeatherService', () => {
 
   it.each([
     ['a key that does not match the date', (a: string) => a.replace('date=20240105', 'date=20240106'), 403],
-    ['a sent appid other than the first 6 characters', (a: string) => a.replace(`appid=${settings.weatherAppid.slice(0, 6)}`, `appid=${settings.weatherAppid}`), 403],
+    [
+      'a sent appid other than the first 6 characters',
+      (a: string) =>
+        a.replace(`appid=${settings.weatherAppid.slice(0, 6)}`, `appid=${settings.weatherAppid}`),
+      403,
+    ],
     ['no key', (a: string) => a.replace(/&key=[^&]*/, ''), 400],
   ])('refuses %s', async (_, change, status) => {
     expect((await fetch(change(address({ date: '20240105' })))).status).toBe(status);
@@ -93,7 +121,9 @@ describe('forecastDay', () => {
   });
 
   it('snows only in winter', () => {
-    const snowy = days.flatMap((d, i) => ([d.fa, d.fb].includes('14') ? [new Date(Date.UTC(2024, 0, 1 + i)).getUTCMonth()] : []));
+    const snowy = days.flatMap((d, i) =>
+      [d.fa, d.fb].includes('14') ? [new Date(Date.UTC(2024, 0, 1 + i)).getUTCMonth()] : [],
+    );
     expect(snowy.every(m => m === 11 || m <= 1)).toBe(true);
   });
 });
