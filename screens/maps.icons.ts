@@ -1,0 +1,47 @@
+import type { AppSettings } from '../lib/settings.ts';
+import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
+
+/** A place kind that has markers. */
+export type MarkerKind = 'shop' | 'sight' | 'food';
+
+/** Marker picture options as the map facade takes them. */
+export interface MarkerPicture {
+  url?: string;
+  size?: { width: number; height: number };
+  anchor?: [number, number];
+  anchorjs?: [number, number];
+}
+
+const LOCAL_ICONS: Record<string, string> = {
+  food: '../images/@ico.png',
+  sight: '../images/@imga.png',
+  shop: '../images/@ico2.png',
+};
+
+/** `getIcon`: the kind's local image for "food", "sight", "shop"; its hosted pin for "map" + kind; else undefined. */
+export function getIcon(name: string, settings: AppSettings): string | undefined {
+  if (Object.hasOwn(LOCAL_ICONS, name)) return LOCAL_ICONS[name];
+  if (name === 'mapfood') return settings.markerPinFoodUrl;
+  if (name === 'mapsight') return settings.markerPinSightUrl;
+  if (name === 'mapshop') return settings.markerPinShopUrl;
+  return undefined;
+}
+
+/** The narrow pin: the record's `logourl`, else the hosted pin of its kind; 37 × 48 px, no anchor. */
+export function foldedPicture(record: PlaceRecord, settings: AppSettings): MarkerPicture {
+  const logo = typeof record.logourl === 'string' ? record.logourl : '';
+  return {
+    url: logo !== '' ? logo : getIcon(`map${String(record.type)}`, settings),
+    size: { width: 37, height: 48 },
+  };
+}
+
+/** The wide label: the record's `icon`, 121 × 48 px, its point 18 px from the left on the bottom edge. */
+export function unfoldedPicture(record: PlaceRecord): MarkerPicture {
+  return {
+    url: typeof record.icon === 'string' ? record.icon : undefined,
+    size: { width: 121, height: 48 },
+    anchor: [18, 48],
+    anchorjs: [18, 48],
+  };
+}

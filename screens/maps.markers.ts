@@ -1,0 +1,279 @@
+import type { AppSettings } from '../lib/settings.ts';
+import { computeDistance } from '../lib/vorelUtils/geo.ts';
+import type { PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
+import { foldedPicture, unfoldedPicture, type MarkerKind, type MarkerPicture } from './maps.icons.ts';
+
+/** A map position as the facade keeps it: latitude and longitude as the caller gave them. */
+export interface MapPoint {
+  la: number | string;
+  ln: number | string;
+}
+
+/** The part of a facade marker that the refresh uses; `data` is its place record. */
+export interface PlaceMarker {
+  data?: PlaceRecord;
+  setIcon(picture: MarkerPicture): void;
+  remove(): void;
+  addListener(type: 'click', callback: () => void): void;
+}
+
+/** The part of a facade map that the refresh uses. */
+export interface MarkerMap {
+  addMarker(position: MapPoint, picture: MarkerPicture, callback: (marker: PlaceMarker) => void): void;
+}
+
+/** Kinds in the order their records are admitted and placed: shops win over sights, sights over restaurants. */
+export const KIND_ORDER: readonly MarkerKind[] = ['shop', 'sight', 'food'];
+
+/** Retry of a refresh that found another one under way, in ms. */
+export const RETRY_DELAY_MS = 300;
+/** Zooms at or below this send no request. */
+export const MIN_REFRESH_ZOOM = 10;
+const RESULT_SIZE = 30;
+
+/** The declutter's distances in metres for a zoom: search radius r, keep distance, `minDist`, near distance. */
+export function markerDistances(zoom: number, zoom2scale: (zoom: number) => number) {
+  const r = zoom2scale(zoom) * 3;
+  const minDist = r / 5;
+  return { r, keep: 1.2 * r, minDist, near: 2 * minDist };
+}
+
+const POI = /^\s*-?\d+(\.\d+)?\s*,\s*-?\d+(\.\d+)?\s*$/;
+
+/** Whether a record has a position that can be placed: a `poi` of two decimal numbers. */
+export function hasPoi(record: unknown): record is PlaceRecord & { poi: string } {
+  return typeof record === 'object' && record !== null && POI.test(String((record as PlaceRecord).poi ?? ''));
+}
+
+const isRecordList = (value: unknown): value is unknown[] => Array.isArray(value);
+
+/** The answer's list of a kind, or undefined when the answer has none. */
+const listOf = (answer: Record<string, any>, kind: MarkerKind): unknown[] | undefined =>
+  isRecordList(answer[kind]) ? answer[kind] : undefined;
+
+/** Takes a marker off the map and out of the list. */
+function dropMarker(markerList: PlaceMarker[], index: number): void {
+  markerList[index].remove();
+  markerList.splice(index, 1);
+}
+
+/**
+ * `filterMarkerData`: declutters the map against a content answer in four passes (prune the
+ * markers outside the keep distance or of another kind, thin markers closer than `minDist`,
+ * admit the answer's records that keep that distance, fold or unfold every marker). Changes
+ * `markerList`, the markers and the answer's lists; returns the answer.
+ */
+export function filterMarkerData(
+  answer: Record<string, any>,
+  r: number,
+  centre: string,
+  markerList: PlaceMarker[],
+  kindFilter: string,
+  settings: AppSettings,
+): Record<string, any> {
+  const keep = 1.2 * r;
+  const minDist = r / 5;
+  const near = 2 * minDist;
+  const distance = (a: PlaceRecord, b: PlaceRecord) => computeDistance(a.poi, b.poi);
+
+  // Pass 1: markers of another kind or beyond the keep distance leave; the rest start lonely.
+  for (let i = markerList.length - 1; i >= 0; i--) {
+    const data = markerList[i].data!;
+    if ((kindFilter !== '' && data.type !== kindFilter) || computeDistance(data.poi, centre) > keep) {
+      dropMarker(markerList, i);
+    } else {
+      data.lonely = true;
+    }
+  }
+
+  // Pass 2: of two markers too close, the earlier one stays; near pairs are both crowded.
+  for (let a = markerList.length - 1; a >= 0; a--) {
+    const dataA = markerList[a].data!;
+    for (let b = a - 1; b >= 0; b--) {
+      const dataB = markerList[b].data!;
+      const d = distance(dataA, dataB);
+      if (d < minDist) {
+        dropMarker(markerList, a);
+        break;
+      }
+      if (d < near) dataA.lonely = dataB.lonely = false;
+    }
+  }
+
+  // Pass 3: new records must keep clear of every marker and of the records admitted before them.
+  const admitted: PlaceRecord[] = [];
+  /** Marks a near pair crowded; true when `record` lies too close to `other` to be admitted. */
+  const isTooClose = (record: PlaceRecord, other: PlaceRecord) => {
+    const d = distance(record, other);
+    if (d < minDist) return true;
+    if (d < near) record.lonely = other.lonely = false;
+    return false;
+  };
+  const isAdmitted = (record: PlaceRecord) => {
+    for (const marker of markerList) if (isTooClose(record, marker.data!)) return false;
+    for (const other of admitted) if (isTooClose(record, other)) return false;
+    return true;
+  };
+  for (const kind of KIND_ORDER) {
+    const list = listOf(answer, kind);
+    if (!list) continue;
+    let kept = 0;
+    for (const record of list) {
+      if (hasPoi(record)) {
+        record.lonely = true;
+        if (!isAdmitted(record)) continue;
+        admitted.push(record);
+      }
+      list[kept++] = record;
+    }
+    list.length = kept;
+  }
+
+  // Pass 4: lonely markers show their wide label, crowded ones the narrow pin.
+  for (const marker of markerList) {
+    const data = marker.data!;
+    if (data.lonely && !data.unfold) {
+      marker.setIcon(unfoldedPicture(data));
+      data.unfold = true;
+    } else if (!data.lonely && data.unfold) {
+      marker.setIcon(foldedPicture(data, settings));
+      data.unfold = false;
+    }
+  }
+  return answer;
+}
+
+/** What the marker refresh needs from its screen. */
+export interface MarkerRefreshDeps {
+  getData: VorelUtils['getData'];
+  zoom2scale: VorelUtils['zoom2scale'];
+  settings: AppSettings;
+  /** The selected type button's kind, or "" when none is selected. */
+  kindFilter(): string;
+  /** A facade position from the two parts of a `poi`. */
+  makeLatLng(la: string, ln: string): MapPoint;
+  /** Runs when a place marker is tapped. */
+  onMarkerTap(marker: PlaceMarker): void;
+}
+
+/** The refresh's state, read by the screen's navigation gate. */
+export interface MarkerState {
+  readonly markerList: PlaceMarker[];
+  readonly ajaxStatus: 'doing' | 'done';
+  readonly markersToAdd: number;
+}
+
+export interface MarkerRefresh {
+  state: MarkerState;
+  /** Whether no refresh request is in flight and every marker of the last one has been created. */
+  isIdle(): boolean;
+  /** Refreshes the place markers around `centre` at `zoom`; one retry after 300 ms when another is under way. */
+  refreshMarker(map: MarkerMap, zoom: number, centre: MapPoint): void;
+  /** Cancels pending retries; answers arriving later change nothing. */
+  dispose(): void;
+}
+
+/** The marker refresh of one map screen: at most one request at a time, then the declutter and the placing. */
+export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
+  const markerList: PlaceMarker[] = [];
+  let ajaxStatus: 'doing' | 'done' = 'done';
+  let markersToAdd = 0;
+  let disposed = false;
+  const retries = new Set<ReturnType<typeof setTimeout>>();
+
+  const isIdle = () => ajaxStatus === 'done' && markersToAdd <= 0;
+
+  /** `addMarkers`: places the records of one kind, each wide when lonely, else as a pin. */
+  const addMarkers = (map: MarkerMap, records: unknown[], kind: MarkerKind) => {
+    for (const record of records) {
+      if (!hasPoi(record)) continue;
+      record.type = kind;
+      const [la, ln] = record.poi.split(',').map(part => part.trim());
+      record.unfold = Boolean(record.lonely);
+      const picture = record.unfold ? unfoldedPicture(record) : foldedPicture(record, deps.settings);
+      map.addMarker(deps.makeLatLng(la, ln), picture, marker => {
+        marker.data = record;
+        markerList.push(marker);
+        marker.addListener('click', () => deps.onMarkerTap(marker));
+        markersToAdd -= 1;
+      });
+    }
+  };
+
+  const onAnswer = (
+    map: MarkerMap,
+    answer: Record<string, any>,
+    r: number,
+    centre: MapPoint,
+    kindFilter: string,
+  ) => {
+    if (disposed) return;
+    filterMarkerData(answer, r, `${centre.la},${centre.ln}`, markerList, kindFilter, deps.settings);
+    markersToAdd = KIND_ORDER.reduce((n, kind) => n + (listOf(answer, kind) ?? []).filter(hasPoi).length, 0);
+    ajaxStatus = 'done';
+    for (const kind of KIND_ORDER) addMarkers(map, listOf(answer, kind) ?? [], kind);
+  };
+
+  const onFailure = () => {
+    ajaxStatus = 'done';
+    markersToAdd = 0;
+  };
+
+  const refresh = (map: MarkerMap, zoom: number, centre: MapPoint, isRetry: boolean): void => {
+    if (disposed) return;
+    if (!isIdle()) {
+      if (isRetry) return;
+      const timer = setTimeout(() => {
+        retries.delete(timer);
+        refresh(map, zoom, centre, true);
+      }, RETRY_DELAY_MS);
+      retries.add(timer);
+      return;
+    }
+    if (zoom <= MIN_REFRESH_ZOOM) return;
+    ajaxStatus = 'doing';
+    const { r } = markerDistances(zoom, deps.zoom2scale);
+    // The kind of this request, so that its answer is decluttered against what it asked for.
+    const kindFilter = deps.kindFilter();
+    const fields: RequestFields = {
+      longitude: centre.ln,
+      latitude: centre.la,
+      radius: r,
+      flag: 5,
+      resultSize: RESULT_SIZE,
+    };
+    if (kindFilter !== '') fields.type = kindFilter;
+    deps.getData(
+      fields,
+      answer => {
+        // A malformed answer must not leave the gate shut: it ends like a failed request.
+        try {
+          onAnswer(map, answer, r, centre, kindFilter);
+        } catch (error) {
+          onFailure();
+          throw error;
+        }
+      },
+      onFailure,
+    );
+  };
+
+  return {
+    state: {
+      markerList,
+      get ajaxStatus() {
+        return ajaxStatus;
+      },
+      get markersToAdd() {
+        return markersToAdd;
+      },
+    },
+    isIdle,
+    refreshMarker: (map, zoom, centre) => refresh(map, zoom, centre, false),
+    dispose() {
+      disposed = true;
+      for (const timer of retries) clearTimeout(timer);
+      retries.clear();
+    },
+  };
+}

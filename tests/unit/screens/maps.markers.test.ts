@@ -1,0 +1,401 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appSettings } from '../../../lib/settings.ts';
+import { computeDistance } from '../../../lib/vorelUtils/geo.ts';
+import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
+import type { PlaceRecord } from '../../../lib/vorelUtils/types.ts';
+import { fakePlatform, type FakeReply } from '../../../platform/fake.ts';
+import type { MarkerPicture } from '../../../screens/maps.icons.ts';
+import {
+  createMarkerRefresh,
+  filterMarkerData,
+  type MapPoint,
+  type MarkerMap,
+  type PlaceMarker,
+} from '../../../screens/maps.markers.ts';
+
+// Every place of these tests stands on one meridian, so that distances add up along it; the
+// offsets go through the same great-circle formula as the app.
+const EARTH_RADIUS_M = 6378137;
+const BASE_LAT = 35.66;
+const LNG = 139.7;
+const north = (metres: number) => `${BASE_LAT + ((metres / EARTH_RADIUS_M) * 180) / Math.PI},${LNG}`;
+const CENTRE = north(0);
+/** Zoom 15: r 1200, keep 1440, minDist 240, near distance 480. */
+const R15 = 1200;
+
+let serial = 0;
+const place = (kind: string, metres: number | null, extra: PlaceRecord = {}): PlaceRecord => {
+  serial += 1;
+  return {
+    url: `${kind}-${serial}`,
+    title: `${kind} ${serial}`,
+    poi: metres === null ? '' : north(metres),
+    icon: `http://pics.test/wide-${kind}-${serial}.png`,
+    logourl: `http://pics.test/pin-${kind}-${serial}.png`,
+    ...extra,
+  };
+};
+
+interface FakeMarker extends PlaceMarker {
+  position: MapPoint;
+  pictures: MarkerPicture[];
+  removed: boolean;
+  tap(): void;
+}
+
+/** A marker already on the map, as an earlier refresh left it. */
+function fakeMarker(
+  data: PlaceRecord,
+  position: MapPoint = { la: 0, ln: 0 },
+  picture?: MarkerPicture,
+): FakeMarker {
+  const taps: (() => void)[] = [];
+  return {
+    data,
+    position,
+    pictures: picture ? [picture] : [],
+    removed: false,
+    setIcon(p) {
+      this.pictures.push(p);
+    },
+    remove() {
+      this.removed = true;
+    },
+    addListener: (_type, callback) => void taps.push(callback),
+    tap: () => taps.forEach(t => t()),
+  };
+}
+const onMap = (kind: string, metres: number, unfold: boolean) =>
+  fakeMarker({ ...place(kind, metres), type: kind, unfold });
+
+/** A facade map that reports each marker at once (browser interface) or on a timer (native view). */
+function fakeMap(mode: 'at once' | 'later' = 'at once') {
+  const made: FakeMarker[] = [];
+  const map: MarkerMap = {
+    addMarker(position, picture, callback) {
+      const marker = fakeMarker({}, position, picture);
+      made.push(marker);
+      if (mode === 'at once') callback(marker);
+      else setTimeout(() => callback(marker), 50);
+    },
+  };
+  return { map, made };
+}
+
+const lastPicture = (m: FakeMarker) => m.pictures[m.pictures.length - 1];
+const isUnfolded = (m: FakeMarker) => lastPicture(m).size?.width === 121;
+const filter = (answer: Record<string, any>, markers: PlaceMarker[], kind = '') =>
+  filterMarkerData(answer, R15, CENTRE, markers, kind, appSettings);
+
+afterEach(() => vi.useRealTimers());
+
+describe('filterMarkerData', () => {
+  it('places on the meridian at the distances the tests name', () => {
+    expect(computeDistance(north(100), north(340))).toBe(240);
+    expect(computeDistance(CENTRE, north(1440))).toBe(1440);
+  });
+
+  it.each([
+    { apart: 200, kept: 1, lonely: [true] },
+    { apart: 239, kept: 1, lonely: [true] },
+    { apart: 240, kept: 2, lonely: [false, false] },
+    { apart: 300, kept: 2, lonely: [false, false] },
+    { apart: 479, kept: 2, lonely: [false, false] },
+    { apart: 480, kept: 2, lonely: [true, true] },
+    { apart: 500, kept: 2, lonely: [true, true] },
+  ])('two new records $apart m apart on an empty map: $kept admitted', ({ apart, kept, lonely }) => {
+    const first = place('sight', 0);
+    const answer = { sight: [first, place('sight', apart)] };
+    filter(answer, []);
+    expect(answer.sight).toHaveLength(kept);
+    expect(answer.sight[0]).toBe(first);
+    expect(answer.sight.map(r => r.lonely)).toEqual(lonely);
+  });
+
+  it('admits shops before sights before restaurants, whatever order the answer lists them in', () => {
+    const [food, sight, shop] = [place('food', 10), place('sight', 0), place('shop', 0)];
+    const answer = { food: [food], sight: [sight], shop: [shop] };
+    filter(answer, []);
+    expect(answer).toEqual({ food: [], sight: [], shop: [shop] });
+  });
+
+  it('drops a new record too close to a marker on the map and keeps the marker, whose crowding marks stay', () => {
+    const old = onMap('food', 0, true);
+    const neighbour = onMap('food', 300, false);
+    const answer = { shop: [place('shop', 100)] };
+    filter(answer, [old, neighbour]);
+    expect(answer.shop).toEqual([]);
+    expect([old.removed, neighbour.removed]).toEqual([false, false]);
+    // The dropped shop was still 200 m from `neighbour` (< 480) before it met `old`: the mark stays.
+    expect(neighbour.data!.lonely).toBe(false);
+  });
+
+  it('keeps records without a position in the answer without comparing them', () => {
+    const nowhere = place('sight', null);
+    const answer = { sight: [nowhere, place('sight', 0)] };
+    filter(answer, []);
+    expect(answer.sight).toHaveLength(2);
+    expect(nowhere.lonely).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'farther than the keep distance', kind: 'food', metres: 1441, filter: '', gone: true },
+    { name: 'exactly at the keep distance', kind: 'food', metres: 1440, filter: '', gone: false },
+    { name: 'of another kind than the filter', kind: 'food', metres: 0, filter: 'shop', gone: true },
+    { name: 'of the filtered kind', kind: 'shop', metres: 0, filter: 'shop', gone: false },
+  ])('pass 1 removes a marker $name: $gone', ({ kind, metres, filter: kindFilter, gone }) => {
+    const marker = onMap(kind, metres, false);
+    const list: PlaceMarker[] = [marker];
+    filter({}, list, kindFilter);
+    expect(marker.removed).toBe(gone);
+    expect(list).toEqual(gone ? [] : [marker]);
+  });
+
+  it('thins the later of two markers too close, and a mark made by a removed marker stays', () => {
+    // Walked from the last marker: A is near B (300 m), then too close to X (200 m) and removed.
+    const x = onMap('sight', 0, true);
+    const b = onMap('sight', 500, true);
+    const a = onMap('sight', 200, true);
+    const list: PlaceMarker[] = [x, b, a];
+    filter({}, list);
+    expect(list).toEqual([x, b]);
+    expect(a.removed).toBe(true);
+    expect([x.data!.lonely, b.data!.lonely]).toEqual([true, false]);
+    expect(lastPicture(b)).toEqual({ url: b.data!.logourl, size: { width: 37, height: 48 } });
+    expect(x.pictures).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a lonely folded marker unfolds', lonely: true, unfold: false, picture: 'wide' },
+    { name: 'a crowded unfolded marker folds', lonely: false, unfold: true, picture: 'pin' },
+    { name: 'a lonely unfolded marker is left alone', lonely: true, unfold: true, picture: undefined },
+    { name: 'a crowded folded marker is left alone', lonely: false, unfold: false, picture: undefined },
+  ])('pass 4: $name', ({ lonely, unfold, picture }) => {
+    const marker = onMap('shop', 0, unfold);
+    const list: PlaceMarker[] = [marker];
+    if (!lonely) list.push(onMap('shop', 300, !unfold));
+    filter({}, list);
+    expect(marker.data!.unfold).toBe(lonely);
+    const urls = marker.pictures.map(p => p.url);
+    expect(urls).toEqual(picture ? [`http://pics.test/${picture}-${marker.data!.url}.png`] : []);
+  });
+
+  it('gives a folded marker without its own pin the hosted pin of its kind', () => {
+    const a = fakeMarker({ ...place('food', 0), logourl: '', type: 'food', unfold: true });
+    filter({}, [a, onMap('food', 300, false)]);
+    expect(lastPicture(a).url).toBe(appSettings.markerPinFoodUrl);
+  });
+});
+
+// A content service that answers kind 5 with the records of `reply`, after `delayMs`.
+function setupRefresh(options: { reply?: (fields: URLSearchParams) => FakeReply; kind?: () => string } = {}) {
+  const platform = fakePlatform({
+    respond: request => {
+      const fields = new URLSearchParams(request.body);
+      return options.reply?.(fields) ?? { status: 200, body: '{}' };
+    },
+  });
+  const vu = createVorelUtils(platform, appSettings);
+  const taps: PlaceMarker[] = [];
+  const refresh = createMarkerRefresh({
+    getData: vu.getData,
+    zoom2scale: vu.zoom2scale,
+    settings: appSettings,
+    kindFilter: options.kind ?? (() => ''),
+    makeLatLng: (la, ln) => ({ la, ln }),
+    onMarkerTap: marker => taps.push(marker),
+  });
+  const sent = () => platform.http.requests.map(r => [...new URLSearchParams(r.body)]);
+  return { platform, refresh, taps, sent };
+}
+const centreAt = (metres: number): MapPoint => {
+  const [la, ln] = north(metres).split(',');
+  return { la, ln };
+};
+const answerOf = (body: Record<string, unknown>, delayMs = 0): FakeReply => ({
+  status: 200,
+  body: JSON.stringify(body),
+  delayMs,
+});
+
+describe('refreshMarker', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('asks for the places around the centre with the radius of the zoom, in field order', () => {
+    const s = setupRefresh({ kind: () => 'food' });
+    const { map } = fakeMap();
+    const centre = { la: '35.7', ln: '139.8' };
+    s.refresh.refreshMarker(map, 15.8, centre);
+    vi.runAllTimers();
+    s.refresh.refreshMarker(map, 10.4, centre);
+    expect(s.sent()).toEqual([
+      [
+        ['longitude', '139.8'],
+        ['latitude', '35.7'],
+        ['radius', '1200'],
+        ['flag', '5'],
+        ['resultSize', '30'],
+        ['type', 'food'],
+      ],
+      expect.arrayContaining([['radius', '60000']]),
+    ]);
+  });
+
+  it('sends nothing at zoom 10 or less and leaves the markers as they are', () => {
+    const s = setupRefresh({ reply: () => answerOf({ sight: [place('sight', 0)] }) });
+    const { map, made } = fakeMap();
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    vi.runAllTimers();
+    s.refresh.refreshMarker(map, 10, centreAt(5000));
+    s.refresh.refreshMarker(map, 3, centreAt(5000));
+    vi.runAllTimers();
+    expect(s.sent()).toHaveLength(1);
+    expect(made.map(m => m.removed)).toEqual([false]);
+  });
+
+  it('places shops, then sights, then restaurants, wide when lonely, and a tap reaches the screen', () => {
+    const shop = place('shop', 1000);
+    const sights = [place('sight', 0), place('sight', 300), place('sight', null)];
+    const s = setupRefresh({ reply: () => answerOf({ sight: sights, shop: [shop] }) });
+    const { map, made } = fakeMap();
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    vi.runAllTimers();
+    expect(s.refresh.state.markerList.map(m => m.data!.url)).toEqual([
+      shop.url,
+      sights[0].url,
+      sights[1].url,
+    ]);
+    expect(made.map(m => [m.position, isUnfolded(m)])).toEqual([
+      [centreAt(1000), true],
+      [centreAt(0), false],
+      [centreAt(300), false],
+    ]);
+    expect(lastPicture(made[0])).toEqual({
+      url: shop.icon,
+      size: { width: 121, height: 48 },
+      anchor: [18, 48],
+      anchorjs: [18, 48],
+    });
+    expect(s.refresh.state.markerList.map(m => [m.data!.type, m.data!.unfold])).toEqual([
+      ['shop', true],
+      ['sight', false],
+      ['sight', false],
+    ]);
+    made[1].tap();
+    expect(s.taps).toEqual([made[1]]);
+  });
+
+  it('re-declutters what is on the map: zooming in unfolds, zooming out removes the later of two', () => {
+    const s = setupRefresh();
+    s.platform.http.respond = () => answerOf({ food: [place('food', 0), place('food', 300)] });
+    const { map, made } = fakeMap();
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    vi.runAllTimers();
+    expect(made.map(isUnfolded)).toEqual([false, false]);
+
+    s.platform.http.respond = () => answerOf({});
+    s.refresh.refreshMarker(map, 16, centreAt(0));
+    vi.runAllTimers();
+    expect(made.map(isUnfolded)).toEqual([true, true]);
+
+    s.refresh.refreshMarker(map, 14, centreAt(0));
+    vi.runAllTimers();
+    expect(made.map(m => m.removed)).toEqual([false, true]);
+    expect(s.refresh.state.markerList).toEqual([made[0]]);
+  });
+
+  it('holds a refresh that meets one in flight for one retry 300 ms later with the same zoom and centre', () => {
+    const s = setupRefresh({ reply: () => answerOf({}, 100) });
+    const { map } = fakeMap();
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    s.refresh.refreshMarker(map, 17, centreAt(700));
+    expect(s.refresh.state.ajaxStatus).toBe('doing');
+    vi.advanceTimersByTime(299);
+    expect(s.sent()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(s.sent()).toHaveLength(2);
+    expect(s.sent()[1]).toEqual(
+      expect.arrayContaining([
+        ['latitude', centreAt(700).la],
+        ['radius', '300'],
+      ]),
+    );
+  });
+
+  it('drops the retry when the first request is still in flight after 300 ms', () => {
+    const s = setupRefresh({ reply: () => answerOf({ sight: [place('sight', 0)] }, 1000) });
+    const { map } = fakeMap();
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    s.refresh.refreshMarker(map, 16, centreAt(100));
+    vi.advanceTimersByTime(5000);
+    expect(s.sent()).toHaveLength(1);
+    expect(s.refresh.isIdle()).toBe(true);
+  });
+
+  it('keeps the gate shut until the native view has reported every marker, counting only placeable records', () => {
+    const records = [place('shop', 0), place('shop', null), place('food', 800)];
+    const s = setupRefresh({ reply: () => answerOf({ shop: records.slice(0, 2), food: [records[2]] }) });
+    const { map } = fakeMap('later');
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    vi.advanceTimersByTime(0);
+    expect([s.refresh.state.ajaxStatus, s.refresh.state.markersToAdd]).toEqual(['done', 2]);
+    expect(s.refresh.isIdle()).toBe(false);
+    s.refresh.refreshMarker(map, 15, centreAt(10));
+    vi.advanceTimersByTime(50);
+    expect(s.refresh.state.markersToAdd).toBe(0);
+    vi.advanceTimersByTime(250);
+    expect(s.sent()).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a failed request', reply: { status: 500, body: '' } },
+    { name: 'an answer without lists', reply: answerOf({ sight: 'none', shop: null }) },
+    { name: 'an answer with broken records', reply: answerOf({ sight: [null, 7, 'x', { poi: 'a,b' }] }) },
+  ])('after $name the markers stay and the gate opens', ({ reply }) => {
+    const s = setupRefresh({ reply: () => answerOf({ sight: [place('sight', 0)] }) });
+    const { map, made } = fakeMap();
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    vi.runAllTimers();
+    s.platform.http.respond = () => reply;
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    vi.runAllTimers();
+    expect([s.refresh.state.ajaxStatus, s.refresh.state.markersToAdd]).toEqual(['done', 0]);
+    expect(made.map(m => m.removed)).toEqual([false]);
+    s.platform.http.respond = () => answerOf({});
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    expect(s.sent()).toHaveLength(3);
+  });
+
+  it('removes the markers of other kinds when the answer for a chosen kind comes, not before', () => {
+    let kind = '';
+    const s = setupRefresh({
+      reply: () => answerOf({ food: [place('food', 0)], shop: [place('shop', 900)] }),
+      kind: () => kind,
+    });
+    const { refresh } = s;
+    const { map, made } = fakeMap();
+    refresh.refreshMarker(map, 15, centreAt(0));
+    vi.runAllTimers();
+    kind = 'shop';
+    s.platform.http.respond = () => answerOf({ shop: [] }, 100);
+    refresh.refreshMarker(map, 15, centreAt(0));
+    vi.advanceTimersByTime(50);
+    expect(made.map(m => m.removed)).toEqual([false, false]);
+    vi.advanceTimersByTime(50);
+    expect(made.map(m => [m.data!.type, m.removed])).toEqual([
+      ['shop', false],
+      ['food', true],
+    ]);
+  });
+
+  it('stops retrying once disposed', () => {
+    const s = setupRefresh({ reply: () => answerOf({}, 100) });
+    const { map } = fakeMap();
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    s.refresh.refreshMarker(map, 15, centreAt(0));
+    vi.advanceTimersByTime(200);
+    s.refresh.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(s.sent()).toHaveLength(1);
+  });
+});
