@@ -29,9 +29,8 @@ export function getIcon(name: string, settings: AppSettings): string | undefined
 
 /** The narrow pin: the record's `logourl`, else the hosted pin of its kind; 37 × 48 px, no anchor. */
 export function foldedPicture(record: PlaceRecord, settings: AppSettings): MarkerPicture {
-  const logo = typeof record.logourl === 'string' ? record.logourl : '';
   return {
-    url: logo !== '' ? logo : getIcon(`map${String(record.type)}`, settings),
+    url: record.logourl !== '' ? record.logourl : getIcon(`map${record.type}`, settings),
     size: { width: 37, height: 48 },
   };
 }
@@ -39,7 +38,7 @@ export function foldedPicture(record: PlaceRecord, settings: AppSettings): Marke
 /** The wide label: the record's `icon`, 121 × 48 px, its point 18 px from the left on the bottom edge. */
 export function unfoldedPicture(record: PlaceRecord): MarkerPicture {
   return {
-    url: typeof record.icon === 'string' ? record.icon : undefined,
+    url: record.icon,
     size: { width: 121, height: 48 },
     anchor: [18, 48],
     anchorjs: [18, 48],

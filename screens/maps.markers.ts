@@ -1,6 +1,7 @@
+import { readRecords } from '../lib/contracts/record.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { computeDistance } from '../lib/vorelUtils/geo.ts';
-import type { PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
+import type { AnswerBody, PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { foldedPicture, unfoldedPicture, type MarkerKind, type MarkerPicture } from './maps.icons.ts';
 
 /** A map position as the facade keeps it: latitude and longitude as the caller gave them. */
@@ -9,9 +10,15 @@ export interface MapPoint {
   ln: number | string;
 }
 
+/** A place record on the map: `type` is its kind once placed; `lonely` and `unfold` are the declutter's marks. */
+export type MapRecord = PlaceRecord & { lonely?: boolean; unfold?: boolean };
+
+/** The place lists of a content answer, as the declutter reads and thins them. */
+export type MarkerAnswer = Partial<Record<MarkerKind, MapRecord[]>>;
+
 /** The part of a facade marker that the refresh uses; `data` is its place record. */
 export interface PlaceMarker {
-  data?: PlaceRecord;
+  data?: MapRecord;
   setIcon(picture: MarkerPicture): void;
   remove(): void;
   addListener(type: 'click', callback: () => void): void;
@@ -38,18 +45,26 @@ export function markerDistances(zoom: number, zoom2scale: (zoom: number) => numb
   return { r, keep: 1.2 * r, minDist, near: 2 * minDist };
 }
 
-const POI = /^\s*-?\d+(\.\d+)?\s*,\s*-?\d+(\.\d+)?\s*$/;
+const POI = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
-/** Whether a record has a position that can be placed: a `poi` of two decimal numbers. */
-export function hasPoi(record: unknown): record is PlaceRecord & { poi: string } {
-  return typeof record === 'object' && record !== null && POI.test(String((record as PlaceRecord).poi ?? ''));
+/** The latitude and longitude texts of a position text "lat,lng" of two decimal numbers, else undefined. */
+export function poiParts(poi: unknown): [string, string] | undefined {
+  const match = typeof poi === 'string' ? POI.exec(poi) : null;
+  return match ? [match[1], match[2]] : undefined;
 }
 
-const isRecordList = (value: unknown): value is unknown[] => Array.isArray(value);
+/** Whether a record has a position that can be placed: a `poi` of two decimal numbers. */
+export const hasPoi = (record: PlaceRecord): boolean => poiParts(record.poi) !== undefined;
 
-/** The answer's list of a kind, or undefined when the answer has none. */
-const listOf = (answer: Record<string, any>, kind: MarkerKind): unknown[] | undefined =>
-  isRecordList(answer[kind]) ? answer[kind] : undefined;
+/** The place lists of a decoded answer, each record read typed; a list that is not an array is missing. */
+export function readMarkerAnswer(answer: AnswerBody): MarkerAnswer {
+  const lists: MarkerAnswer = {};
+  for (const kind of KIND_ORDER) {
+    const records = readRecords(answer[kind]);
+    if (records) lists[kind] = records;
+  }
+  return lists;
+}
 
 /** Takes a marker off the map and out of the list. */
 function dropMarker(markerList: PlaceMarker[], index: number): void {
@@ -64,17 +79,17 @@ function dropMarker(markerList: PlaceMarker[], index: number): void {
  * `markerList`, the markers and the answer's lists; returns the answer.
  */
 export function filterMarkerData(
-  answer: Record<string, any>,
+  answer: MarkerAnswer,
   r: number,
   centre: string,
   markerList: PlaceMarker[],
   kindFilter: string,
   settings: AppSettings,
-): Record<string, any> {
+): MarkerAnswer {
   const keep = 1.2 * r;
   const minDist = r / 5;
   const near = 2 * minDist;
-  const distance = (a: PlaceRecord, b: PlaceRecord) => computeDistance(a.poi, b.poi);
+  const distance = (a: MapRecord, b: MapRecord) => computeDistance(a.poi, b.poi);
 
   // Pass 1: markers of another kind or beyond the keep distance leave; the rest start lonely.
   for (let i = markerList.length - 1; i >= 0; i--) {
@@ -101,21 +116,21 @@ export function filterMarkerData(
   }
 
   // Pass 3: new records must keep clear of every marker and of the records admitted before them.
-  const admitted: PlaceRecord[] = [];
+  const admitted: MapRecord[] = [];
   /** Marks a near pair crowded; true when `record` lies too close to `other` to be admitted. */
-  const isTooClose = (record: PlaceRecord, other: PlaceRecord) => {
+  const isTooClose = (record: MapRecord, other: MapRecord) => {
     const d = distance(record, other);
     if (d < minDist) return true;
     if (d < near) record.lonely = other.lonely = false;
     return false;
   };
-  const isAdmitted = (record: PlaceRecord) => {
+  const isAdmitted = (record: MapRecord) => {
     for (const marker of markerList) if (isTooClose(record, marker.data!)) return false;
     for (const other of admitted) if (isTooClose(record, other)) return false;
     return true;
   };
   for (const kind of KIND_ORDER) {
-    const list = listOf(answer, kind);
+    const list = answer[kind];
     if (!list) continue;
     let kept = 0;
     for (const record of list) {
@@ -184,11 +199,11 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
   const isIdle = () => ajaxStatus === 'done' && markersToAdd <= 0;
 
   /** `addMarkers`: places the records of one kind, each wide when lonely, else as a pin. */
-  const addMarkers = (map: MarkerMap, records: unknown[], kind: MarkerKind) => {
+  const addMarkers = (map: MarkerMap, records: MapRecord[], kind: MarkerKind) => {
     for (const record of records) {
       if (!hasPoi(record)) continue;
       record.type = kind;
-      const [la, ln] = record.poi.split(',').map(part => part.trim());
+      const [la, ln] = poiParts(record.poi)!;
       record.unfold = Boolean(record.lonely);
       const picture = record.unfold ? unfoldedPicture(record) : foldedPicture(record, deps.settings);
       map.addMarker(deps.makeLatLng(la, ln), picture, marker => {
@@ -200,18 +215,13 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     }
   };
 
-  const onAnswer = (
-    map: MarkerMap,
-    answer: Record<string, any>,
-    r: number,
-    centre: MapPoint,
-    kindFilter: string,
-  ) => {
+  const onAnswer = (map: MarkerMap, body: AnswerBody, r: number, centre: MapPoint, kindFilter: string) => {
     if (disposed) return;
+    const answer = readMarkerAnswer(body);
     filterMarkerData(answer, r, `${centre.la},${centre.ln}`, markerList, kindFilter, deps.settings);
-    markersToAdd = KIND_ORDER.reduce((n, kind) => n + (listOf(answer, kind) ?? []).filter(hasPoi).length, 0);
+    markersToAdd = KIND_ORDER.reduce((n, kind) => n + (answer[kind] ?? []).filter(hasPoi).length, 0);
     ajaxStatus = 'done';
-    for (const kind of KIND_ORDER) addMarkers(map, listOf(answer, kind) ?? [], kind);
+    for (const kind of KIND_ORDER) addMarkers(map, answer[kind] ?? [], kind);
   };
 
   const onFailure = () => {

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../../lib/settings.ts';
 import { computeDistance } from '../../../lib/vorelUtils/geo.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
-import type { PlaceRecord } from '../../../lib/vorelUtils/types.ts';
+import { readRecord } from '../../../lib/contracts/record.ts';
 import { fakePlatform, type FakeReply } from '../../../platform/fake.ts';
 import type { MarkerPicture } from '../../../screens/maps.icons.ts';
 import {
   createMarkerRefresh,
   filterMarkerData,
   type MapPoint,
+  type MapRecord,
+  type MarkerAnswer,
   type MarkerMap,
   type PlaceMarker,
 } from '../../../screens/maps.markers.ts';
@@ -24,14 +26,16 @@ const CENTRE = north(0);
 const R15 = 1200;
 
 let serial = 0;
-const place = (kind: string, metres: number | null, extra: PlaceRecord = {}): PlaceRecord => {
+const place = (kind: string, metres: number | null, extra: Partial<MapRecord> = {}): MapRecord => {
   serial += 1;
   return {
-    url: `${kind}-${serial}`,
-    title: `${kind} ${serial}`,
-    poi: metres === null ? '' : north(metres),
-    icon: `http://pics.test/wide-${kind}-${serial}.png`,
-    logourl: `http://pics.test/pin-${kind}-${serial}.png`,
+    ...readRecord({
+      url: `${kind}-${serial}`,
+      title: `${kind} ${serial}`,
+      poi: metres === null ? '' : north(metres),
+      icon: `http://pics.test/wide-${kind}-${serial}.png`,
+      logourl: `http://pics.test/pin-${kind}-${serial}.png`,
+    }),
     ...extra,
   };
 };
@@ -45,7 +49,7 @@ interface FakeMarker extends PlaceMarker {
 
 /** A marker already on the map, as an earlier refresh left it. */
 function fakeMarker(
-  data: PlaceRecord,
+  data: MapRecord,
   position: MapPoint = { la: 0, ln: 0 },
   picture?: MarkerPicture,
 ): FakeMarker {
@@ -66,14 +70,14 @@ function fakeMarker(
   };
 }
 const onMap = (kind: string, metres: number, unfold: boolean) =>
-  fakeMarker({ ...place(kind, metres), type: kind, unfold });
+  fakeMarker(place(kind, metres, { type: kind, unfold }));
 
 /** A facade map that reports each marker at once (browser interface) or on a timer (native view). */
 function fakeMap(mode: 'at once' | 'later' = 'at once') {
   const made: FakeMarker[] = [];
   const map: MarkerMap = {
     addMarker(position, picture, callback) {
-      const marker = fakeMarker({}, position, picture);
+      const marker = fakeMarker(readRecord({}), position, picture);
       made.push(marker);
       if (mode === 'at once') callback(marker);
       else setTimeout(() => callback(marker), 50);
@@ -84,7 +88,7 @@ function fakeMap(mode: 'at once' | 'later' = 'at once') {
 
 const lastPicture = (m: FakeMarker) => m.pictures[m.pictures.length - 1];
 const isUnfolded = (m: FakeMarker) => lastPicture(m).size?.width === 121;
-const filter = (answer: Record<string, any>, markers: PlaceMarker[], kind = '') =>
+const filter = (answer: MarkerAnswer, markers: PlaceMarker[], kind = '') =>
   filterMarkerData(answer, R15, CENTRE, markers, kind, appSettings);
 
 afterEach(() => vi.useRealTimers());
@@ -181,7 +185,7 @@ describe('filterMarkerData', () => {
   });
 
   it('gives a folded marker without its own pin the hosted pin of its kind', () => {
-    const a = fakeMarker({ ...place('food', 0), logourl: '', type: 'food', unfold: true });
+    const a = fakeMarker(place('food', 0, { logourl: '', type: 'food', unfold: true }));
     filter({}, [a, onMap('food', 300, false)]);
     expect(lastPicture(a).url).toBe(appSettings.markerPinFoodUrl);
   });

@@ -1,0 +1,130 @@
+import type { ScreenContext } from '../lib/screen.ts';
+import { appSettings, type AppSettings } from '../lib/settings.ts';
+import { bindLeaving, cameraAddress, createCameraWatch, createTypeSelector } from './maps.controls.ts';
+import { createInfoBox } from './maps.infoBox.ts';
+import { offAll, type Off } from './maps.listen.ts';
+import { createMarkerRefresh, type MarkerState } from './maps.markers.ts';
+import { createNavigationBox } from './maps.navigation.ts';
+import { createMyPosition, readStartView, type StartView } from './maps.position.ts';
+import { restoredView } from './maps.restore.ts';
+import type { MapFacade, MapPoint } from './maps.types.ts';
+
+/** The map screen's state, open to tests, and its teardown. */
+export interface MapsScreen {
+  readonly markers: MarkerState;
+  readonly myCenter: MapPoint;
+  readonly oldCenter: MapPoint;
+  readonly oldZoom: number;
+  /** Removes every listener and timer of the screen. */
+  leave(): void;
+}
+
+/** The start routine, run once the map backend is ready: the start view, then `mainFn`. */
+export function startMaps(context: ScreenContext, facade: MapFacade, settings: AppSettings = appSettings) {
+  try {
+    return mainFn(
+      context,
+      facade,
+      readStartView(context.vorelUtils.collect, context.platform.perRun),
+      settings,
+    );
+  } catch (error) {
+    // A saved position that breaks the start must not break the next one.
+    context.vorelUtils.collect.remove('map', 'poi');
+    throw error;
+  }
+}
+
+const byId = (id: string) => document.getElementById(id)!;
+
+/** Builds the map screen at `start` on the page's markup. */
+export function mainFn(
+  context: ScreenContext,
+  facade: MapFacade,
+  start: StartView,
+  settings: AppSettings,
+): MapsScreen {
+  const { platform, vorelUtils: vu } = context;
+  const offs: Off[] = [];
+  byId('error-box').hidden = true;
+  let myCenter = facade.LatLng(start.latitude, start.longitude);
+  let oldCenter = myCenter;
+  let oldZoom = start.zoom;
+  const map = facade.createMap('map-main', { center: myCenter, zoom: start.zoom });
+  const types = createTypeSelector(() => refresh.refreshMarker(map, oldZoom, oldCenter));
+  const refresh = createMarkerRefresh({
+    getData: vu.getData,
+    zoom2scale: vu.zoom2scale,
+    settings,
+    kindFilter: types.kindFilter,
+    makeLatLng: facade.LatLng,
+    onMarkerTap: marker => infoBox.show(marker.data!),
+  });
+  // The navigation gate: the screen is not left while a refresh is under way.
+  const changeLocation = (url: string) => {
+    if (!refresh.isIdle()) return;
+    map.setClickable(false);
+    platform.host.open(url);
+  };
+  const navigation = createNavigationBox({
+    host: platform.host,
+    vorelUtils: vu,
+    setClickable: flag => map.setClickable(flag),
+    hideInfoBox: () => infoBox.hide(),
+  });
+  const originOf = () => `${myCenter.la},${myCenter.ln}`;
+  const infoBox = createInfoBox({
+    collect: vu.collect,
+    settings,
+    changeLocation,
+    routeTo: record => navigation.open(originOf(), record.address, record.poi),
+  });
+  const myPosition = createMyPosition({
+    facade,
+    map,
+    vorelUtils: vu,
+    perRun: platform.perRun,
+    settings,
+    start,
+    onCenter: center => (myCenter = center),
+    currentZoom: () => oldZoom,
+  });
+  const camera = createCameraWatch(report => {
+    oldZoom = report.zoom;
+    oldCenter = facade.LatLng(report.target.lat, report.target.lng);
+    refresh.refreshMarker(map, oldZoom, oldCenter);
+    platform.host.replaceAddress(cameraAddress(report));
+  });
+
+  const mapReady = () => {
+    map.clear();
+    map.setClickable(true);
+    const [poi, address] = [vu.param('poi'), vu.param('address')];
+    if (poi && address) navigation.open(originOf(), address, poi);
+    const restored = restoredView(facade, vu.param('currentpoi'), vu.param('currentzoom'), oldZoom);
+    if (restored) [oldCenter, oldZoom] = [restored.center, restored.zoom];
+    refresh.refreshMarker(map, oldZoom, oldCenter);
+    map.moveCamera({ target: oldCenter, zoom: oldZoom });
+    map.addListener('change', camera.onChange);
+    map.addListener('click', () => infoBox.hide());
+    offs.push(myPosition.bindButton(), types.bind(), navigation.bindActions());
+    map.getMyLocation(myPosition.onAnswer);
+  };
+
+  map.addListener('ready', mapReady);
+  offs.push(navigation.bindSwitches(), infoBox.bindClose(), bindLeaving(changeLocation));
+  offs.push(camera.cancel, refresh.dispose);
+  return {
+    markers: refresh.state,
+    get myCenter() {
+      return myCenter;
+    },
+    get oldCenter() {
+      return oldCenter;
+    },
+    get oldZoom() {
+      return oldZoom;
+    },
+    leave: offAll(offs),
+  };
+}
