@@ -30,6 +30,8 @@ export interface AppSettings {
    * (a run of decimal digits), then the domain, e.g. "img*.qelvano.test".
    */
   makerImageHosts: string[];
+  /** Tile address template ({z}, {x}, {y}) drawn under the maps; empty: the offline base map alone. */
+  mapTilesUrl: string;
 }
 
 declare const __APP_SETTINGS__: AppSettings;

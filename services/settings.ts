@@ -40,6 +40,7 @@ export const SETTING_DEFAULTS = {
   MARKER_PIN_FOOD_URL: 'http://127.0.0.1:8302/markers/pin-food.png',
   MARKER_PIN_SHOP_URL: 'http://127.0.0.1:8302/markers/pin-shop.png',
   MAKER_IMAGE_HOSTS: 'img*.qelvano.test,pic*.qelvano.test,photo*.qelvanocdn.test',
+  MAP_TILES_URL: '',
   APP_ORIGIN: 'http://127.0.0.1:8300',
   DATA_DIR: '.data',
   MAPS_SILENT: '',
@@ -63,6 +64,16 @@ function checkAddress(name: SettingName, value: string): void {
     const example = isOrigin ? 'an origin such as http://127.0.0.1:8301' : 'an http(s) address';
     throw new Error(`${name} must be ${example}, not "${value}"`);
   }
+}
+
+/** The tile template: empty, or an http(s) address holding {z}, {x} and {y}. */
+function readTilesUrl(env: Env): string {
+  const value = env.MAP_TILES_URL ?? '';
+  if (value === '') return '';
+  const isTemplate = /^https?:\/\/[^/]+/.test(value) && ['{z}', '{x}', '{y}'].every(p => value.includes(p));
+  if (!isTemplate)
+    throw new Error(`MAP_TILES_URL must be an http(s) address with {z}, {x} and {y}, not "${value}"`);
+  return value;
 }
 
 /** Reads every setting from `env`, falling back to the defaults above; throws on an unusable address. */
@@ -94,6 +105,7 @@ export function readSettings(env: Env = process.env): Settings {
     markerPinFoodUrl: marker('MARKER_PIN_FOOD_URL', 'pin-food.png'),
     markerPinShopUrl: marker('MARKER_PIN_SHOP_URL', 'pin-shop.png'),
     makerImageHosts: list(get('MAKER_IMAGE_HOSTS')),
+    mapTilesUrl: readTilesUrl(env),
     appOrigin: get('APP_ORIGIN'),
     picturesOrigin,
     dataDir: get('DATA_DIR'),
