@@ -1,24 +1,19 @@
+import type { ChangeReport } from '../lib/commonMap/index.ts';
 import { listen, offAll, type Off } from './maps.listen.ts';
 import { KIND_ORDER } from './maps.markers.ts';
-
-/** A camera report of the map: its zoom and its centre. */
-export interface CameraReport {
-  zoom: number;
-  target: { lat: number; lng: number };
-}
 
 /** Time after the last camera report before the screen acts on it, in ms. */
 export const CAMERA_SETTLE_MS = 300;
 
 /** Folds a burst of camera reports into one call with the last of them, 300 ms after it. */
-export function createCameraWatch(onSettled: (report: CameraReport) => void) {
+export function createCameraWatch(onSettled: (report: ChangeReport) => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
   };
   return {
-    onChange(report: CameraReport) {
+    onChange(report: ChangeReport) {
       cancel();
       timer = setTimeout(() => {
         timer = undefined;
@@ -30,7 +25,7 @@ export function createCameraWatch(onSettled: (report: CameraReport) => void) {
 }
 
 /** The address that keeps the map's centre and zoom, numbers as reported and not encoded. */
-export const cameraAddress = ({ target, zoom }: CameraReport): string =>
+export const cameraAddress = ({ target, zoom }: ChangeReport): string =>
   `maps.html?currentpoi=${target.lat},${target.lng}&currentzoom=${zoom}`;
 
 const byId = (id: string) => document.getElementById(id)!;

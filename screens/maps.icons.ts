@@ -1,16 +1,9 @@
+import type { MarkerIcon } from '../lib/commonMap/index.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 
 /** A place kind that has markers. */
 export type MarkerKind = 'shop' | 'sight' | 'food';
-
-/** Marker picture options as the map facade takes them. */
-export interface MarkerPicture {
-  url?: string;
-  size?: { width: number; height: number };
-  anchor?: [number, number];
-  anchorjs?: [number, number];
-}
 
 const LOCAL_ICONS: Record<string, string> = {
   food: '../images/@ico.png',
@@ -28,7 +21,7 @@ export function getIcon(name: string, settings: AppSettings): string | undefined
 }
 
 /** The narrow pin: the record's `logourl`, else the hosted pin of its kind; 37 × 48 px, no anchor. */
-export function foldedPicture(record: PlaceRecord, settings: AppSettings): MarkerPicture {
+export function foldedPicture(record: PlaceRecord, settings: AppSettings): MarkerIcon {
   return {
     url: record.logourl !== '' ? record.logourl : getIcon(`map${record.type}`, settings),
     size: { width: 37, height: 48 },
@@ -36,11 +29,11 @@ export function foldedPicture(record: PlaceRecord, settings: AppSettings): Marke
 }
 
 /** The wide label: the record's `icon`, 121 × 48 px, its point 18 px from the left on the bottom edge. */
-export function unfoldedPicture(record: PlaceRecord): MarkerPicture {
+export function unfoldedPicture(record: PlaceRecord): MarkerIcon {
   return {
     url: record.icon,
     size: { width: 121, height: 48 },
-    anchor: [18, 48],
-    anchorjs: [18, 48],
+    anchor: { x: 18, y: 48 },
+    anchorjs: { x: 18, y: 48 },
   };
 }

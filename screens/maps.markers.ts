@@ -1,14 +1,9 @@
+import type { CommonMap, LatLng, Map, Marker } from '../lib/commonMap/index.ts';
 import { readRecords } from '../lib/contracts/record.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { computeDistance } from '../lib/vorelUtils/geo.ts';
 import type { AnswerBody, PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
-import { foldedPicture, unfoldedPicture, type MarkerKind, type MarkerPicture } from './maps.icons.ts';
-
-/** A map position as the facade keeps it: latitude and longitude as the caller gave them. */
-export interface MapPoint {
-  la: number | string;
-  ln: number | string;
-}
+import { foldedPicture, unfoldedPicture, type MarkerKind } from './maps.icons.ts';
 
 /** A place record on the map: `type` is its kind once placed; `lonely` and `unfold` are the declutter's marks. */
 export type MapRecord = PlaceRecord & { lonely?: boolean; unfold?: boolean };
@@ -16,18 +11,11 @@ export type MapRecord = PlaceRecord & { lonely?: boolean; unfold?: boolean };
 /** The place lists of a content answer, as the declutter reads and thins them. */
 export type MarkerAnswer = Partial<Record<MarkerKind, MapRecord[]>>;
 
-/** The part of a facade marker that the refresh uses; `data` is its place record. */
-export interface PlaceMarker {
-  data?: MapRecord;
-  setIcon(picture: MarkerPicture): void;
-  remove(): void;
-  addListener(type: 'click', callback: () => void): void;
-}
+/** A place marker: a facade marker whose `data` is its place record. */
+export type PlaceMarker = Marker<MapRecord>;
 
-/** The part of a facade map that the refresh uses. */
-export interface MarkerMap {
-  addMarker(position: MapPoint, picture: MarkerPicture, callback: (marker: PlaceMarker) => void): void;
-}
+/** The part of the facade map that the refresh places markers with. */
+export type MarkerMap = Pick<Map, 'addMarker'>;
 
 /** Kinds in the order their records are admitted and placed: shops win over sights, sights over restaurants. */
 export const KIND_ORDER: readonly MarkerKind[] = ['shop', 'sight', 'food'];
@@ -165,8 +153,8 @@ export interface MarkerRefreshDeps {
   settings: AppSettings;
   /** The selected type button's kind, or "" when none is selected. */
   kindFilter(): string;
-  /** A facade position from the two parts of a `poi`. */
-  makeLatLng(la: string, ln: string): MapPoint;
+  /** Makes the positions of the markers. */
+  facade: Pick<CommonMap, 'LatLng'>;
   /** Runs when a place marker is tapped. */
   onMarkerTap(marker: PlaceMarker): void;
 }
@@ -183,7 +171,7 @@ export interface MarkerRefresh {
   /** Whether no refresh request is in flight and every marker of the last one has been created. */
   isIdle(): boolean;
   /** Refreshes the place markers around `centre` at `zoom`; one retry after 300 ms when another is under way. */
-  refreshMarker(map: MarkerMap, zoom: number, centre: MapPoint): void;
+  refreshMarker(map: MarkerMap, zoom: number, centre: LatLng): void;
   /** Cancels pending retries; answers arriving later change nothing. */
   dispose(): void;
 }
@@ -206,7 +194,7 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
       const [la, ln] = poiParts(record.poi)!;
       record.unfold = Boolean(record.lonely);
       const picture = record.unfold ? unfoldedPicture(record) : foldedPicture(record, deps.settings);
-      map.addMarker(deps.makeLatLng(la, ln), picture, marker => {
+      map.addMarker<MapRecord>(deps.facade.LatLng(la, ln), picture, marker => {
         marker.data = record;
         markerList.push(marker);
         marker.addListener('click', () => deps.onMarkerTap(marker));
@@ -215,7 +203,7 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     }
   };
 
-  const onAnswer = (map: MarkerMap, body: AnswerBody, r: number, centre: MapPoint, kindFilter: string) => {
+  const onAnswer = (map: MarkerMap, body: AnswerBody, r: number, centre: LatLng, kindFilter: string) => {
     if (disposed) return;
     const answer = readMarkerAnswer(body);
     filterMarkerData(answer, r, `${centre.la},${centre.ln}`, markerList, kindFilter, deps.settings);
@@ -229,7 +217,7 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     markersToAdd = 0;
   };
 
-  const refresh = (map: MarkerMap, zoom: number, centre: MapPoint, isRetry: boolean): void => {
+  const refresh = (map: MarkerMap, zoom: number, centre: LatLng, isRetry: boolean): void => {
     if (disposed) return;
     if (!isIdle()) {
       if (isRetry) return;

@@ -2,7 +2,7 @@ import type { AppSettings } from '../lib/settings.ts';
 import { IN_CITY_KEY } from '../lib/vorelUtils/probe.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { KeyValueStore, Position } from '../platform/index.ts';
-import type { MapFacade, MapPoint, ScreenMap } from './maps.types.ts';
+import type { Circle, CommonMap, LatLng, Map, Marker } from '../lib/commonMap/index.ts';
 import { listen, type Off } from './maps.listen.ts';
 
 /** The zoom at which the map shows the user's own position. */
@@ -30,14 +30,14 @@ export function readStartView(collect: VorelUtils['collect'], perRun: KeyValueSt
 
 /** What the user's own position needs from its screen. */
 export interface MyPositionDeps {
-  facade: MapFacade;
-  map: ScreenMap;
+  facade: Pick<CommonMap, 'LatLng'>;
+  map: Map;
   vorelUtils: Pick<VorelUtils, 'constant' | 'collect' | 'zoom2scale'>;
   perRun: KeyValueStore;
   settings: AppSettings;
   start: StartView;
   /** Called with each new own position; the screen keeps it as `myCenter`. */
-  onCenter(center: MapPoint): void;
+  onCenter(center: LatLng): void;
   /** The zoom of the screen's latest camera report, restore or start. */
   currentZoom(): number;
 }
@@ -45,9 +45,9 @@ export interface MyPositionDeps {
 /** The my-position marker, the circle of the my-position button, and where they stand. */
 export function createMyPosition(deps: MyPositionDeps) {
   const { facade, map, vorelUtils: vu } = deps;
-  let marker: { remove(): void } | undefined;
-  let circle: { remove(): void } | undefined;
-  let myCenter: MapPoint | undefined;
+  let marker: Marker | undefined;
+  let circle: Circle | undefined;
+  let myCenter: LatLng | undefined;
 
   /** Handles one answer of the user's position. */
   const onAnswer = (answer: Position) => {
@@ -62,7 +62,7 @@ export function createMyPosition(deps: MyPositionDeps) {
     deps.onCenter(center);
     // A native view reports later; should two answers cross, only the last marker stays.
     const picture = { url: deps.settings.markerMeUrl, size: { width: 18, height: 18 } };
-    map.addMarker(center, { ...picture, anchor: [9, 9], anchorjs: [9, 9] }, made => {
+    map.addMarker(center, { ...picture, anchor: { x: 9, y: 9 }, anchorjs: { x: 9, y: 9 } }, made => {
       marker?.remove();
       marker = made;
     });

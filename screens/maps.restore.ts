@@ -1,5 +1,5 @@
+import type { CommonMap, LatLng } from '../lib/commonMap/index.ts';
 import { poiParts } from './maps.markers.ts';
-import type { MapFacade, MapPoint } from './maps.types.ts';
 
 /**
  * The centre and zoom kept in the address by an earlier visit: `currentpoi` as two position texts,
@@ -7,11 +7,11 @@ import type { MapFacade, MapPoint } from './maps.types.ts';
  * without a readable `currentpoi`.
  */
 export function restoredView(
-  facade: Pick<MapFacade, 'LatLng'>,
+  facade: Pick<CommonMap, 'LatLng'>,
   currentpoi: string | undefined,
   currentzoom: string | undefined,
   startZoom: number,
-): { center: MapPoint; zoom: number } | undefined {
+): { center: LatLng; zoom: number } | undefined {
   const parts = poiParts(currentpoi);
   if (!parts) return undefined;
   const zoom = Math.trunc(Number.parseFloat(currentzoom ?? ''));

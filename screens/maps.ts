@@ -7,13 +7,16 @@ import { createMarkerRefresh, type MarkerState } from './maps.markers.ts';
 import { createNavigationBox } from './maps.navigation.ts';
 import { createMyPosition, readStartView, type StartView } from './maps.position.ts';
 import { restoredView } from './maps.restore.ts';
-import type { MapFacade, MapPoint } from './maps.types.ts';
+import type { CommonMap, LatLng } from '../lib/commonMap/index.ts';
+
+/** The part of the map facade that the screen uses. */
+export type MapFacade = Pick<CommonMap, 'LatLng' | 'Map'>;
 
 /** The map screen's state, open to tests, and its teardown. */
 export interface MapsScreen {
   readonly markers: MarkerState;
-  readonly myCenter: MapPoint;
-  readonly oldCenter: MapPoint;
+  readonly myCenter: LatLng;
+  readonly oldCenter: LatLng;
   readonly oldZoom: number;
   /** Removes every listener and timer of the screen. */
   leave(): void;
@@ -50,14 +53,14 @@ export function mainFn(
   let myCenter = facade.LatLng(start.latitude, start.longitude);
   let oldCenter = myCenter;
   let oldZoom = start.zoom;
-  const map = facade.createMap('map-main', { center: myCenter, zoom: start.zoom });
+  const map = facade.Map('map-main', { center: myCenter, zoom: start.zoom });
   const types = createTypeSelector(() => refresh.refreshMarker(map, oldZoom, oldCenter));
   const refresh = createMarkerRefresh({
     getData: vu.getData,
     zoom2scale: vu.zoom2scale,
     settings,
     kindFilter: types.kindFilter,
-    makeLatLng: facade.LatLng,
+    facade,
     onMarkerTap: marker => infoBox.show(marker.data!),
   });
   // The navigation gate: the screen is not left while a refresh is under way.
@@ -105,13 +108,15 @@ export function mainFn(
     if (restored) [oldCenter, oldZoom] = [restored.center, restored.zoom];
     refresh.refreshMarker(map, oldZoom, oldCenter);
     map.moveCamera({ target: oldCenter, zoom: oldZoom });
-    map.addListener('change', camera.onChange);
-    map.addListener('click', () => infoBox.hide());
+    offs.push(
+      map.addListener('change', camera.onChange),
+      map.addListener('click', () => infoBox.hide()),
+    );
     offs.push(myPosition.bindButton(), types.bind(), navigation.bindActions());
     map.getMyLocation(myPosition.onAnswer);
   };
 
-  map.addListener('ready', mapReady);
+  offs.push(map.addListener('ready', mapReady));
   offs.push(navigation.bindSwitches(), infoBox.bindClose(), bindLeaving(changeLocation));
   offs.push(camera.cancel, refresh.dispose);
   return {

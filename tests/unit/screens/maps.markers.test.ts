@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeCommonMap, type FakeMap, type FakeMarker } from '../../../lib/commonMap/fake.ts';
+import { readRecord } from '../../../lib/contracts/record.ts';
 import { appSettings } from '../../../lib/settings.ts';
 import { computeDistance } from '../../../lib/vorelUtils/geo.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
-import { readRecord } from '../../../lib/contracts/record.ts';
 import { fakePlatform, type FakeReply } from '../../../platform/fake.ts';
-import type { MarkerPicture } from '../../../screens/maps.icons.ts';
 import {
   createMarkerRefresh,
   filterMarkerData,
-  type MapPoint,
   type MapRecord,
   type MarkerAnswer,
-  type MarkerMap,
   type PlaceMarker,
 } from '../../../screens/maps.markers.ts';
 
@@ -20,7 +18,8 @@ import {
 const EARTH_RADIUS_M = 6378137;
 const BASE_LAT = 35.66;
 const LNG = 139.7;
-const north = (metres: number) => `${BASE_LAT + ((metres / EARTH_RADIUS_M) * 180) / Math.PI},${LNG}`;
+const latOf = (metres: number) => BASE_LAT + ((metres / EARTH_RADIUS_M) * 180) / Math.PI;
+const north = (metres: number) => `${latOf(metres)},${LNG}`;
 const CENTRE = north(0);
 /** Zoom 15: r 1200, keep 1440, minDist 240, near distance 480. */
 const R15 = 1200;
@@ -40,54 +39,25 @@ const place = (kind: string, metres: number | null, extra: Partial<MapRecord> = 
   };
 };
 
-interface FakeMarker extends PlaceMarker {
-  position: MapPoint;
-  pictures: MarkerPicture[];
-  removed: boolean;
-  tap(): void;
-}
+type MapMarker = FakeMarker<MapRecord> & PlaceMarker;
+
+const newMap = (backend: 'browser' | 'native' = 'browser') => {
+  const facade = createFakeCommonMap({ backend });
+  const map = facade.Map('map-main', { center: facade.LatLng(BASE_LAT, LNG), zoom: 15 }) as FakeMap;
+  const made = () => map.allMarkers as MapMarker[];
+  return { facade, map, made };
+};
 
 /** A marker already on the map, as an earlier refresh left it. */
-function fakeMarker(
-  data: MapRecord,
-  position: MapPoint = { la: 0, ln: 0 },
-  picture?: MarkerPicture,
-): FakeMarker {
-  const taps: (() => void)[] = [];
-  return {
-    data,
-    position,
-    pictures: picture ? [picture] : [],
-    removed: false,
-    setIcon(p) {
-      this.pictures.push(p);
-    },
-    remove() {
-      this.removed = true;
-    },
-    addListener: (_type, callback) => void taps.push(callback),
-    tap: () => taps.forEach(t => t()),
-  };
-}
-const onMap = (kind: string, metres: number, unfold: boolean) =>
-  fakeMarker(place(kind, metres, { type: kind, unfold }));
-
-/** A facade map that reports each marker at once (browser interface) or on a timer (native view). */
-function fakeMap(mode: 'at once' | 'later' = 'at once') {
-  const made: FakeMarker[] = [];
-  const map: MarkerMap = {
-    addMarker(position, picture, callback) {
-      const marker = fakeMarker(readRecord({}), position, picture);
-      made.push(marker);
-      if (mode === 'at once') callback(marker);
-      else setTimeout(() => callback(marker), 50);
-    },
-  };
-  return { map, made };
+function onMap(map: FakeMap, kind: string, metres: number, unfold: boolean, extra: Partial<MapRecord> = {}) {
+  let made: PlaceMarker | undefined;
+  map.addMarker<MapRecord>(newMap().facade.LatLng(0, 0), undefined, marker => (made = marker));
+  made!.data = place(kind, metres, { type: kind, unfold, ...extra });
+  return made as MapMarker;
 }
 
-const lastPicture = (m: FakeMarker) => m.pictures[m.pictures.length - 1];
-const isUnfolded = (m: FakeMarker) => lastPicture(m).size?.width === 121;
+const isRemoved = (m: FakeMarker) => !m.hasMarker;
+const isUnfolded = (m: FakeMarker) => m.icon?.size?.width === 121;
 const filter = (answer: MarkerAnswer, markers: PlaceMarker[], kind = '') =>
   filterMarkerData(answer, R15, CENTRE, markers, kind, appSettings);
 
@@ -124,12 +94,13 @@ describe('filterMarkerData', () => {
   });
 
   it('drops a new record too close to a marker on the map and keeps the marker, whose crowding marks stay', () => {
-    const old = onMap('food', 0, true);
-    const neighbour = onMap('food', 300, false);
+    const { map } = newMap();
+    const old = onMap(map, 'food', 0, true);
+    const neighbour = onMap(map, 'food', 300, false);
     const answer = { shop: [place('shop', 100)] };
     filter(answer, [old, neighbour]);
     expect(answer.shop).toEqual([]);
-    expect([old.removed, neighbour.removed]).toEqual([false, false]);
+    expect([old, neighbour].map(isRemoved)).toEqual([false, false]);
     // The dropped shop was still 200 m from `neighbour` (< 480) before it met `old`: the mark stays.
     expect(neighbour.data!.lonely).toBe(false);
   });
@@ -148,25 +119,27 @@ describe('filterMarkerData', () => {
     { name: 'of another kind than the filter', kind: 'food', metres: 0, filter: 'shop', gone: true },
     { name: 'of the filtered kind', kind: 'shop', metres: 0, filter: 'shop', gone: false },
   ])('pass 1 removes a marker $name: $gone', ({ kind, metres, filter: kindFilter, gone }) => {
-    const marker = onMap(kind, metres, false);
+    const { map } = newMap();
+    const marker = onMap(map, kind, metres, false);
     const list: PlaceMarker[] = [marker];
     filter({}, list, kindFilter);
-    expect(marker.removed).toBe(gone);
+    expect(isRemoved(marker)).toBe(gone);
     expect(list).toEqual(gone ? [] : [marker]);
   });
 
   it('thins the later of two markers too close, and a mark made by a removed marker stays', () => {
     // Walked from the last marker: A is near B (300 m), then too close to X (200 m) and removed.
-    const x = onMap('sight', 0, true);
-    const b = onMap('sight', 500, true);
-    const a = onMap('sight', 200, true);
+    const { map } = newMap();
+    const x = onMap(map, 'sight', 0, true);
+    const b = onMap(map, 'sight', 500, true);
+    const a = onMap(map, 'sight', 200, true);
     const list: PlaceMarker[] = [x, b, a];
     filter({}, list);
     expect(list).toEqual([x, b]);
-    expect(a.removed).toBe(true);
+    expect(isRemoved(a)).toBe(true);
     expect([x.data!.lonely, b.data!.lonely]).toEqual([true, false]);
-    expect(lastPicture(b)).toEqual({ url: b.data!.logourl, size: { width: 37, height: 48 } });
-    expect(x.pictures).toEqual([]);
+    expect(b.icon).toEqual({ url: b.data!.logourl, size: { width: 37, height: 48 } });
+    expect(x.icons).toEqual([undefined]);
   });
 
   it.each([
@@ -175,47 +148,49 @@ describe('filterMarkerData', () => {
     { name: 'a lonely unfolded marker is left alone', lonely: true, unfold: true, picture: undefined },
     { name: 'a crowded folded marker is left alone', lonely: false, unfold: false, picture: undefined },
   ])('pass 4: $name', ({ lonely, unfold, picture }) => {
-    const marker = onMap('shop', 0, unfold);
+    const { map } = newMap();
+    const marker = onMap(map, 'shop', 0, unfold);
     const list: PlaceMarker[] = [marker];
-    if (!lonely) list.push(onMap('shop', 300, !unfold));
+    if (!lonely) list.push(onMap(map, 'shop', 300, !unfold));
     filter({}, list);
     expect(marker.data!.unfold).toBe(lonely);
-    const urls = marker.pictures.map(p => p.url);
+    const urls = marker.icons.slice(1).map(p => p?.url);
     expect(urls).toEqual(picture ? [`http://pics.test/${picture}-${marker.data!.url}.png`] : []);
   });
 
   it('gives a folded marker without its own pin the hosted pin of its kind', () => {
-    const a = fakeMarker(place('food', 0, { logourl: '', type: 'food', unfold: true }));
-    filter({}, [a, onMap('food', 300, false)]);
-    expect(lastPicture(a).url).toBe(appSettings.markerPinFoodUrl);
+    const { map } = newMap();
+    const a = onMap(map, 'food', 0, true, { logourl: '' });
+    filter({}, [a, onMap(map, 'food', 300, false)]);
+    expect(a.icon?.url).toBe(appSettings.markerPinFoodUrl);
   });
 });
 
-// A content service that answers kind 5 with the records of `reply`, after `delayMs`.
-function setupRefresh(options: { reply?: (fields: URLSearchParams) => FakeReply; kind?: () => string } = {}) {
-  const platform = fakePlatform({
-    respond: request => {
-      const fields = new URLSearchParams(request.body);
-      return options.reply?.(fields) ?? { status: 200, body: '{}' };
-    },
-  });
+// A content service that answers kind 5 with `reply`; the map is the fake facade's.
+function setupRefresh(
+  options: {
+    reply?: () => FakeReply;
+    kind?: () => string;
+    backend?: 'browser' | 'native';
+  } = {},
+) {
+  const platform = fakePlatform({ respond: () => options.reply?.() ?? answerOf({}) });
   const vu = createVorelUtils(platform, appSettings);
+  const { facade, map, made } = newMap(options.backend);
   const taps: PlaceMarker[] = [];
   const refresh = createMarkerRefresh({
     getData: vu.getData,
     zoom2scale: vu.zoom2scale,
     settings: appSettings,
     kindFilter: options.kind ?? (() => ''),
-    makeLatLng: (la, ln) => ({ la, ln }),
+    facade,
     onMarkerTap: marker => taps.push(marker),
   });
   const sent = () => platform.http.requests.map(r => [...new URLSearchParams(r.body)]);
-  return { platform, refresh, taps, sent };
+  const at = (metres: number, zoom = 15) =>
+    refresh.refreshMarker(map, zoom, facade.LatLng(String(latOf(metres)), String(LNG)));
+  return { platform, refresh, taps, sent, map, made, facade, at };
 }
-const centreAt = (metres: number): MapPoint => {
-  const [la, ln] = north(metres).split(',');
-  return { la, ln };
-};
 const answerOf = (body: Record<string, unknown>, delayMs = 0): FakeReply => ({
   status: 200,
   body: JSON.stringify(body),
@@ -227,11 +202,10 @@ describe('refreshMarker', () => {
 
   it('asks for the places around the centre with the radius of the zoom, in field order', () => {
     const s = setupRefresh({ kind: () => 'food' });
-    const { map } = fakeMap();
-    const centre = { la: '35.7', ln: '139.8' };
-    s.refresh.refreshMarker(map, 15.8, centre);
+    const centre = s.facade.LatLng('35.7', '139.8');
+    s.refresh.refreshMarker(s.map, 15.8, centre);
     vi.runAllTimers();
-    s.refresh.refreshMarker(map, 10.4, centre);
+    s.refresh.refreshMarker(s.map, 10.4, centre);
     expect(s.sent()).toEqual([
       [
         ['longitude', '139.8'],
@@ -247,40 +221,35 @@ describe('refreshMarker', () => {
 
   it('sends nothing at zoom 10 or less and leaves the markers as they are', () => {
     const s = setupRefresh({ reply: () => answerOf({ sight: [place('sight', 0)] }) });
-    const { map, made } = fakeMap();
-    s.refresh.refreshMarker(map, 15, centreAt(0));
+    s.at(0);
     vi.runAllTimers();
-    s.refresh.refreshMarker(map, 10, centreAt(5000));
-    s.refresh.refreshMarker(map, 3, centreAt(5000));
+    s.at(5000, 10);
+    s.at(5000, 3);
     vi.runAllTimers();
     expect(s.sent()).toHaveLength(1);
-    expect(made.map(m => m.removed)).toEqual([false]);
+    expect(s.made().map(isRemoved)).toEqual([false]);
   });
 
   it('places shops, then sights, then restaurants, wide when lonely, and a tap reaches the screen', () => {
     const shop = place('shop', 1000);
     const sights = [place('sight', 0), place('sight', 300), place('sight', null)];
     const s = setupRefresh({ reply: () => answerOf({ sight: sights, shop: [shop] }) });
-    const { map, made } = fakeMap();
-    s.refresh.refreshMarker(map, 15, centreAt(0));
+    s.at(0);
     vi.runAllTimers();
-    expect(s.refresh.state.markerList.map(m => m.data!.url)).toEqual([
-      shop.url,
-      sights[0].url,
-      sights[1].url,
+    const made = s.made();
+    expect(s.refresh.state.markerList).toEqual(made);
+    expect(made.map(m => [m.data!.url, Number(m.position.la), isUnfolded(m)])).toEqual([
+      [shop.url, latOf(1000), true],
+      [sights[0].url, latOf(0), false],
+      [sights[1].url, latOf(300), false],
     ]);
-    expect(made.map(m => [m.position, isUnfolded(m)])).toEqual([
-      [centreAt(1000), true],
-      [centreAt(0), false],
-      [centreAt(300), false],
-    ]);
-    expect(lastPicture(made[0])).toEqual({
+    expect(made[0].icon).toEqual({
       url: shop.icon,
       size: { width: 121, height: 48 },
-      anchor: [18, 48],
-      anchorjs: [18, 48],
+      anchor: { x: 18, y: 48 },
+      anchorjs: { x: 18, y: 48 },
     });
-    expect(s.refresh.state.markerList.map(m => [m.data!.type, m.data!.unfold])).toEqual([
+    expect(made.map(m => [m.data!.type, m.data!.unfold])).toEqual([
       ['shop', true],
       ['sight', false],
       ['sight', false],
@@ -290,29 +259,26 @@ describe('refreshMarker', () => {
   });
 
   it('re-declutters what is on the map: zooming in unfolds, zooming out removes the later of two', () => {
-    const s = setupRefresh();
-    s.platform.http.respond = () => answerOf({ food: [place('food', 0), place('food', 300)] });
-    const { map, made } = fakeMap();
-    s.refresh.refreshMarker(map, 15, centreAt(0));
+    const s = setupRefresh({ reply: () => answerOf({ food: [place('food', 0), place('food', 300)] }) });
+    s.at(0);
     vi.runAllTimers();
-    expect(made.map(isUnfolded)).toEqual([false, false]);
+    expect(s.made().map(isUnfolded)).toEqual([false, false]);
 
     s.platform.http.respond = () => answerOf({});
-    s.refresh.refreshMarker(map, 16, centreAt(0));
+    s.at(0, 16);
     vi.runAllTimers();
-    expect(made.map(isUnfolded)).toEqual([true, true]);
+    expect(s.made().map(isUnfolded)).toEqual([true, true]);
 
-    s.refresh.refreshMarker(map, 14, centreAt(0));
+    s.at(0, 14);
     vi.runAllTimers();
-    expect(made.map(m => m.removed)).toEqual([false, true]);
-    expect(s.refresh.state.markerList).toEqual([made[0]]);
+    expect(s.made().map(isRemoved)).toEqual([false, true]);
+    expect(s.refresh.state.markerList).toEqual([s.made()[0]]);
   });
 
   it('holds a refresh that meets one in flight for one retry 300 ms later with the same zoom and centre', () => {
     const s = setupRefresh({ reply: () => answerOf({}, 100) });
-    const { map } = fakeMap();
-    s.refresh.refreshMarker(map, 15, centreAt(0));
-    s.refresh.refreshMarker(map, 17, centreAt(700));
+    s.at(0);
+    s.at(700, 17);
     expect(s.refresh.state.ajaxStatus).toBe('doing');
     vi.advanceTimersByTime(299);
     expect(s.sent()).toHaveLength(1);
@@ -320,7 +286,7 @@ describe('refreshMarker', () => {
     expect(s.sent()).toHaveLength(2);
     expect(s.sent()[1]).toEqual(
       expect.arrayContaining([
-        ['latitude', centreAt(700).la],
+        ['latitude', String(latOf(700))],
         ['radius', '300'],
       ]),
     );
@@ -328,9 +294,8 @@ describe('refreshMarker', () => {
 
   it('drops the retry when the first request is still in flight after 300 ms', () => {
     const s = setupRefresh({ reply: () => answerOf({ sight: [place('sight', 0)] }, 1000) });
-    const { map } = fakeMap();
-    s.refresh.refreshMarker(map, 15, centreAt(0));
-    s.refresh.refreshMarker(map, 16, centreAt(100));
+    s.at(0);
+    s.at(100, 16);
     vi.advanceTimersByTime(5000);
     expect(s.sent()).toHaveLength(1);
     expect(s.refresh.isIdle()).toBe(true);
@@ -338,16 +303,20 @@ describe('refreshMarker', () => {
 
   it('keeps the gate shut until the native view has reported every marker, counting only placeable records', () => {
     const records = [place('shop', 0), place('shop', null), place('food', 800)];
-    const s = setupRefresh({ reply: () => answerOf({ shop: records.slice(0, 2), food: [records[2]] }) });
-    const { map } = fakeMap('later');
-    s.refresh.refreshMarker(map, 15, centreAt(0));
-    vi.advanceTimersByTime(0);
+    const s = setupRefresh({
+      reply: () => answerOf({ shop: records.slice(0, 2), food: [records[2]] }),
+      backend: 'native',
+    });
+    s.at(0);
+    vi.advanceTimersToNextTimer();
     expect([s.refresh.state.ajaxStatus, s.refresh.state.markersToAdd]).toEqual(['done', 2]);
     expect(s.refresh.isIdle()).toBe(false);
-    s.refresh.refreshMarker(map, 15, centreAt(10));
-    vi.advanceTimersByTime(50);
+    s.at(10);
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
     expect(s.refresh.state.markersToAdd).toBe(0);
-    vi.advanceTimersByTime(250);
+    expect(s.refresh.state.markerList.map(m => m.data!.url)).toEqual([records[0].url, records[2].url]);
+    vi.advanceTimersByTime(300);
     expect(s.sent()).toHaveLength(2);
   });
 
@@ -357,16 +326,15 @@ describe('refreshMarker', () => {
     { name: 'an answer with broken records', reply: answerOf({ sight: [null, 7, 'x', { poi: 'a,b' }] }) },
   ])('after $name the markers stay and the gate opens', ({ reply }) => {
     const s = setupRefresh({ reply: () => answerOf({ sight: [place('sight', 0)] }) });
-    const { map, made } = fakeMap();
-    s.refresh.refreshMarker(map, 15, centreAt(0));
+    s.at(0);
     vi.runAllTimers();
     s.platform.http.respond = () => reply;
-    s.refresh.refreshMarker(map, 15, centreAt(0));
+    s.at(0);
     vi.runAllTimers();
     expect([s.refresh.state.ajaxStatus, s.refresh.state.markersToAdd]).toEqual(['done', 0]);
-    expect(made.map(m => m.removed)).toEqual([false]);
+    expect(s.made().map(isRemoved)).toEqual([false]);
     s.platform.http.respond = () => answerOf({});
-    s.refresh.refreshMarker(map, 15, centreAt(0));
+    s.at(0);
     expect(s.sent()).toHaveLength(3);
   });
 
@@ -376,17 +344,15 @@ describe('refreshMarker', () => {
       reply: () => answerOf({ food: [place('food', 0)], shop: [place('shop', 900)] }),
       kind: () => kind,
     });
-    const { refresh } = s;
-    const { map, made } = fakeMap();
-    refresh.refreshMarker(map, 15, centreAt(0));
+    s.at(0);
     vi.runAllTimers();
     kind = 'shop';
     s.platform.http.respond = () => answerOf({ shop: [] }, 100);
-    refresh.refreshMarker(map, 15, centreAt(0));
+    s.at(0);
     vi.advanceTimersByTime(50);
-    expect(made.map(m => m.removed)).toEqual([false, false]);
+    expect(s.made().map(isRemoved)).toEqual([false, false]);
     vi.advanceTimersByTime(50);
-    expect(made.map(m => [m.data!.type, m.removed])).toEqual([
+    expect(s.made().map(m => [m.data!.type, isRemoved(m)])).toEqual([
       ['shop', false],
       ['food', true],
     ]);
@@ -394,9 +360,8 @@ describe('refreshMarker', () => {
 
   it('stops retrying once disposed', () => {
     const s = setupRefresh({ reply: () => answerOf({}, 100) });
-    const { map } = fakeMap();
-    s.refresh.refreshMarker(map, 15, centreAt(0));
-    s.refresh.refreshMarker(map, 15, centreAt(0));
+    s.at(0);
+    s.at(0);
     vi.advanceTimersByTime(200);
     s.refresh.dispose();
     vi.advanceTimersByTime(1000);
