@@ -1,7 +1,7 @@
 import type { CommonMap, LatLng, Map, Marker } from '../lib/commonMap/index.ts';
 import { readRecords } from '../lib/contracts/record.ts';
 import type { AppSettings } from '../lib/settings.ts';
-import { computeDistance } from '../lib/vorelUtils/geo.ts';
+import { computeDistance, EARTH_RADIUS_M } from '../lib/vorelUtils/geo.ts';
 import type { AnswerBody, PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { foldedPicture, unfoldedPicture, type MarkerKind } from './maps.icons.ts';
 
@@ -54,6 +54,32 @@ export function readMarkerAnswer(answer: AnswerBody): MarkerAnswer {
   return lists;
 }
 
+/** A place in radians, for the quick distance bound below. */
+interface Spot {
+  phi: number;
+  lambda: number;
+  cosPhi: number;
+}
+
+const spotOf = (poi: string): Spot => {
+  const [la, ln] = poiParts(poi)!;
+  const phi = (Number(la) * Math.PI) / 180;
+  return { phi, lambda: (Number(ln) * Math.PI) / 180, cosPhi: Math.cos(phi) };
+};
+
+/**
+ * Whether two places surely lie `limit` metres apart or more, judged from a lower bound of their
+ * great-circle distance (the latitude difference; the longitude difference at the lesser cosine),
+ * with a metre to spare for rounding. It spares the exact formula for the many pairs far apart.
+ */
+function isSurelyApart(a: Spot, b: Spot, limit: number): boolean {
+  const bound = limit + 1;
+  if (Math.abs(a.phi - b.phi) * EARTH_RADIUS_M >= bound) return true;
+  const dLambda = Math.abs(a.lambda - b.lambda);
+  // sin(x) ≥ 0.999·x holds for x below 0.05 rad, so the bound is kept to such differences.
+  return dLambda < 0.1 && dLambda * Math.min(a.cosPhi, b.cosPhi) * EARTH_RADIUS_M * 0.999 >= bound;
+}
+
 /** Takes a marker off the map and out of the list. */
 function dropMarker(markerList: PlaceMarker[], index: number): void {
   markerList[index].remove();
@@ -77,7 +103,9 @@ export function filterMarkerData(
   const keep = 1.2 * r;
   const minDist = r / 5;
   const near = 2 * minDist;
-  const distance = (a: MapRecord, b: MapRecord) => computeDistance(a.poi, b.poi);
+  // The exact distance where it matters; pairs surely beyond the near distance count as infinitely far.
+  const distance = (a: MapRecord, spotA: Spot, b: MapRecord, spotB: Spot) =>
+    isSurelyApart(spotA, spotB, near) ? Infinity : computeDistance(a.poi, b.poi);
 
   // Pass 1: markers of another kind or beyond the keep distance leave; the rest start lonely.
   for (let i = markerList.length - 1; i >= 0; i--) {
@@ -90,13 +118,15 @@ export function filterMarkerData(
   }
 
   // Pass 2: of two markers too close, the earlier one stays; near pairs are both crowded.
+  const spots = markerList.map(marker => spotOf(marker.data!.poi));
   for (let a = markerList.length - 1; a >= 0; a--) {
     const dataA = markerList[a].data!;
     for (let b = a - 1; b >= 0; b--) {
       const dataB = markerList[b].data!;
-      const d = distance(dataA, dataB);
+      const d = distance(dataA, spots[a], dataB, spots[b]);
       if (d < minDist) {
         dropMarker(markerList, a);
+        spots.splice(a, 1);
         break;
       }
       if (d < near) dataA.lonely = dataB.lonely = false;
@@ -105,16 +135,19 @@ export function filterMarkerData(
 
   // Pass 3: new records must keep clear of every marker and of the records admitted before them.
   const admitted: MapRecord[] = [];
+  const admittedSpots: Spot[] = [];
   /** Marks a near pair crowded; true when `record` lies too close to `other` to be admitted. */
-  const isTooClose = (record: MapRecord, other: MapRecord) => {
-    const d = distance(record, other);
+  const isTooClose = (record: MapRecord, spot: Spot, other: MapRecord, otherSpot: Spot) => {
+    const d = distance(record, spot, other, otherSpot);
     if (d < minDist) return true;
     if (d < near) record.lonely = other.lonely = false;
     return false;
   };
-  const isAdmitted = (record: MapRecord) => {
-    for (const marker of markerList) if (isTooClose(record, marker.data!)) return false;
-    for (const other of admitted) if (isTooClose(record, other)) return false;
+  const isAdmitted = (record: MapRecord, spot: Spot) => {
+    for (let i = 0; i < markerList.length; i++)
+      if (isTooClose(record, spot, markerList[i].data!, spots[i])) return false;
+    for (let i = 0; i < admitted.length; i++)
+      if (isTooClose(record, spot, admitted[i], admittedSpots[i])) return false;
     return true;
   };
   for (const kind of KIND_ORDER) {
@@ -124,8 +157,10 @@ export function filterMarkerData(
     for (const record of list) {
       if (hasPoi(record)) {
         record.lonely = true;
-        if (!isAdmitted(record)) continue;
+        const spot = spotOf(record.poi);
+        if (!isAdmitted(record, spot)) continue;
         admitted.push(record);
+        admittedSpots.push(spot);
       }
       list[kept++] = record;
     }

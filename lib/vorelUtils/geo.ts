@@ -2,7 +2,7 @@ import type { Platform, Position } from '../../platform/index.ts';
 import type { LooseLatLng, VorelUtils } from './types.ts';
 
 /** Earth radius in metres used for distances. */
-const EARTH_RADIUS_M = 6378137.0;
+export const EARTH_RADIUS_M = 6378137.0;
 /** Metres reported when a position is missing: twice MAX_DISTANCE. */
 export const MISSING_DISTANCE_M = 22000;
 

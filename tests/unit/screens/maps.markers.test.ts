@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeCommonMap, type FakeMap, type FakeMarker } from '../../../lib/commonMap/fake.ts';
 import { readRecord } from '../../../lib/contracts/record.ts';
 import { appSettings } from '../../../lib/settings.ts';
-import { computeDistance } from '../../../lib/vorelUtils/geo.ts';
+import { computeDistance, EARTH_RADIUS_M } from '../../../lib/vorelUtils/geo.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakeReply } from '../../../platform/fake.ts';
 import {
@@ -15,7 +15,6 @@ import {
 
 // Every place of these tests stands on one meridian, so that distances add up along it; the
 // offsets go through the same great-circle formula as the app.
-const EARTH_RADIUS_M = 6378137;
 const BASE_LAT = 35.66;
 const LNG = 139.7;
 const latOf = (metres: number) => BASE_LAT + ((metres / EARTH_RADIUS_M) * 180) / Math.PI;
@@ -366,5 +365,98 @@ describe('refreshMarker', () => {
     s.refresh.dispose();
     vi.advanceTimersByTime(1000);
     expect(s.sent()).toHaveLength(1);
+  });
+});
+
+describe('filterMarkerData against the plain four passes', () => {
+  /** The passes with the exact distance for every pair, as a model of what the declutter must decide. */
+  function plainDeclutter(
+    answer: MarkerAnswer,
+    r: number,
+    centre: string,
+    list: PlaceMarker[],
+    kind: string,
+  ) {
+    const [minDist, near] = [r / 5, (2 * r) / 5];
+    const d = (a: MapRecord, b: MapRecord) => computeDistance(a.poi, b.poi);
+    for (let i = list.length - 1; i >= 0; i--) {
+      const data = list[i]!.data!;
+      if ((kind && data.type !== kind) || computeDistance(data.poi, centre) > 1.2 * r) list.splice(i, 1);
+      else data.lonely = true;
+    }
+    for (let a = list.length - 1; a >= 0; a--)
+      for (let b = a - 1; b >= 0; b--) {
+        const dist = d(list[a]!.data!, list[b]!.data!);
+        if (dist < minDist) {
+          list.splice(a, 1);
+          break;
+        }
+        if (dist < near) list[a]!.data!.lonely = list[b]!.data!.lonely = false;
+      }
+    const admitted: MapRecord[] = [];
+    for (const k of ['shop', 'sight', 'food'] as const) {
+      answer[k] = (answer[k] ?? []).filter(record => {
+        record.lonely = true;
+        for (const other of [...list.map(m => m.data!), ...admitted]) {
+          const dist = d(record, other);
+          if (dist < minDist) return false;
+          if (dist < near) record.lonely = other.lonely = false;
+        }
+        admitted.push(record);
+        return true;
+      });
+    }
+  }
+
+  it('decides every pair alike over random crowded scenes, borders included', () => {
+    const rnd = (() => {
+      let a = 7;
+      return () => (a = (a * 1103515245 + 12345) % 2147483648) / 2147483648;
+    })();
+    for (let scene = 0; scene < 400; scene++) {
+      const zoom = 13 + Math.floor(rnd() * 8);
+      const r = [2000, 1000, 400, 200, 100, 50, 20, 10][zoom - 13]! * 3;
+      // Half the places on a grid of a fifth of minDist, so that many pairs lie exactly at minDist or
+      // at the near distance; the others anywhere in between.
+      const step = () => (rnd() < 0.5 ? Math.floor(rnd() * 30) : rnd() * 30) * (r / 25);
+      const spot = () => {
+        const lat = BASE_LAT + (step() / EARTH_RADIUS_M) * (180 / Math.PI);
+        const lng =
+          LNG + (step() / (EARTH_RADIUS_M * Math.cos((BASE_LAT * Math.PI) / 180))) * (180 / Math.PI);
+        return `${lat},${lng}`;
+      };
+      const make = (n: number) =>
+        Array.from({ length: n }, (_, i) =>
+          place(['shop', 'sight', 'food'][i % 3]!, 0, { poi: spot(), unfold: rnd() < 0.5 }),
+        );
+      const onMapRecords = make(2 + Math.floor(rnd() * 20)).map(rec => ({
+        ...rec,
+        type: rec.url.split('-')[0]!,
+      }));
+      const fresh = make(1 + Math.floor(rnd() * 10));
+      const kind = rnd() < 0.2 ? 'sight' : '';
+      const centre = `${BASE_LAT + (r / 2 / EARTH_RADIUS_M) * (180 / Math.PI)},${LNG}`;
+      const run = (declutter: (a: MarkerAnswer, l: PlaceMarker[]) => void) => {
+        const { map } = newMap();
+        const list = onMapRecords.map(rec => {
+          let made: PlaceMarker | undefined;
+          map.addMarker<MapRecord>(newMap().facade.LatLng(0, 0), undefined, m => (made = m));
+          made!.data = { ...rec };
+          return made!;
+        });
+        const answer: MarkerAnswer = { shop: [], sight: [], food: [] };
+        for (const rec of fresh) answer[rec.url.split('-')[0] as 'shop']!.push({ ...rec });
+        declutter(answer, list);
+        return {
+          onMap: list.map(m => [m.data!.url, m.data!.lonely]),
+          admitted: (['shop', 'sight', 'food'] as const).flatMap(k =>
+            answer[k]!.map(rec => [rec.url, rec.lonely]),
+          ),
+        };
+      };
+      const fast = run((a, l) => filterMarkerData(a, r, centre, l, kind, appSettings));
+      const plain = run((a, l) => plainDeclutter(a, r, centre, l, kind));
+      expect(fast).toEqual(plain);
+    }
   });
 });
