@@ -1,4 +1,4 @@
-import type { CommonMap, LatLng, Map, Marker } from '../lib/commonMap/index.ts';
+import type { CommonMap, LatLng, Map as FacadeMap, Marker, Off } from '../lib/commonMap/index.ts';
 import { readRecords } from '../lib/contracts/record.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { computeDistance, EARTH_RADIUS_M } from '../lib/vorelUtils/geo.ts';
@@ -15,7 +15,7 @@ export type MarkerAnswer = Partial<Record<MarkerKind, MapRecord[]>>;
 export type PlaceMarker = Marker<MapRecord>;
 
 /** The part of the facade map that the refresh places markers with. */
-export type MarkerMap = Pick<Map, 'addMarker'>;
+export type MarkerMap = Pick<FacadeMap, 'addMarker'>;
 
 /** Kinds in the order their records are admitted and placed: shops win over sights, sights over restaurants. */
 export const KIND_ORDER: readonly MarkerKind[] = ['shop', 'sight', 'food'];
@@ -218,6 +218,15 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
   let markersToAdd = 0;
   let disposed = false;
   const retries = new Set<ReturnType<typeof setTimeout>>();
+  // The tap listener of each place marker, undone when the declutter takes the marker off.
+  const taps = new Map<PlaceMarker, Off>();
+  const forgetRemoved = () => {
+    for (const [marker, off] of taps) {
+      if (marker.hasMarker) continue;
+      off();
+      taps.delete(marker);
+    }
+  };
 
   const isIdle = () => ajaxStatus === 'done' && markersToAdd <= 0;
 
@@ -232,7 +241,10 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
       map.addMarker<MapRecord>(deps.facade.LatLng(la, ln), picture, marker => {
         marker.data = record;
         markerList.push(marker);
-        marker.addListener('click', () => deps.onMarkerTap(marker));
+        taps.set(
+          marker,
+          marker.addListener('click', () => deps.onMarkerTap(marker)),
+        );
         markersToAdd -= 1;
       });
     }
@@ -242,6 +254,7 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     if (disposed) return;
     const answer = readMarkerAnswer(body);
     filterMarkerData(answer, r, `${centre.la},${centre.ln}`, markerList, kindFilter, deps.settings);
+    forgetRemoved();
     markersToAdd = KIND_ORDER.reduce((n, kind) => n + (answer[kind] ?? []).filter(hasPoi).length, 0);
     ajaxStatus = 'done';
     for (const kind of KIND_ORDER) addMarkers(map, answer[kind] ?? [], kind);
@@ -307,6 +320,8 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
       disposed = true;
       for (const timer of retries) clearTimeout(timer);
       retries.clear();
+      for (const off of taps.values()) off();
+      taps.clear();
     },
   };
 }

@@ -357,14 +357,16 @@ describe('refreshMarker', () => {
     ]);
   });
 
-  it('stops retrying once disposed', () => {
-    const s = setupRefresh({ reply: () => answerOf({}, 100) });
+  it('stops retrying and hears no more taps once disposed', () => {
+    const s = setupRefresh({ reply: () => answerOf({ food: [place('food', 0)] }, 100) });
     s.at(0);
     s.at(0);
     vi.advanceTimersByTime(200);
     s.refresh.dispose();
     vi.advanceTimersByTime(1000);
     expect(s.sent()).toHaveLength(1);
+    s.made()[0]!.tap();
+    expect(s.taps).toEqual([]);
   });
 });
 
