@@ -10,14 +10,15 @@ import { createBrowserStore } from './store/browser.ts';
 /** The browser implementation of every platform service, all taken from `win`. */
 export function createPlatform(win: Window): Platform {
   const lasting = createBrowserStore(() => win.localStorage);
+  const location = createBrowserLocation(win);
   return {
     host: createBrowserHost(win),
     http: createBrowserHttp(win),
     lasting,
     perRun: createBrowserStore(() => win.sessionStorage),
     device: createBrowserDevice(win, lasting),
-    location: createBrowserLocation(win),
-    mapView: createBrowserMapView(win),
+    location,
+    mapView: createBrowserMapView(win, location),
     pictures: createBrowserPictureSaver(win),
   };
 }

@@ -1,22 +1,57 @@
+import type { LocationService } from '../location/types.ts';
+import type { LeafletNativeMap } from './leafletMap.ts';
 import type { NativeMap, NativeMapView } from './types.ts';
 
-/** The native map view of a plain browser: never available; its maps never report. */
-export function createBrowserMapView(win: Window): NativeMapView {
-  const off = () => {};
-  const inertMap: NativeMap = {
-    onReady: () => {},
-    addMarker: () => {},
-    addCircle: () => {},
-    moveCamera: () => {},
-    setClickable: () => {},
-    clear: () => {},
-    onClick: () => off,
-    onCameraChange: () => off,
-    getMyLocation: () => {},
-    remove: () => {},
-  };
+/**
+ * The native map view of a plain browser: our own layer on the map library, with the operations
+ * of a phone's native view and its timing — every answer and event arrives later. The library is
+ * fetched only when a map is drawn on an element; a map on no element only locates.
+ */
+export function createBrowserMapView(win: Window, location: LocationService): NativeMapView {
+  const later = (action: () => void) => void win.setTimeout(action, 0);
   return {
-    isAvailable: callback => void win.setTimeout(() => callback(false), 0),
-    create: () => inertMap,
+    isAvailable: callback => later(() => callback(true)),
+    create(element, options): NativeMap {
+      let isRemoved = false;
+      const layer: Promise<LeafletNativeMap | null> =
+        element && options
+          ? import('./leafletMap.ts').then(m => (isRemoved ? null : m.mountLeafletMap(element, options)))
+          : Promise.resolve(null);
+      // Calls run in order once the library is in; none runs after remove.
+      const whenDrawn = (action: (map: LeafletNativeMap) => void) =>
+        void layer.then(map => map && !isRemoved && action(map));
+      return {
+        onReady: callback => void layer.then(() => !isRemoved && later(callback)),
+        addMarker: (markerOptions, callback) => whenDrawn(map => callback(map.addMarker(markerOptions))),
+        addCircle: (circleOptions, callback) => whenDrawn(map => callback(map.addCircle(circleOptions))),
+        moveCamera: camera => whenDrawn(map => map.moveCamera(camera)),
+        setClickable: flag => whenDrawn(map => map.setClickable(flag)),
+        clear: () => whenDrawn(map => map.clear()),
+        onClick(callback) {
+          let off = () => {};
+          whenDrawn(map => (off = map.onClick(() => later(callback))));
+          return () => off();
+        },
+        onCameraChange(callback) {
+          let off = () => {};
+          whenDrawn(map => (off = map.onCameraChange(camera => later(() => callback(camera)))));
+          return () => off();
+        },
+        getMyLocation(_options, callback) {
+          // The view has no failure path: a position that never comes calls nothing.
+          const request = location.getCurrentPosition(
+            position => {
+              request.stop();
+              if (!isRemoved) callback({ latitude: position.latitude, longitude: position.longitude });
+            },
+            () => {},
+          );
+        },
+        remove() {
+          if (!isRemoved) void layer.then(map => map?.remove());
+          isRemoved = true;
+        },
+      };
+    },
   };
 }

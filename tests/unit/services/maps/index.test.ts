@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { runInNewContext } from 'node:vm';
+import { runInContext, type Context } from 'node:vm';
+import { Window } from 'happy-dom';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMapHosts, type HostName, type RunningMapHosts } from '../../../../services/maps/index.ts';
@@ -97,16 +98,19 @@ describe('startMapHosts', () => {
     expect((await fetch(`${hosts.origin}/maps?hl=zh&t=m&saddr=a&daddr=b&dirflg=x`)).status).toBe(400);
   });
 
-  it('gives a script that defines google.maps and calls the named callback', async () => {
+  it('gives a script that defines google.maps on a page and then calls the named callback', async () => {
     const res = await fetch(
       `${hosts.origins.api}/maps/api/js?key=${mapsJsKey}&sensor=false&signed_in=false&callback=initialize1700000000000`,
     );
-    const calls: string[] = [];
-    const window: Record<string, unknown> = { initialize1700000000000: () => calls.push('called') };
-    window.window = window;
-    runInNewContext(await res.text(), window);
-    expect((window.google as { maps?: unknown }).maps).toBeDefined();
-    expect(calls).toEqual(['called']);
+    const page = new Window({ url: 'http://app.test/screens/maps.html' });
+    const seen: unknown[] = [];
+    const win = page as unknown as Record<string, unknown> & { google?: { maps?: Record<string, unknown> } };
+    win.initialize1700000000000 = () => seen.push(Object.keys(win.google?.maps ?? {}).sort());
+    runInContext(await res.text(), page as unknown as Context);
+    expect(seen).toEqual([
+      ['Circle', 'LatLng', 'Map', 'MapTypeId', 'Marker', 'Point', 'Size', 'event', 'version'],
+    ]);
+    await page.happyDOM.close();
   });
 
   it.each(['alert(1)', '1abc', 'a.b', ''])('refuses the callback name %j with 400', async name => {
