@@ -3,7 +3,7 @@ import { createBrowserHost } from './host/browser.ts';
 import { createBrowserHttp } from './http/browser.ts';
 import type { Platform } from './index.ts';
 import { createBrowserLocation } from './location/browser.ts';
-import { createBrowserMapView } from './mapView/browser.ts';
+import { createMapView } from './mapView/browser.ts';
 import { createBrowserPictureSaver } from './pictures/browser.ts';
 import { createBrowserStore } from './store/browser.ts';
 
@@ -18,7 +18,7 @@ export function createPlatform(win: Window): Platform {
     perRun: createBrowserStore(() => win.sessionStorage),
     device: createBrowserDevice(win, lasting),
     location,
-    mapView: createBrowserMapView(win, location),
+    mapView: createMapView(win, location),
     pictures: createBrowserPictureSaver(win),
   };
 }

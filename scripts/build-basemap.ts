@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
-import { LABELS, LOOP_LINE, PARKS, RIVERS, type Point } from './basemap/tokyoFeatures.ts';
+import { LABELS, PARKS, RAIL_LINES, RIVERS, type Point } from './basemap/tokyoFeatures.ts';
 
 /** The region drawn: south, west, north, east in degrees (zoom 8 around Tokyo stays inside it). */
 export const REGION = { south: 34.3, west: 138.3, north: 37.0, east: 141.2 };
@@ -22,8 +22,11 @@ export interface BaseMapData {
   land: Point[][];
   rivers: { name: string; rank: 1 | 2; points: Point[] }[];
   parks: { name: string; ring: Point[] }[];
-  loopLine: Point[];
-  labels: { name: string; at: Point; minZoom: number; kind: string }[];
+  /** Railway lines through their stations; a loop's first station is repeated at its end. */
+  rails: { name: string; points: Point[] }[];
+  /** Every station once. */
+  stations: { name: string; at: Point }[];
+  labels: { name: string; at: Point; minZoom: number; maxZoom?: number; kind: string }[];
 }
 
 type Edge = (p: Point) => boolean;
@@ -99,7 +102,14 @@ export function buildBaseMap(): BaseMapData {
     land: landRings(),
     rivers: RIVERS.map(r => ({ ...r, points: tidy(r.points) })),
     parks: PARKS.map(p => ({ name: p.name, ring: tidy(p.ring) })),
-    loopLine: tidy(LOOP_LINE),
+    rails: RAIL_LINES.map(line => {
+      const points = line.stations.map(s => s.at);
+      return { name: line.name, points: tidy(line.isLoop ? [...points, points[0]!] : points) };
+    }),
+    stations: [...new Map(RAIL_LINES.flatMap(l => l.stations).map(s => [s.name, s])).values()].map(s => ({
+      name: s.name,
+      at: [round(s.at[0]), round(s.at[1])] as Point,
+    })),
     labels: LABELS.map(l => ({ ...l, at: [round(l.at[0]), round(l.at[1])] as Point })),
   };
 }

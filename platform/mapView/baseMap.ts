@@ -10,6 +10,9 @@ const COAST = '#9cc3df';
 const PARK = '#cde6b4';
 const PARK_EDGE = '#b4d79a';
 const RAIL = '#8e98a3';
+/** Zooms from which stations, then their names, are drawn. */
+const STATION_ZOOM = 13;
+const STATION_NAME_ZOOM = 14;
 
 /** Styles of the base map and of its names; added once per document. */
 const BASE_MAP_CSS = `
@@ -22,6 +25,7 @@ text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 3px #fff}
 .qv-label-water span{color:#3f78a8;font-style:italic;letter-spacing:2px;text-shadow:0 0 2px ${SEA},0 0 3px ${SEA}}
 .qv-label-park span{color:#4d7d32;font-size:11px}
 .qv-label-sight span{color:#8a5a12;font-size:11px}
+.qv-label-station span{transform:translate(7px,-50%);font-size:11px;color:#5d6670}
 .qv-pin{background:none;border:0}
 .qv-pin img{position:absolute;display:block;-webkit-user-drag:none;user-select:none}
 .qv-pin-auto img{transform:translate(-50%,-100%)}
@@ -81,34 +85,56 @@ export function drawBaseMap(L: typeof Leaflet, map: Leaflet.Map, tilesUrl: strin
     }),
   }));
   layers.push(...rivers.map(r => r.line));
-  layers.push(
-    L.polyline(baseMap.loopLine as Leaflet.LatLngTuple[], { ...fixed, color: RAIL, weight: 4 }),
-    L.polyline(baseMap.loopLine as Leaflet.LatLngTuple[], {
-      ...fixed,
-      color: '#ffffff',
-      weight: 2,
-      dashArray: '6 6',
-    }),
-  );
-  const labels = baseMap.labels.map(l => ({
-    minZoom: l.minZoom,
-    marker: L.marker(l.at as Leaflet.LatLngTuple, {
+  for (const rail of baseMap.rails) {
+    const points = rail.points as Leaflet.LatLngTuple[];
+    layers.push(
+      L.polyline(points, { ...fixed, color: RAIL, weight: 4 }),
+      L.polyline(points, { ...fixed, color: '#ffffff', weight: 2, dashArray: '6 6' }),
+    );
+  }
+  const doc = container.ownerDocument;
+  const nameAt = (name: string, at: number[], kind: string) =>
+    L.marker(at as Leaflet.LatLngTuple, {
       interactive: false,
       keyboard: false,
       icon: L.divIcon({
-        className: `qv-label qv-label-${l.kind}`,
-        html: labelHtml(container.ownerDocument, l.name),
+        className: `qv-label qv-label-${kind}`,
+        html: labelHtml(doc, name),
         iconSize: [0, 0],
       }),
-    }),
-  }));
+    });
+  // Layers shown only within a band of zooms, so that each zoom shows what it has room for.
+  const banded: { minZoom: number; maxZoom: number; layer: Leaflet.Layer }[] = [
+    ...baseMap.labels.map(l => ({
+      minZoom: l.minZoom,
+      maxZoom: ('maxZoom' in l ? l.maxZoom : undefined) ?? 99,
+      layer: nameAt(l.name, l.at, l.kind),
+    })),
+    ...baseMap.stations.map(s => ({
+      minZoom: STATION_ZOOM,
+      maxZoom: 99,
+      layer: L.circleMarker(s.at as Leaflet.LatLngTuple, {
+        ...fixed,
+        radius: 3.5,
+        color: RAIL,
+        weight: 1.5,
+        fillColor: '#fff',
+        fillOpacity: 1,
+      }),
+    })),
+    ...baseMap.stations.map(s => ({
+      minZoom: STATION_NAME_ZOOM,
+      maxZoom: 99,
+      layer: nameAt(s.name, s.at, 'station'),
+    })),
+  ];
   layers.forEach(layer => layer.addTo(map));
   const onZoom = () => {
     const zoom = map.getZoom();
     rivers.forEach(r => r.line.setStyle({ weight: riverWeight(r.rank, zoom) }));
-    labels.forEach(({ minZoom, marker }) => {
-      if (zoom >= minZoom) marker.addTo(map);
-      else marker.remove();
+    banded.forEach(({ minZoom, maxZoom, layer }) => {
+      if (zoom >= minZoom && zoom <= maxZoom) layer.addTo(map);
+      else layer.remove();
     });
   };
   onZoom();
@@ -116,7 +142,7 @@ export function drawBaseMap(L: typeof Leaflet, map: Leaflet.Map, tilesUrl: strin
   return () => {
     map.off('zoomend', onZoom);
     layers.forEach(layer => layer.remove());
-    labels.forEach(l => l.marker.remove());
+    banded.forEach(b => b.layer.remove());
   };
 }
 

@@ -1,6 +1,23 @@
 import type { LocationService } from '../location/types.ts';
 import type { LeafletNativeMap } from './leafletMap.ts';
+import { createShellMapView, mapPluginOf } from './shell.ts';
 import type { NativeMap, NativeMapView } from './types.ts';
+
+/**
+ * The native map view of this page: the WebView shell's map plugin where the shell has one
+ * (looked up at each call, as the shell's plugins arrive with its device-ready), else our own layer.
+ */
+export function createMapView(win: Window, location: LocationService): NativeMapView {
+  const ownLayer = createBrowserMapView(win, location);
+  const current = (): NativeMapView => {
+    const plugin = mapPluginOf(win);
+    return plugin ? createShellMapView(plugin) : ownLayer;
+  };
+  return {
+    isAvailable: callback => current().isAvailable(callback),
+    create: (element, options) => current().create(element, options),
+  };
+}
 
 /**
  * The native map view of a plain browser: our own layer on the map library, with the operations

@@ -21,6 +21,8 @@ export interface Label {
   at: Point;
   /** Smallest zoom at which the name is shown. */
   minZoom: number;
+  /** Largest zoom at which the name is shown, where closer names take over. */
+  maxZoom?: number;
   kind: 'area' | 'water' | 'park' | 'sight' | 'city';
 }
 
@@ -239,39 +241,90 @@ export const PARKS: Park[] = [
   { name: '石神井公园', ring: oval([35.7375, 139.5975], 0.003, 0.008) },
 ];
 
-/** The loop railway (山手线), through its stations in order; the first is repeated at the end. */
-export const LOOP_LINE: Point[] = [
-  [35.6812, 139.7671],
-  [35.6918, 139.7709],
-  [35.6984, 139.7731],
-  [35.7075, 139.7748],
-  [35.7138, 139.7773],
-  [35.7214, 139.778],
-  [35.7281, 139.771],
-  [35.732, 139.7668],
-  [35.7381, 139.7608],
-  [35.7365, 139.747],
-  [35.7334, 139.7393],
-  [35.7318, 139.7286],
-  [35.7295, 139.7109],
-  [35.7212, 139.7066],
-  [35.7126, 139.7038],
-  [35.7012, 139.7002],
-  [35.6896, 139.7006],
-  [35.683, 139.702],
-  [35.6702, 139.7027],
-  [35.658, 139.7016],
-  [35.6467, 139.7101],
-  [35.6339, 139.7157],
-  [35.6262, 139.7236],
-  [35.6197, 139.7286],
-  [35.6285, 139.7388],
-  [35.6355, 139.7407],
-  [35.6457, 139.7476],
-  [35.6555, 139.757],
-  [35.6662, 139.7583],
-  [35.6751, 139.763],
-  [35.6812, 139.7671],
+export interface Station {
+  name: string;
+  at: Point;
+}
+
+export interface RailLine {
+  name: string;
+  /** A loop: the last station joins the first. */
+  isLoop: boolean;
+  stations: Station[];
+}
+
+const station = (name: string, lat: number, lng: number): Station => ({ name, at: [lat, lng] });
+
+/** Two railways that give the city its shape, drawn through their stations in order. */
+export const RAIL_LINES: RailLine[] = [
+  {
+    name: '山手线',
+    isLoop: true,
+    stations: [
+      station('东京', 35.6812, 139.7671),
+      station('神田', 35.6918, 139.7709),
+      station('秋叶原', 35.6984, 139.7731),
+      station('御徒町', 35.7075, 139.7748),
+      station('上野', 35.7138, 139.7773),
+      station('莺谷', 35.7214, 139.778),
+      station('日暮里', 35.7281, 139.771),
+      station('西日暮里', 35.732, 139.7668),
+      station('田端', 35.7381, 139.7608),
+      station('驹込', 35.7365, 139.747),
+      station('巢鸭', 35.7334, 139.7393),
+      station('大冢', 35.7318, 139.7286),
+      station('池袋', 35.7295, 139.7109),
+      station('目白', 35.7212, 139.7066),
+      station('高田马场', 35.7126, 139.7038),
+      station('新大久保', 35.7012, 139.7002),
+      station('新宿', 35.6896, 139.7006),
+      station('代代木', 35.683, 139.702),
+      station('原宿', 35.6702, 139.7027),
+      station('涩谷', 35.658, 139.7016),
+      station('惠比寿', 35.6467, 139.7101),
+      station('目黑', 35.6339, 139.7157),
+      station('五反田', 35.6262, 139.7236),
+      station('大崎', 35.6197, 139.7286),
+      station('品川', 35.6285, 139.7388),
+      station('高轮Gateway', 35.6355, 139.7407),
+      station('田町', 35.6457, 139.7476),
+      station('滨松町', 35.6555, 139.757),
+      station('新桥', 35.6662, 139.7583),
+      station('有乐町', 35.6751, 139.763),
+    ],
+  },
+  {
+    name: '中央·总武线',
+    isLoop: false,
+    stations: [
+      station('三鹰', 35.7027, 139.5607),
+      station('吉祥寺', 35.7033, 139.5797),
+      station('西荻洼', 35.7038, 139.5995),
+      station('荻洼', 35.7045, 139.62),
+      station('阿佐谷', 35.7048, 139.6358),
+      station('高圆寺', 35.7054, 139.6497),
+      station('中野', 35.7058, 139.6658),
+      station('东中野', 35.7066, 139.6828),
+      station('大久保', 35.7009, 139.6975),
+      station('新宿', 35.6896, 139.7006),
+      station('代代木', 35.683, 139.702),
+      station('千驮谷', 35.6813, 139.7113),
+      station('信浓町', 35.6801, 139.7202),
+      station('四谷', 35.686, 139.7302),
+      station('市谷', 35.6918, 139.7355),
+      station('饭田桥', 35.702, 139.745),
+      station('水道桥', 35.702, 139.7533),
+      station('御茶之水', 35.6995, 139.765),
+      station('秋叶原', 35.6984, 139.7731),
+      station('浅草桥', 35.6975, 139.7863),
+      station('两国', 35.6963, 139.7932),
+      station('锦糸町', 35.6969, 139.8143),
+      station('龟户', 35.6977, 139.8265),
+      station('平井', 35.706, 139.842),
+      station('新小岩', 35.7165, 139.858),
+      station('小岩', 35.733, 139.882),
+    ],
+  },
 ];
 
 export const LABELS: Label[] = [
@@ -282,19 +335,32 @@ export const LABELS: Label[] = [
   { name: '千叶', at: [35.6075, 140.1065], minZoom: 9, kind: 'city' },
   { name: '埼玉', at: [35.8615, 139.6455], minZoom: 9, kind: 'city' },
   { name: '立川', at: [35.698, 139.4135], minZoom: 10, kind: 'city' },
-  { name: '东京', at: [35.6812, 139.7671], minZoom: 8, kind: 'city' },
-  { name: '新宿', at: [35.6905, 139.6995], minZoom: 11, kind: 'area' },
-  { name: '涩谷', at: [35.658, 139.7016], minZoom: 11, kind: 'area' },
-  { name: '池袋', at: [35.7295, 139.7109], minZoom: 11, kind: 'area' },
-  { name: '上野', at: [35.7115, 139.7775], minZoom: 12, kind: 'area' },
+  { name: '东京', at: [35.69, 139.745], minZoom: 8, maxZoom: 11, kind: 'city' },
+  { name: '新宿', at: [35.6935, 139.6935], minZoom: 11, kind: 'area' },
+  { name: '涩谷', at: [35.6615, 139.695], minZoom: 11, kind: 'area' },
+  { name: '池袋', at: [35.7325, 139.7045], minZoom: 11, kind: 'area' },
+  { name: '上野', at: [35.7115, 139.7835], minZoom: 12, maxZoom: 13, kind: 'area' },
   { name: '浅草', at: [35.7148, 139.7967], minZoom: 12, kind: 'area' },
   { name: '银座', at: [35.6717, 139.765], minZoom: 12, kind: 'area' },
-  { name: '秋叶原', at: [35.6984, 139.7731], minZoom: 13, kind: 'area' },
-  { name: '品川', at: [35.6285, 139.7388], minZoom: 12, kind: 'area' },
+  { name: '品川', at: [35.624, 139.745], minZoom: 12, maxZoom: 13, kind: 'area' },
   { name: '六本木', at: [35.6628, 139.7314], minZoom: 13, kind: 'area' },
   { name: '台场', at: [35.6267, 139.7765], minZoom: 12, kind: 'area' },
   { name: '丰洲', at: [35.6545, 139.7965], minZoom: 13, kind: 'area' },
-  { name: '吉祥寺', at: [35.7033, 139.5797], minZoom: 12, kind: 'area' },
+  { name: '日本桥', at: [35.6835, 139.7745], minZoom: 14, kind: 'area' },
+  { name: '丸之内', at: [35.6815, 139.762], minZoom: 15, kind: 'area' },
+  { name: '筑地', at: [35.6655, 139.7705], minZoom: 14, kind: 'area' },
+  { name: '月岛', at: [35.6625, 139.7825], minZoom: 14, kind: 'area' },
+  { name: '神保町', at: [35.6958, 139.7577], minZoom: 14, kind: 'area' },
+  { name: '赤坂', at: [35.6735, 139.7365], minZoom: 14, kind: 'area' },
+  { name: '表参道', at: [35.6655, 139.712], minZoom: 14, kind: 'area' },
+  { name: '代官山', at: [35.6485, 139.703], minZoom: 14, kind: 'area' },
+  { name: '中目黑', at: [35.644, 139.699], minZoom: 14, kind: 'area' },
+  { name: '麻布十番', at: [35.6555, 139.7365], minZoom: 14, kind: 'area' },
+  { name: '谷中', at: [35.7245, 139.7665], minZoom: 14, kind: 'area' },
+  { name: '押上', at: [35.7105, 139.8135], minZoom: 15, kind: 'area' },
+  { name: '门前仲町', at: [35.6715, 139.7965], minZoom: 14, kind: 'area' },
+  { name: '早稻田', at: [35.7095, 139.7205], minZoom: 14, kind: 'area' },
+  { name: '吉祥寺', at: [35.707, 139.5797], minZoom: 12, maxZoom: 13, kind: 'area' },
   { name: '羽田机场', at: [35.5494, 139.7798], minZoom: 11, kind: 'sight' },
   { name: '东京晴空塔', at: [35.7101, 139.8107], minZoom: 13, kind: 'sight' },
   { name: '东京塔', at: [35.6586, 139.7454], minZoom: 13, kind: 'sight' },

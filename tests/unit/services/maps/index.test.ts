@@ -4,6 +4,7 @@ import { runInContext, type Context } from 'node:vm';
 import { Window } from 'happy-dom';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { directionsPage } from '../../../../services/maps/directions.ts';
 import { startMapHosts, type HostName, type RunningMapHosts } from '../../../../services/maps/index.ts';
 import { standInSettings } from '../standInSettings.ts';
 
@@ -152,5 +153,32 @@ describe('startMapHosts with trial modes', () => {
       await hosts.close().catch(() => undefined);
       settings.cleanUp();
     }
+  });
+});
+
+describe('directions page', () => {
+  it.each`
+    saddr                 | daddr                 | dirflg | distance      | duration
+    ${'35.6812,139.7671'} | ${'35.7148,139.7967'} | ${'w'} | ${'4.6 公里'} | ${'1 小时 20 分钟'}
+    ${'35.6812,139.7671'} | ${'35.7148,139.7967'} | ${'r'} | ${'4.6 公里'} | ${'24 分钟'}
+    ${'35.6812,139.7671'} | ${'35.6815,139.7675'} | ${'w'} | ${'50 米'}    | ${'1 分钟'}
+  `(
+    'from $saddr to $daddr by $dirflg: $distance, about $duration',
+    ({ saddr, daddr, dirflg, distance, duration }) => {
+      const html = directionsPage(`hl=zh&t=m&saddr=${saddr}&daddr=${daddr}&dirflg=${dirflg}`);
+      expect(html).toContain(`<b id="distance">${distance}</b>`);
+      expect(html).toContain(`<b id="duration">${duration}</b>`);
+      expect(html).toContain('<svg class="sketch"');
+    },
+  );
+
+  it('shows names as they are, without distance or sketch', () => {
+    const html = directionsPage(
+      `saddr=${encodeURIComponent('我的位置')}&daddr=${encodeURIComponent('浅草寺')}&dirflg=w`,
+    );
+    expect(html).toContain('<dd id="from">我的位置</dd>');
+    expect(html).toContain('<dd id="to">浅草寺</dd>');
+    expect(html).not.toContain('id="distance"');
+    expect(html).not.toContain('<svg');
   });
 });
