@@ -1,10 +1,10 @@
 // Map screen: the declutter of one answer against a crowded map, one marker refresh round trip
 // against the local stand-ins (from Node, and in the page from camera report to placed markers),
 // and the gzip size of the JS and CSS the map page loads, with and without the map library.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { MapRecord, MarkerAnswer, PlaceMarker } from '../screens/maps.markers.ts';
@@ -98,13 +98,27 @@ function declutterFigure(): void {
   );
 }
 
-/** The JS and CSS files that the built map page references, with their gzip sizes in bytes. */
-function assetSizes(distDir: string): { file: string; gzip: number }[] {
-  const html = readFileSync(join(distDir, 'screens', 'maps.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map(m => m[1]!);
-  return [...new Set(refs)].map(ref => ({
-    file: ref,
-    gzip: gzipSync(readFileSync(resolve(distDir, 'screens', ref)), { level: 9 }).length,
+/**
+ * The JS and CSS files that the built map page loads, with their gzip sizes in bytes: those its
+ * markup names, then those its scripts import later (the map view chunk), found by name.
+ */
+function assetSizes(distDir: string): { file: string; gzip: number; later: boolean }[] {
+  const screens = join(distDir, 'screens');
+  const html = readFileSync(join(screens, 'maps.html'), 'utf8');
+  const first = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map(m => resolve(screens, m[1]!));
+  const files = new Map<string, boolean>(first.map(f => [f, false]));
+  const assets = join(distDir, 'assets');
+  for (const file of files.keys()) {
+    if (!file.endsWith('.js')) continue;
+    for (const [name] of readFileSync(file, 'utf8').matchAll(/[\w-]+-[\w-]{8}\.(?:js|css)/g)) {
+      const found = [join(assets, name), join(assets, 'screens', name)].find(existsSync);
+      if (found && !files.has(found)) files.set(found, true);
+    }
+  }
+  return [...files].map(([file, later]) => ({
+    file: relative(distDir, file),
+    gzip: gzipSync(readFileSync(file), { level: 9 }).length,
+    later,
   }));
 }
 
@@ -166,44 +180,56 @@ export async function run(): Promise<void> {
       hasTouch: true,
       userAgent: IPHONE_UA,
     });
-    await context.addInitScript(`sessionStorage.setItem('googleApiAvailable', '1');`);
+    await context.addInitScript(`
+      sessionStorage.setItem('googleApiAvailable', '1');
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.qv-pin img[src*="/marker/"]')) return;
+        observer.disconnect();
+        window.__markersAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    `);
     const page = await context.newPage();
     const inPage: number[] = [];
+    const toMarkers: number[] = [];
     for (let i = 0; i < 10; i++) {
       await page.goto(
         `${settings.appOrigin}/screens/maps.html?currentpoi=${CENTRE.latitude},${CENTRE.longitude + i * 0.002}&currentzoom=15`,
       );
       try {
         await page.waitForFunction(
-          `performance.getEntriesByType('resource').some(e => e.name.endsWith('${CONTENT_PATH}') && e.responseEnd > 0) && document.querySelectorAll('#map-main img[src*="/marker/"]').length > 0`,
+          `performance.getEntriesByType('resource').some(e => e.name.endsWith('${CONTENT_PATH}')) && window.__markersAt !== undefined`,
           undefined,
           { timeout: 10_000 },
         );
       } catch {
         break;
       }
-      const trip = (await page.evaluate(`(() => {
+      const { trip, placed } = (await page.evaluate(`(() => {
         const e = performance.getEntriesByType('resource').find(e => e.name.endsWith('${CONTENT_PATH}'));
-        return e.responseEnd - e.startTime;
-      })()`)) as number;
+        return { trip: e.responseEnd - e.startTime, placed: window.__markersAt - e.startTime };
+      })()`)) as { trip: number; placed: number };
       inPage.push(trip);
+      toMarkers.push(placed);
     }
     await context.close();
     console.log(
       inPage.length > 0
-        ? `refresh in the page: kind 5 round trip      median ${ms(median(inPage))} over ${inPage.length} loads`
+        ? `refresh in the page: request → markers shown  median ${ms(median(toMarkers))} (the request's round trip ${ms(median(inPage))}) over ${inPage.length} loads`
         : 'refresh in the page: the map did not show markers within 10 s',
     );
 
     const sizes = assetSizes(distDir);
-    for (const { file, gzip } of sizes) console.log(`  ${file.padEnd(44)} ${kb(gzip)} gzip`);
+    for (const { file, gzip, later } of sizes)
+      console.log(
+        `  ${file.padEnd(40)} ${kb(gzip).padStart(8)} gzip${later ? '  (loaded when the map is drawn)' : ''}`,
+      );
     const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+    const screenOnly = sizes.filter(s => !s.later).reduce((sum, s) => sum + s.gzip, 0);
     const library = libraryGzip();
-    console.log(
-      `JS + CSS that maps loads                   ${kb(total)} gzip with the map library (target: under 60 KB)`,
-    );
+    console.log(`JS + CSS of the map page with the map library   ${kb(total)} gzip (target: under 60 KB)`);
+    console.log(`  before the map is drawn (screen, shared code)  ${kb(screenOnly)} gzip`);
     if (library !== undefined)
-      console.log(`  without the map library (${kb(library)} gzip)  ${kb(total - library)} gzip`);
+      console.log(`  without the map library itself (${kb(library)})   ${kb(total - library)} gzip`);
   } finally {
     await browser.close();
     await stack.close();
