@@ -1,4 +1,5 @@
 import type { Position } from '../../platform/index.ts';
+import type { Scroller } from './scroller.ts';
 
 /** A record as the content service sends it; members depend on the query kind. */
 export type PlaceRecord = Record<string, any>;
@@ -51,6 +52,13 @@ export interface MapImageOptions {
   marker?: boolean;
 }
 
+/** The strip a Scroller moves and the bounds of its left offset in px; all three are needed. */
+export interface ScrollerOptions {
+  element?: HTMLElement | null;
+  min?: number | null;
+  max?: number | null;
+}
+
 export interface DirectionsOptions {
   saddr: string;
   daddr: string;
@@ -97,4 +105,5 @@ export interface VorelUtils {
   bindNextBack(callback: () => void, state?: string): void;
   zoom2scale(zoom: number): number;
   initConfigData(callback?: () => void): void;
+  Scroller: typeof Scroller;
 }
