@@ -3,7 +3,6 @@
 // characters, or as an English name in other case, spacing and hyphenation.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Converter } from 'opencc-js/cn2t';
@@ -12,6 +11,7 @@ import { generateDataset } from '../services/content/generate.ts';
 import { startContentService } from '../services/content/index.ts';
 import { readSettings } from '../services/settings.ts';
 import { seededRandom, type Rng } from '../services/shared/random.ts';
+import { postAll, printTable } from './http.ts';
 
 const PLACES = 100_000;
 const CONCURRENCY = 16;
@@ -50,58 +50,20 @@ function texts(dataset: Dataset, n: number): Typed[] {
   });
 }
 
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-  /** Share of the texts that got at least one suggestion. */
-  found: number;
-}
-
-/** Sends kind 6 for every text, `concurrency` at a time over keep-alive connections. */
-async function suggestAll(origin: string, names: string[], concurrency: number): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  const url = new URL('/voreledit/mvpinfo', origin);
-  const ask = (name: string) =>
-    new Promise<boolean>((resolve, reject) => {
-      const body = new URLSearchParams({ flag: '6', name }).toString();
-      const headers = {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        'Content-Length': Buffer.byteLength(body),
-      };
-      const req = request(url, { method: 'POST', agent, headers }, res => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', chunk => (text += chunk));
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve((JSON.parse(text) as { list: unknown[] }).list.length > 0)
-            : reject(new Error(`status ${res.statusCode} for ${body}`)),
-        );
-      });
-      req.on('error', reject);
-      req.end(body);
-    });
-  for (const name of names.slice(0, 20)) await ask(name);
-  const latencies: number[] = [];
-  let next = 0;
+/** Kind 6 for every text; also the share of the answers that held at least one suggestion. */
+async function suggestAll(origin: string, names: string[], concurrency: number) {
+  let seen = 0;
   let found = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < names.length) {
-        const name = names[next++]!;
-        const t = performance.now();
-        if (await ask(name)) found++;
-        latencies.push(performance.now() - t);
-      }
-    }),
+  const figures = await postAll(
+    origin,
+    names.map(name => ({ flag: 6, name })),
+    concurrency,
+    answer => {
+      seen++;
+      if ((answer as { list: unknown[] }).list.length > 0) found++;
+    },
   );
-  const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
-  return { rps: names.length / seconds, p50: at(0.5), p99: at(0.99), found: found / names.length };
+  return { ...figures, found: found / seen };
 }
 
 /** The service in a process of its own, so that the load never shares its thread. */
@@ -146,6 +108,12 @@ export async function run(): Promise<void> {
     const typed = texts(dataset, REQUESTS);
     const changed = typed.filter(x => x.folded !== x.plain).length;
     console.log(`${changed} of ${typed.length} folded texts differ from the plain ones`);
+    // A first pass over both sets, unmeasured, so that neither run pays for a cold cache.
+    await suggestAll(
+      service.origin,
+      typed.flatMap(x => [x.plain, x.folded]),
+      CONCURRENCY,
+    );
     const rows: string[][] = [];
     for (const [name, names] of [
       ['kind 6 plain', typed.map(x => x.plain)],
@@ -163,15 +131,10 @@ export async function run(): Promise<void> {
         `${(many.found * 100).toFixed(1)} %`,
       ]);
     }
-    const head = ['query', 'req/s', 'p50 ms', 'p99 ms', 'alone p50', 'alone p99', 'found'];
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map(r => r[i]!.length)));
-    const line = (cells: string[]) =>
-      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
     console.log(
       `${PLACES} places, ${CONCURRENCY} concurrent keep-alive requests on loopback ("alone": one at a time)`,
     );
-    console.log(line(head));
-    for (const r of rows) console.log(line(r));
+    printTable(['query', 'req/s', 'p50 ms', 'p99 ms', 'alone p50', 'alone p99', 'found'], rows);
     console.log('target: kind 6 p99 < 5 ms, folded or not');
   } finally {
     if (child) {

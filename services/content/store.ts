@@ -290,13 +290,14 @@ export class ContentStore {
       return r.title_fold.startsWith(text) || r.en_fold.startsWith(text) ? 1 : 2;
     };
     const rows = new Map<number, NameRow>();
-    const tiers = [
-      this.sql.exactNames!.all({ text, limit }) as NameRow[],
-      // A range, not LIKE: SQLite uses no index for a LIKE with an ESCAPE clause.
-      this.sql.prefixNames!.all({ text, upper: `${text}\u{10FFFF}`, limit }) as NameRow[],
-      this.matching(text, limit),
-    ];
-    for (const r of tiers.flat()) if (!rows.has(r.id)) rows.set(r.id, r);
+    const add = (found: NameRow[]): void => {
+      for (const r of found) if (!rows.has(r.id)) rows.set(r.id, r);
+    };
+    add(this.sql.exactNames!.all({ text, limit }) as NameRow[]);
+    // A range, not LIKE: SQLite uses no index for a LIKE with an ESCAPE clause.
+    add(this.sql.prefixNames!.all({ text, upper: `${text}\u{10FFFF}`, limit }) as NameRow[]);
+    // With `limit` exact and prefix matches, no name that merely holds the text would make the cut.
+    if (rows.size < limit) add(this.matching(text, limit));
     return [...rows.values()]
       .map(r => ({ r, t: tier(r) }))
       .sort((a, b) => a.t - b.t || a.r.id - b.r.id)

@@ -119,7 +119,7 @@ function fuzzBody(rnd: Rng, flag: string): string {
   return pairs.join('&');
 }
 
-function send(method: string, path: string, body: string) {
+function send(method: string, path: string, body: string | Buffer) {
   return new Promise<{ status: number; text: string }>((resolve, reject) => {
     const req = request(
       `${s.service.origin}${path}`,
@@ -160,10 +160,23 @@ describe('random bytes in the form fields', () => {
     for (let i = 0; i < 800; i++) {
       const flag = flags[i % flags.length]!;
       const body = fuzzBody(rnd, flag);
+      // Now and then some of the fields come in the query string, which the service reads too.
+      const cut = rnd() < 0.2 ? body.indexOf('&', 1 + Math.floor(rnd() * body.length)) : -1;
+      const [query, form] = cut < 0 ? ['', body] : [`?${body.slice(cut + 1)}`, body.slice(0, cut)];
+      const { status, text } = await send('POST', `/voreledit/mvpinfo${query}`, form);
+      const problem = fault(status, text);
+      if (problem) faults.push(`${problem}: ${form} ${query}`);
+      if (status === 200) answered++;
+    }
+    for (let i = 0; i < 60; i++) {
+      // Raw bytes after the flag: "&", "=", "%" and "+" unescaped, and UTF-8 that does not decode.
+      const noise = Buffer.from(
+        Array.from({ length: Math.floor(rnd() * 40) }, () => Math.floor(rnd() * 256)),
+      );
+      const body = Buffer.concat([Buffer.from(`flag=${flags[i % flags.length]}&name=`), noise]);
       const { status, text } = await send('POST', '/voreledit/mvpinfo', body);
       const problem = fault(status, text);
-      if (problem) faults.push(`${problem}: ${body}`);
-      if (status === 200) answered++;
+      if (problem) faults.push(`${problem}: ${body.toString('hex')}`);
     }
     for (let i = 0; i < 100; i++) {
       const query = `flag=11&name=${fuzzValue(rnd, 'dev-1,iOS,17.5')}&_=${randomBytes(rnd)}`;
