@@ -1,4 +1,5 @@
-import type { PlaceKind } from './dataset.ts';
+import type { PlaceKind } from '../../lib/contracts/kinds.ts';
+import type { ServedComment, ServedRecord } from '../../lib/contracts/record.ts';
 
 /** One row of the places table as the queries select it. */
 export interface PlaceRow {
@@ -82,7 +83,7 @@ export class Pictures {
 }
 
 /** The fields that name and picture a place in every answer that lists places. */
-function placeCore(row: PlaceRow, pics: Pictures): Json {
+function placeCore(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     url: row.url,
     title: row.title,
@@ -95,7 +96,7 @@ function placeCore(row: PlaceRow, pics: Pictures): Json {
 }
 
 /** The fields every list row of a place carries (kinds 1, 7, 8, 9); `date` belongs to guides. */
-export function listPlace(row: PlaceRow, pics: Pictures): Json {
+export function listPlace(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     ...placeCore(row, pics),
     description: row.description,
@@ -108,7 +109,7 @@ export function listPlace(row: PlaceRow, pics: Pictures): Json {
 }
 
 /** A place around a point (kind 5): the fields the map markers and the nearby search read. */
-export function markerPlace(row: PlaceRow, pics: Pictures): Json {
+export function markerPlace(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     ...placeCore(row, pics),
     type: row.type,
@@ -119,7 +120,7 @@ export function markerPlace(row: PlaceRow, pics: Pictures): Json {
 }
 
 /** The full record of a place with its comments (`userStar`) and photo set length. */
-export function fullPlace(row: PlaceRow, comments: CommentRow[], pics: Pictures): Json {
+export function fullPlace(row: PlaceRow, comments: CommentRow[], pics: Pictures): ServedRecord {
   return {
     ...listPlace(row, pics),
     shortDesc: row.short_desc,
@@ -143,7 +144,7 @@ export function fullPlace(row: PlaceRow, comments: CommentRow[], pics: Pictures)
 }
 
 /** The description and facts of a place; a restaurant's `photo` is its dish pictures. */
-export function placeFacts(row: PlaceRow, pics: Pictures): Json {
+export function placeFacts(row: PlaceRow, pics: Pictures): ServedRecord {
   const photos = JSON.parse(row.kind === 'food' ? row.dish_photos : row.photos) as string[];
   return {
     url: row.url,
@@ -162,7 +163,7 @@ export function placeFacts(row: PlaceRow, pics: Pictures): Json {
   };
 }
 
-export function commentList(comments: CommentRow[], pics: Pictures): Json[] {
+export function commentList(comments: CommentRow[], pics: Pictures): ServedComment[] {
   return comments.map(c => ({
     comment: c.comment,
     userName: c.user_name,
@@ -172,7 +173,7 @@ export function commentList(comments: CommentRow[], pics: Pictures): Json[] {
 }
 
 /** A search hit: a list row with its kind code and whether the screens may show category links. */
-export function searchHit(row: PlaceRow, pics: Pictures): Json {
+export function searchHit(row: PlaceRow, pics: Pictures): ServedRecord {
   return { ...listPlace(row, pics), TYPE: row.kind, cuisine: row.has_category ? '1' : '' };
 }
 
@@ -201,7 +202,7 @@ const NO_PLACE_DETAILS = {
 };
 
 /** A guide article in a list (kinds 1 and 9). */
-export function listArticle(row: ArticleRow, pics: Pictures): Json {
+export function listArticle(row: ArticleRow, pics: Pictures): ServedRecord {
   return {
     ...NO_PLACE_TEXTS,
     url: row.url,
@@ -212,7 +213,7 @@ export function listArticle(row: ArticleRow, pics: Pictures): Json {
   };
 }
 
-export function fullArticle(row: ArticleRow, pics: Pictures): Json {
+export function fullArticle(row: ArticleRow, pics: Pictures): ServedRecord {
   return { ...listArticle(row, pics), ...NO_PLACE_DETAILS, content: row.content };
 }
 

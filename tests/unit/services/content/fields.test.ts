@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CENTRE, K, startWith, type Started } from './fixture.ts';
+import { CENTRE, K, startWith, type ServedBody, type Started } from './fixture.ts';
 
 let s: Started;
 beforeAll(async () => {
@@ -63,9 +63,10 @@ const allOf: Record<string, string> = {
   gonglve: `url:${K.article1},${K.article2},${K.article3},`,
 };
 
-type Case = [flag: number, fields: Record<string, string | number>, records: (body: any) => any[]];
-const list = (b: any): any[] => b.list;
-const itself = (b: any): any[] => [b];
+type Served = Record<string, unknown>;
+type Case = [flag: number, fields: Record<string, string | number>, records: (body: ServedBody) => Served[]];
+const list = (b: ServedBody): Served[] => b.list;
+const itself = (b: ServedBody): Served[] => [b];
 
 /** One request of each kind and each kind code it takes, and where its records are in the answer. */
 const CASES: Case[] = [
@@ -90,7 +91,7 @@ const CASES: Case[] = [
   ...['food', 'shop'].map((type): Case => [
     8,
     { type, category: '', ...everywhere, resultSize: 10, page: 0 },
-    b => b[type],
+    b => (type === 'food' ? b.food : b.shop),
   ]),
 ];
 
