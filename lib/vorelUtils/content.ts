@@ -1,9 +1,8 @@
 import type { Platform } from '../../platform/index.ts';
+import { CONTENT_PATH } from '../contracts/content.ts';
 import type { AppSettings } from '../settings.ts';
 import { formEncode } from './formEncoding.ts';
 import type { Answer, RequestFields, VorelUtils } from './types.ts';
-
-export const CONTENT_PATH = '/voreledit/mvpinfo';
 
 /**
  * Decodes a content answer: JSON, decoded a second time when the first decode gives a text.
