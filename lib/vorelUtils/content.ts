@@ -20,7 +20,11 @@ export function decodeAnswer(body: string): Record<string, any> | undefined {
   }
 }
 
-/** `getData`: POSTs the form-encoded fields to the content service; blocking without a callback. */
+/**
+ * `getData`: POSTs the form-encoded fields to the content service; blocking without a callback
+ * ("" on any failure), else `callback` with the decoded answer or `errorCallback` on a failed
+ * request, an empty or undecodable body included.
+ */
 export function createGetData(platform: Platform, settings: AppSettings): VorelUtils['getData'] {
   function getData(opts: RequestFields): Answer;
   function getData(
@@ -43,7 +47,9 @@ export function createGetData(platform: Platform, settings: AppSettings): VorelU
       request,
       text => {
         const answer = decodeAnswer(text);
-        if (answer !== undefined) callback(answer);
+        // An answer that does not decode is a failed request: a list waiting on it must be let go.
+        if (answer === undefined) errorCallback?.();
+        else callback(answer);
       },
       () => errorCallback?.(),
     );
