@@ -10,6 +10,7 @@ import type { Dataset, DatasetPlace } from '../services/content/dataset.ts';
 import { generateDataset } from '../services/content/generate.ts';
 import { startContentService } from '../services/content/index.ts';
 import { categoriesOf, readDatasetDir } from '../services/content/loader.ts';
+import { CONTENT_PATH } from '../lib/contracts/content.ts';
 import { greatCircleM } from '../lib/contracts/geo.ts';
 import { parseForm } from '../services/content/params.ts';
 import { readSettings } from '../services/settings.ts';
@@ -165,7 +166,7 @@ interface Figures {
 
 async function load(origin: string, bodies: Body[], concurrency: number): Promise<Figures> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  const url = new URL('/voreledit/mvpinfo', origin);
+  const url = new URL(CONTENT_PATH, origin);
   const once = (body: string) =>
     new Promise<void>((resolve, reject) => {
       const req = request(
