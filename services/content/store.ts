@@ -1,7 +1,8 @@
 import type { Statement } from 'better-sqlite3';
+import { greatCircleM } from '../../lib/contracts/geo.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
 import { foldName } from './fold.ts';
-import { boxAround, distanceM } from './geo.ts';
+import { boxAround } from './geo.ts';
 import { PLACE_KINDS } from './loader.ts';
 import {
   type ArticleRow,
@@ -195,7 +196,7 @@ export class ContentStore {
     }
     const inside: Candidate[] = [];
     for (const row of rows) {
-      row.d = distanceM(at.lat, at.lng, row.lat, row.lng);
+      row.d = greatCircleM(at, { lat: row.lat, lng: row.lng });
       if (row.d <= radiusM) inside.push(row);
     }
     return inside;
@@ -261,7 +262,8 @@ export class ContentStore {
       }>;
       let skipped = 0;
       for (const r of rows) {
-        if (r.lat === null || r.lng === null || distanceM(at.lat, at.lng, r.lat, r.lng) > radiusM) continue;
+        if (r.lat === null || r.lng === null || greatCircleM(at, { lat: r.lat, lng: r.lng }) > radiusM)
+          continue;
         if (skipped++ < from) continue;
         ids.push(r.id);
         if (ids.length >= size) break;
