@@ -16,7 +16,7 @@ import { startAll } from '../services/start.ts';
 (globalThis as Record<string, unknown>).__APP_SETTINGS__ = appSettingsOf(readSettings({}));
 const { createFakeCommonMap } = await import('../lib/commonMap/fake.ts');
 const { readRecord } = await import('../lib/contracts/record.ts');
-const { CONTENT_PATH } = await import('../lib/vorelUtils/content.ts');
+const { CONTENT_PATH } = await import('../lib/contracts/content.ts');
 const { zoom2scale } = await import('../lib/vorelUtils/maps.ts');
 const { filterMarkerData, readMarkerAnswer } = await import('../screens/maps.markers.ts');
 

@@ -1,7 +1,8 @@
 import type { CommonMap, LatLng, Map as FacadeMap, Marker, Off } from '../lib/commonMap/index.ts';
 import { readRecords } from '../lib/contracts/record.ts';
 import type { AppSettings } from '../lib/settings.ts';
-import { computeDistance, EARTH_RADIUS_M } from '../lib/vorelUtils/geo.ts';
+import { EARTH_RADIUS_M } from '../lib/contracts/geo.ts';
+import { computeDistance } from '../lib/vorelUtils/geo.ts';
 import type { AnswerBody, PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { foldedPicture, unfoldedPicture, type MarkerKind } from './maps.icons.ts';
 

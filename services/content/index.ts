@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { CONTENT_PATH } from '../../lib/contracts/content.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError, listen, readBody, sendJson, type RunningService } from '../shared/http.ts';
-import type { PlaceKind } from './dataset.ts';
+import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
 import { loadDataset, PLACE_KINDS, readDatasetDir } from './loader.ts';
 import {
   type Fields,
@@ -21,7 +22,6 @@ import type { Json } from './records.ts';
 import { openContentDb } from './schema.ts';
 import { ContentStore, type Point } from './store.ts';
 
-export const CONTENT_PATH = '/voreledit/mvpinfo';
 const ALL_KINDS = [...PLACE_KINDS, 'gonglve'] as const;
 /** Largest form body accepted. */
 const MAX_BODY_BYTES = 64 * 1024;
@@ -53,7 +53,7 @@ function found(value: Json | undefined): Json {
   return value;
 }
 
-function placeKindOnly(kind: PlaceKind | 'gonglve'): PlaceKind {
+function placeKindOnly(kind: RequestKind): PlaceKind {
   if (kind === 'gonglve') throw new HttpError(400, 'guide articles have no facts or comments');
   return kind;
 }

@@ -182,3 +182,36 @@ describe('flag "3"', () => {
     }
   });
 });
+
+describe('MAP_TILES_URL', () => {
+  it('draws the tiles of the template in place of the offline base map', async () => {
+    const settings = inject('settings');
+    const tilesUrl = `${settings.appOrigin}/tiles/{z}/{x}/{y}.png`;
+    const path = await buildCommonMapPage(
+      inject('distDir'),
+      { ...settings, mapTilesUrl: tilesUrl },
+      'test-tiles',
+    );
+    const { context, page } = await openPhone(browser, { os: 'ios' });
+    try {
+      const tiles: string[] = [];
+      // One grey square for every tile.
+      const png = Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+        'base64',
+      );
+      await page.route(`${settings.appOrigin}/tiles/**`, route => {
+        tiles.push(new URL(route.request().url()).pathname);
+        return route.fulfill({ status: 200, contentType: 'image/png', body: png });
+      });
+      await page.goto(appUrl(`${path}?flag=1`));
+      await waitForEvent(page, 'ready');
+      await expect.poll(() => tiles.length, { timeout: WAIT_MS }).toBeGreaterThan(3);
+      expect(tiles.every(t => /^\/tiles\/14\/\d+\/\d+\.png$/.test(t))).toBe(true);
+      expect(await page.locator('.leaflet-tile').count()).toBeGreaterThan(3);
+      expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});

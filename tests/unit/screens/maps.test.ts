@@ -272,7 +272,7 @@ describe('info box', () => {
     poi: '35.7148,139.7967',
     address: ADDRESS,
     photo: 'http://pics.test/a.jpg,http://pics.test/b.jpg',
-    title: '浅草寺<b>!</b>',
+    title: '浅草寺',
     score: 4.5,
     icon: 'http://pics.test/wide.png',
     logourl: '',
@@ -291,14 +291,14 @@ describe('info box', () => {
     return s;
   }
 
-  it('shows the kind, the title as markup, the stars over the first photo, and the four links', () => {
+  it('shows the kind, the title, the stars over the first photo, and the four links', () => {
     const s = withMarker();
     expect(s.shown('pos-box3')).toBe(true);
     const box = document.getElementById('pos-box3')!;
     expect(box.querySelector<HTMLImageElement>('.info-kind')!.getAttribute('src')).toBe(
       '../images/@imga.png',
     );
-    expect(box.querySelector('.info-title')!.innerHTML).toBe('浅草寺<b>!</b>');
+    expect(box.querySelector('.info-title')!.textContent).toBe('浅草寺');
     expect(box.querySelector<HTMLElement>('.star-bar-fill')!.style.width).toBe('90%');
     expect(box.querySelector('.info-photo')!.getAttribute('src')).toBe('http://pics.test/a.jpg');
     expect(
