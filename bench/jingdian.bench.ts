@@ -1,26 +1,14 @@
 // Home list: time to the first ten rows, rows after DOMContentLoaded against one content round
 // trip, the same on an emulated 3G link as a new user, and the gzip size of the JS and CSS the page
 // loads. Runs the whole stack on free ports.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { CONTENT_PATH } from '../lib/contracts/content.ts';
-import { readSettings } from '../services/settings.ts';
-import { freePort } from '../services/shared/freePort.ts';
-import { startAll } from '../services/start.ts';
 import { measureSlowLoad, slowLoadLine } from './slowLink.ts';
+import { IPHONE_UA, median, startBenchStack } from './stack.ts';
 
 const LOADS = 20;
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The JS and CSS files that the built page references, with their gzip sizes in bytes. */
@@ -51,17 +39,8 @@ const READ_SCRIPT = `(() => {
 })()`;
 
 export async function run(): Promise<void> {
-  const names = ['APP', 'CONTENT', 'PICTURES', 'THUMB', 'WEATHER', 'MAPS_MAIN', 'MAPS_API', 'MAPS_CN'];
-  const ports = await Promise.all(names.map(() => freePort()));
-  const env = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, `http://127.0.0.1:${ports[i]}`]));
-  const work = mkdtempSync(join(tmpdir(), 'qelvano-bench-'));
-  const settings = readSettings({ ...env, DATA_DIR: join(work, 'data') });
-  const distDir = join(work, 'dist');
-  const stack = await startAll(settings, { distDir });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  const bench = await startBenchStack();
+  const { settings, distDir, browser } = bench;
   try {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
@@ -119,8 +98,6 @@ export async function run(): Promise<void> {
       `JS + CSS that jingdian loads              ${(total / 1024).toFixed(1)} KB gzip (target: under 30 KB)`,
     );
   } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(work, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -1,16 +1,13 @@
 // Map screen: the declutter of one answer against a crowded map, one marker refresh round trip
 // against the local stand-ins (from Node, and in the page from camera report to placed markers),
 // and the gzip size of the JS and CSS the map page loads, with and without the map library.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import type { MapRecord, MarkerAnswer, PlaceMarker } from '../screens/maps.markers.ts';
 import { appSettingsOf, readSettings } from '../services/settings.ts';
-import { freePort } from '../services/shared/freePort.ts';
-import { startAll } from '../services/start.ts';
+import { IPHONE_UA, median, startBenchStack } from './stack.ts';
 
 // The app's modules read the build's settings from a global that the bundler defines.
 (globalThis as Record<string, unknown>).__APP_SETTINGS__ = appSettingsOf(readSettings({}));
@@ -22,15 +19,8 @@ const { filterMarkerData, readMarkerAnswer } = await import('../screens/maps.mar
 
 const DECLUTTER_RUNS = 2000;
 const TRIPS = 30;
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const CENTRE = { latitude: 35.6812, longitude: 139.7671 };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -138,17 +128,8 @@ function libraryGzip(): number | undefined {
 export async function run(): Promise<void> {
   declutterFigure();
 
-  const names = ['APP', 'CONTENT', 'PICTURES', 'THUMB', 'WEATHER', 'MAPS_MAIN', 'MAPS_API', 'MAPS_CN'];
-  const ports = await Promise.all(names.map(() => freePort()));
-  const env = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, `http://127.0.0.1:${ports[i]}`]));
-  const work = mkdtempSync(join(tmpdir(), 'qelvano-bench-maps-'));
-  const settings = readSettings({ ...env, DATA_DIR: join(work, 'data') });
-  const distDir = join(work, 'dist');
-  const stack = await startAll(settings, { distDir });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  const bench = await startBenchStack();
+  const { settings, distDir, browser } = bench;
   try {
     // One refresh from Node: the kind 5 request at zoom 15, its answer read and decluttered.
     const trips: number[] = [];
@@ -231,8 +212,6 @@ export async function run(): Promise<void> {
     if (library !== undefined)
       console.log(`  without the map library itself (${kb(library)})   ${kb(total - library)} gzip`);
   } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(work, { recursive: true, force: true });
+    await bench.close();
   }
 }
