@@ -1,7 +1,7 @@
 import type { CommonMap, LatLng, Map as FacadeMap, Marker, Off } from '../lib/commonMap/index.ts';
 import { readRecords } from '../lib/contracts/record.ts';
-import type { AppSettings } from '../lib/settings.ts';
 import { EARTH_RADIUS_M } from '../lib/contracts/geo.ts';
+import type { AppSettings } from '../lib/settings.ts';
 import { computeDistance } from '../lib/vorelUtils/geo.ts';
 import type { AnswerBody, PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { foldedPicture, unfoldedPicture, type MarkerKind } from './maps.icons.ts';
@@ -27,11 +27,10 @@ export const RETRY_DELAY_MS = 300;
 export const MIN_REFRESH_ZOOM = 10;
 const RESULT_SIZE = 30;
 
-/** The declutter's distances in metres for a zoom: search radius r, keep distance, `minDist`, near distance. */
-export function markerDistances(zoom: number, zoom2scale: (zoom: number) => number) {
-  const r = zoom2scale(zoom) * 3;
+/** The declutter's distances in metres for a search radius r: keep distance, `minDist` and near distance. */
+function markerDistances(r: number) {
   const minDist = r / 5;
-  return { r, keep: 1.2 * r, minDist, near: 2 * minDist };
+  return { keep: 1.2 * r, minDist, near: 2 * minDist };
 }
 
 const POI = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
@@ -101,9 +100,7 @@ export function filterMarkerData(
   kindFilter: string,
   settings: AppSettings,
 ): MarkerAnswer {
-  const keep = 1.2 * r;
-  const minDist = r / 5;
-  const near = 2 * minDist;
+  const { keep, minDist, near } = markerDistances(r);
   // The exact distance where it matters; pairs surely beyond the near distance count as infinitely far.
   const distance = (a: MapRecord, spotA: Spot, b: MapRecord, spotB: Spot) =>
     isSurelyApart(spotA, spotB, near) ? Infinity : computeDistance(a.poi, b.poi);
@@ -279,7 +276,8 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     }
     if (zoom <= MIN_REFRESH_ZOOM) return;
     ajaxStatus = 'doing';
-    const { r } = markerDistances(zoom, deps.zoom2scale);
+    // The search radius follows the map's scale (of the zoom's whole part).
+    const r = deps.zoom2scale(zoom) * 3;
     // The kind of this request, so that its answer is decluttered against what it asked for.
     const kindFilter = deps.kindFilter();
     const fields: RequestFields = {

@@ -12,12 +12,17 @@ import type { CommonMap, LatLng } from '../lib/commonMap/index.ts';
 /** The part of the map facade that the screen uses. */
 export type MapFacade = Pick<CommonMap, 'LatLng' | 'Map'>;
 
+/** Where the screen stands: the navigation origin, and the centre and zoom of the latest camera report, restore or start. */
+export interface MapView {
+  myCenter: LatLng;
+  oldCenter: LatLng;
+  oldZoom: number;
+}
+
 /** The map screen's state, open to tests, and its teardown. */
 export interface MapsScreen {
   readonly markers: MarkerState;
-  readonly myCenter: LatLng;
-  readonly oldCenter: LatLng;
-  readonly oldZoom: number;
+  readonly view: Readonly<MapView>;
   /** Removes every listener and timer of the screen. */
   leave(): void;
 }
@@ -50,11 +55,11 @@ export function mainFn(
   const { platform, vorelUtils: vu } = context;
   const offs: Off[] = [];
   byId('error-box').hidden = true;
-  let myCenter = facade.LatLng(start.latitude, start.longitude);
-  let oldCenter = myCenter;
-  let oldZoom = start.zoom;
-  const map = facade.Map('map-main', { center: myCenter, zoom: start.zoom });
-  const types = createTypeSelector(() => refresh.refreshMarker(map, oldZoom, oldCenter));
+  const center = facade.LatLng(start.latitude, start.longitude);
+  const view: MapView = { myCenter: center, oldCenter: center, oldZoom: start.zoom };
+  const map = facade.Map('map-main', { center, zoom: start.zoom });
+  const refreshHere = () => refresh.refreshMarker(map, view.oldZoom, view.oldCenter);
+  const types = createTypeSelector(refreshHere);
   const refresh = createMarkerRefresh({
     getData: vu.getData,
     zoom2scale: vu.zoom2scale,
@@ -75,7 +80,7 @@ export function mainFn(
     setClickable: flag => map.setClickable(flag),
     hideInfoBox: () => infoBox.hide(),
   });
-  const originOf = () => `${myCenter.la},${myCenter.ln}`;
+  const originOf = () => `${view.myCenter.la},${view.myCenter.ln}`;
   const infoBox = createInfoBox({
     collect: vu.collect,
     settings,
@@ -89,13 +94,13 @@ export function mainFn(
     perRun: platform.perRun,
     settings,
     start,
-    onCenter: center => (myCenter = center),
-    currentZoom: () => oldZoom,
+    onCenter: own => (view.myCenter = own),
+    currentZoom: () => view.oldZoom,
   });
   const camera = createCameraWatch(report => {
-    oldZoom = report.zoom;
-    oldCenter = facade.LatLng(report.target.lat, report.target.lng);
-    refresh.refreshMarker(map, oldZoom, oldCenter);
+    view.oldZoom = report.zoom;
+    view.oldCenter = facade.LatLng(report.target.lat, report.target.lng);
+    refreshHere();
     platform.host.replaceAddress(cameraAddress(report));
   });
 
@@ -104,10 +109,10 @@ export function mainFn(
     map.setClickable(true);
     const [poi, address] = [vu.param('poi'), vu.param('address')];
     if (poi && address) navigation.open(originOf(), address, poi);
-    const restored = restoredView(facade, vu.param('currentpoi'), vu.param('currentzoom'), oldZoom);
-    if (restored) [oldCenter, oldZoom] = [restored.center, restored.zoom];
-    refresh.refreshMarker(map, oldZoom, oldCenter);
-    map.moveCamera({ target: oldCenter, zoom: oldZoom });
+    const restored = restoredView(facade, vu.param('currentpoi'), vu.param('currentzoom'), view.oldZoom);
+    if (restored) [view.oldCenter, view.oldZoom] = [restored.center, restored.zoom];
+    refreshHere();
+    map.moveCamera({ target: view.oldCenter, zoom: view.oldZoom });
     offs.push(
       map.addListener('change', camera.onChange),
       map.addListener('click', () => infoBox.hide()),
@@ -119,17 +124,5 @@ export function mainFn(
   offs.push(map.addListener('ready', mapReady));
   offs.push(navigation.bindSwitches(), infoBox.bindClose(), bindLeaving(changeLocation));
   offs.push(camera.cancel, refresh.dispose);
-  return {
-    markers: refresh.state,
-    get myCenter() {
-      return myCenter;
-    },
-    get oldCenter() {
-      return oldCenter;
-    },
-    get oldZoom() {
-      return oldZoom;
-    },
-    leave: offAll(offs),
-  };
+  return { markers: refresh.state, view, leave: offAll(offs) };
 }

@@ -56,8 +56,8 @@ function setup(options: Options = {}) {
 }
 
 const centreOf = (s: ReturnType<typeof setup>) => [
-  Number(s.screen.oldCenter.la),
-  Number(s.screen.oldCenter.ln),
+  Number(s.screen.view.oldCenter.la),
+  Number(s.screen.view.oldCenter.ln),
 ];
 
 beforeEach(() => vi.useFakeTimers());
@@ -135,7 +135,7 @@ describe('start', () => {
     expect(s.shown('daohang')).toBe(true);
     expect(document.getElementById('destination')!.textContent).toBe('东京塔');
     vi.advanceTimersByTime(0);
-    expect(s.screen.myCenter).toMatchObject({ la: 35.68, ln: 139.76 });
+    expect(s.screen.view.myCenter).toMatchObject({ la: 35.68, ln: 139.76 });
     s.tap('go-button');
     expect(s.platform.host.externallyOpened).toEqual([
       `${appSettings.mapsMainOrigin}/maps?hl=zh&t=m&saddr=${DEFAULT.la},${DEFAULT.ln}&daddr=35.6586,139.7454&dirflg=w`,
@@ -156,7 +156,7 @@ describe('camera', () => {
     vi.advanceTimersByTime(1);
     expect(s.markerRequests()).toEqual([expect.objectContaining({ latitude: '35.62', radius: '6000' })]);
     expect(s.platform.host.address()).toBe(`${APP}maps.html?currentpoi=35.62,139.7&currentzoom=13`);
-    expect([s.screen.oldZoom, ...centreOf(s)]).toEqual([13, 35.62, 139.7]);
+    expect([s.screen.view.oldZoom, ...centreOf(s)]).toEqual([13, 35.62, 139.7]);
   });
 
   it('keeps a fractional zoom in the address and drops poi and address from it', () => {
