@@ -171,6 +171,22 @@ describe('browser map interface', () => {
 });
 
 describe('flag "3"', () => {
+  it('probes again, and with no host answering shows the unavailable notice in place of the loading notice', async () => {
+    const { mapsMainOrigin, mapsApiOrigin } = inject('settings');
+    const { context, page } = await openPhone(browser, { os: 'android' });
+    try {
+      for (const origin of [mapsMainOrigin, mapsApiOrigin, mapsCnOrigin])
+        await page.route(`${origin}/**`, route => route.abort());
+      await page.goto(appUrl(`${pagePath}?flag=3`));
+      await page.locator('#google-error-box').waitFor({ state: 'visible' });
+      expect(await page.locator('#error-box').isHidden()).toBe(true);
+      expect(await fixture(page, 'loads')).toBe(0);
+      expect(await page.locator('.leaflet-container').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('probes again, and with the hosts answering makes the map once without the unavailable notice', async () => {
     const { context, page } = await openMap('ios', '3');
     try {
