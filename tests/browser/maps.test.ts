@@ -295,4 +295,21 @@ describe('a place on the map', () => {
       await page.waitForURL(/\/jingdian\.html/);
     });
   });
+
+  it('stays usable with its markers when a refresh fails, and can be left after it', async () => {
+    await withMaps({ os: 'ios', flag: '0', query: DENSE_VIEW }, async (page, phone) => {
+      await waitForMarkers(page);
+      const before = (await placeMarkers(page)).length;
+      await phone.context.route(`${settings.contentOrigin}/voreledit/mvpinfo`, route => route.abort());
+      const failed = page.waitForEvent('requestfailed', r => r.url().endsWith('/voreledit/mvpinfo'));
+      await swipe(page, { x: 300, y: 330 }, { x: 200, y: 330 });
+      await failed;
+      expect((await placeMarkers(page)).length).toBe(before);
+      await expect
+        .poll(async () => (await currentParams(page)).currentpoi, { timeout: WAIT_MS })
+        .not.toBe(`${TOKYO_STATION.latitude},${TOKYO_STATION.longitude}`);
+      await page.locator('#shoucangpage').tap();
+      await page.waitForURL(/\/shoucang\.html/);
+    });
+  });
 });
