@@ -1,10 +1,11 @@
-// The map library's weight: Leaflet's own JS and CSS, the app's map view chunk that carries it
+// The map library's weight: Leaflet's own JS and CSS, the part of it the maps take, the app's map view chunk that carries it
 // (from the last `npm run build`), the browser map interface the map stand-in serves, and the
 // offline base map, each as gzip bytes.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
 import { bundleMapsInterface } from '../services/maps/script.ts';
 
 const gzip = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
@@ -18,6 +19,15 @@ export async function run(): Promise<void> {
   line('Leaflet JS (leaflet.js)', leafletJs);
   line('Leaflet CSS (leaflet.css)', leafletCss);
   line('Leaflet JS + CSS', leafletJs + leafletCss);
+  const parts = await build({
+    entryPoints: [resolve(import.meta.dirname, '..', 'platform', 'mapView', 'leaflet.ts')],
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'esm',
+    logLevel: 'silent',
+  });
+  line('the Leaflet modules the maps take (JS)', gzip(parts.outputFiles[0]!.text));
 
   const assets = resolve(import.meta.dirname, '..', 'dist', 'assets');
   if (existsSync(assets)) {

@@ -1,5 +1,8 @@
 import type * as Leaflet from 'leaflet';
 import baseMap from './baseMap.json';
+import { L } from './leaflet.ts';
+
+export { L };
 
 // The offline base map that both map backends draw on the same map library: the sea as the
 // map's ground, the land, parks, rivers, the loop railway and place names, each name from its own zoom.
@@ -47,7 +50,7 @@ const riverWeight = (rank: 1 | 2, zoom: number): number =>
  * Draws the base map on `map`: tiles from `tilesUrl` when one is set, else the offline vector map.
  * Returns the function that takes it off again.
  */
-export function drawBaseMap(L: typeof Leaflet, map: Leaflet.Map, tilesUrl: string): () => void {
+export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
   const container = map.getContainer();
   addStyles(container.ownerDocument);
   container.classList.add('qv-basemap');
@@ -177,7 +180,7 @@ export interface PinPicture {
  * A marker icon showing `picture`: drawn at `size` when given, else at its own size; placed by
  * `anchor` when given, else by its bottom centre.
  */
-export function pinIcon(L: typeof Leaflet, doc: Document, picture: PinPicture): Leaflet.DivIcon {
+export function pinIcon(doc: Document, picture: PinPicture): Leaflet.DivIcon {
   const img = doc.createElement('img');
   img.alt = '';
   img.draggable = false;

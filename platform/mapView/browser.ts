@@ -30,15 +30,23 @@ export function createBrowserMapView(win: Window, location: LocationService): Na
     isAvailable: callback => later(() => callback(true)),
     create(element, options): NativeMap {
       let isRemoved = false;
-      const layer: Promise<LeafletNativeMap | null> =
+      // A map on an element is drawn once the library is in; a map on no element is ready at once.
+      const drawn: Promise<LeafletNativeMap | null> | null =
         element && options
-          ? import('./leafletMap.ts').then(m => (isRemoved ? null : m.mountLeafletMap(element, options)))
-          : Promise.resolve(null);
-      // Calls run in order once the library is in; none runs after remove.
+          ? import('./leafletMap.ts').then(
+              m => (isRemoved ? null : m.mountLeafletMap(element, options)),
+              // A library that cannot be fetched leaves a map that never becomes ready, as a native view that fails.
+              () => null,
+            )
+          : null;
+      // Calls run in order once the map is drawn; none runs after remove.
       const whenDrawn = (action: (map: LeafletNativeMap) => void) =>
-        void layer.then(map => map && !isRemoved && action(map));
+        void drawn?.then(map => map && !isRemoved && action(map));
       return {
-        onReady: callback => void layer.then(() => !isRemoved && later(callback)),
+        onReady(callback) {
+          if (drawn) whenDrawn(() => later(() => !isRemoved && callback()));
+          else later(() => !isRemoved && callback());
+        },
         addMarker: (markerOptions, callback) => whenDrawn(map => callback(map.addMarker(markerOptions))),
         addCircle: (circleOptions, callback) => whenDrawn(map => callback(map.addCircle(circleOptions))),
         moveCamera: camera => whenDrawn(map => map.moveCamera(camera)),
@@ -65,7 +73,7 @@ export function createBrowserMapView(win: Window, location: LocationService): Na
           );
         },
         remove() {
-          if (!isRemoved) void layer.then(map => map?.remove());
+          if (!isRemoved) void drawn?.then(map => map?.remove());
           isRemoved = true;
         },
       };

@@ -1,6 +1,6 @@
-import L from 'leaflet';
+import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { DEFAULT_PIN, drawBaseMap, pinIcon, type PinPicture } from './baseMap.ts';
+import { DEFAULT_PIN, drawBaseMap, L, pinIcon, type PinPicture } from './baseMap.ts';
 import type {
   NativeCamera,
   NativeCircleOptions,
@@ -11,7 +11,7 @@ import type {
 
 /** What the browser's native map view does with a map on an element, once the map library is in. */
 export interface LeafletNativeMap {
-  addMarker(options: { position: L.LatLngLiteral; icon?: string }): NativeMarker;
+  addMarker(options: { position: Leaflet.LatLngLiteral; icon?: string }): NativeMarker;
   addCircle(options: NativeCircleOptions): { remove(): void };
   moveCamera(camera: NativeCamera): void;
   setClickable(flag: boolean): void;
@@ -43,23 +43,23 @@ export function mountLeafletMap(element: HTMLElement, options: NativeMapOptions)
     keyboard: false,
     zoomSnap: 1,
   });
-  const removeBaseMap = drawBaseMap(L, map, options.tilesUrl ?? '');
+  const removeBaseMap = drawBaseMap(map, options.tilesUrl ?? '');
   const doc = element.ownerDocument;
-  const overlays = new Set<L.Layer>();
+  const overlays = new Set<Leaflet.Layer>();
 
-  const listen = <E extends L.LeafletEvent>(type: string, handler: (event: E) => void) => {
-    map.on(type, handler as L.LeafletEventHandlerFn);
-    return () => void map.off(type, handler as L.LeafletEventHandlerFn);
+  const listen = <E extends Leaflet.LeafletEvent>(type: string, handler: (event: E) => void) => {
+    map.on(type, handler as Leaflet.LeafletEventHandlerFn);
+    return () => void map.off(type, handler as Leaflet.LeafletEventHandlerFn);
   };
 
   return {
     addMarker({ position, icon }) {
       let picture: PinPicture = icon === undefined ? { ...DEFAULT_PIN } : { url: icon };
-      const marker = L.marker(position, { icon: pinIcon(L, doc, picture), keyboard: false }).addTo(map);
+      const marker = L.marker(position, { icon: pinIcon(doc, picture), keyboard: false }).addTo(map);
       overlays.add(marker);
       const redraw = (change: PinPicture) => {
         picture = { ...picture, ...change };
-        marker.setIcon(pinIcon(L, doc, picture));
+        marker.setIcon(pinIcon(doc, picture));
       };
       return {
         setIcon: (next: NativeIcon) => redraw(next),

@@ -2,8 +2,8 @@
 // `google.maps` that the app calls (maps, markers with pictures, circles, events), drawn with the
 // same map library and offline base map as the app's own map view. Bundled for the browser by
 // services/maps/script.ts; runs in the page, never in Node.
-import L from 'leaflet';
-import { DEFAULT_PIN, drawBaseMap, pinIcon, type PinPicture } from '../../platform/mapView/baseMap.ts';
+import type * as Leaflet from 'leaflet';
+import { DEFAULT_PIN, drawBaseMap, L, pinIcon, type PinPicture } from '../../platform/mapView/baseMap.ts';
 
 declare const __MAP_TILES_URL__: string;
 declare const __LEAFLET_CSS__: string;
@@ -64,7 +64,7 @@ class Point {
 const MapTypeId = { ROADMAP: 'roadmap', SATELLITE: 'satellite', HYBRID: 'hybrid', TERRAIN: 'terrain' };
 
 type LatLngLike = LatLng | { lat: number; lng: number };
-const toLeaflet = (p: LatLngLike): L.LatLngLiteral =>
+const toLeaflet = (p: LatLngLike): Leaflet.LatLngLiteral =>
   p instanceof LatLng ? { lat: p.lat(), lng: p.lng() } : { lat: Number(p.lat), lng: Number(p.lng) };
 
 /** Within this many pixels a centre counts as unchanged (the library rounds its view to whole pixels). */
@@ -80,8 +80,8 @@ interface MapOptions {
 }
 
 class GMap extends EventTarget {
-  readonly leaflet: L.Map;
-  private centre: L.LatLngLiteral;
+  readonly leaflet: Leaflet.Map;
+  private centre: Leaflet.LatLngLiteral;
   private zoom: number;
   constructor(element: HTMLElement, options: MapOptions) {
     super();
@@ -98,7 +98,7 @@ class GMap extends EventTarget {
       boxZoom: false,
       zoomSnap: 1,
     });
-    drawBaseMap(L, this.leaflet, __MAP_TILES_URL__);
+    drawBaseMap(this.leaflet, __MAP_TILES_URL__);
     this.centre = toLeaflet(options.center);
     this.zoom = this.leaflet.getZoom();
     // The provider reports the centre and the zoom apart, each only when it changed, and gives
@@ -168,7 +168,7 @@ function pictureOf(icon: Icon | string | undefined): PinPicture {
 }
 
 class Marker extends EventTarget {
-  private readonly marker: L.Marker;
+  private readonly marker: Leaflet.Marker;
   private map: GMap | null = null;
   constructor(options: { position: LatLngLike; map?: GMap | null; icon?: Icon | string }) {
     super();
@@ -176,8 +176,8 @@ class Marker extends EventTarget {
     this.marker.on('click', () => this.trigger('click'));
     this.setMap(options.map ?? null);
   }
-  private iconOf(icon: Icon | string | undefined): L.DivIcon {
-    return pinIcon(L, document, pictureOf(icon));
+  private iconOf(icon: Icon | string | undefined): Leaflet.DivIcon {
+    return pinIcon(document, pictureOf(icon));
   }
   setIcon(icon: Icon | string | undefined): void {
     this.marker.setIcon(this.iconOf(icon));
@@ -208,7 +208,7 @@ interface CircleOptions {
 }
 
 class Circle extends EventTarget {
-  private readonly circle: L.Circle;
+  private readonly circle: Leaflet.Circle;
   private map: GMap | null = null;
   constructor(options: CircleOptions) {
     super();

@@ -105,6 +105,39 @@ describe.each`
   });
 });
 
+/** A two-finger spread around the screen's centre, as a pinch that zooms in. */
+async function spread(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: 187 - d, y: 333, id: 1, radiusX: 1, radiusY: 1, force: 1 },
+    { x: 187 + d, y: 333, id: 2, radiusX: 1, radiusY: 1, force: 1 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let d = 40; d <= 150; d += 10)
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+describe.each<[PhoneOs, string]>([
+  ['ios', '1'],
+  ['android', '0'],
+])('pinch on %s with flag %s', (os, flag) => {
+  it('zooms in and reports the new zoom', async () => {
+    const { context, page } = await openMap(os, flag);
+    try {
+      await spread(page);
+      await expect
+        .poll(async () => (await events(page)).filter(e => e[0] === 'change').map(e => e[1]), {
+          timeout: WAIT_MS,
+        })
+        .toContainEqual(16);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('native view in the browser', () => {
   it('sets the picture on iOS by its own address and anchor, clears, and ignores touches while not clickable', async () => {
     const { context, page } = await openMap('ios', '1');

@@ -16,7 +16,7 @@ describe('browser map view: a map on no element', () => {
     map.getMyLocation({ enableHighAccuracy: true, hideInfo: true }, p => seen.push(['at', p]));
     expect(seen).toEqual([]);
     await vi.runAllTimersAsync();
-    expect(seen).toEqual([['available', true], ['at', { latitude: 35.7, longitude: 139.8 }], ['ready']]);
+    expect(seen).toEqual([['available', true], ['ready'], ['at', { latitude: 35.7, longitude: 139.8 }]]);
     expect(location.stopped).toBe(1);
   });
 
