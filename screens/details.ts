@@ -1,0 +1,107 @@
+import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
+import { setMarkup } from '../lib/ui/markup.ts';
+import type { ScreenContext } from '../lib/screen.ts';
+import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
+import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
+import { textOf, type PlaceKind } from './details.parts.ts';
+import { createPopups, type Popups } from './details.popups.ts';
+import { BuildMain } from './details.sections.ts';
+
+/** The detail screen's state, open to tests: the record shown (none when it could not be had) and its pop-ups. */
+export interface DetailsScreen {
+  readonly record: PlaceRecord | undefined;
+  readonly popups: Popups | undefined;
+}
+
+const BANNER_H = 255;
+const HEADER_TITLES: Record<PlaceKind, string> = { sight: '景点详情', food: '美食详情', shop: '购物详情' };
+
+const kindOf = (type: string | undefined): PlaceKind | undefined =>
+  type === 'sight' || type === 'food' || type === 'shop' ? type : undefined;
+
+/** A place record worth building from: an object with its key. */
+const usable = (answer: unknown): answer is PlaceRecord =>
+  typeof answer === 'object' && answer !== null && textOf((answer as PlaceRecord).url) !== '';
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+/**
+ * Banner, favourite button and album button of the record the address names (asked for at once,
+ * blocking), then the title block and the sections; undefined when no record came.
+ */
+export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined): PlaceRecord | undefined {
+  const { platform, vorelUtils: vu } = context;
+  const type = vu.param('type') ?? '';
+  const answer = vu.getData({ flag: 2, type, name: vu.param('name') ?? '' });
+  if (!kind || !usable(answer)) return undefined;
+  const url = textOf(answer.url);
+
+  vu.imageHandle(
+    byId<HTMLImageElement>('banner-pic'),
+    textOf(answer.photo),
+    platform.host.windowWidth(),
+    BANNER_H,
+    true,
+  );
+
+  const favourite = byId('shoucangbtn');
+  bindFavouriteButton({ button: favourite, collect: vu.collect, list: kind, key: url });
+  favourite.hidden = false;
+
+  const count = textOf(answer.photoSetLen);
+  const album = byId('tupian');
+  album.hidden = count === '' || count === '0';
+  byId('tupian-count').textContent = count;
+  album.addEventListener('click', () =>
+    platform.host.open(screenAddress('photoset', { nameurl: url, type })),
+  );
+
+  return answer;
+}
+
+/** The title block: the title and the English name, in the kind's accent. */
+export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
+  document.body.classList.add(`kind-${kind}`);
+  byId('header-title').textContent = HEADER_TITLES[kind];
+  setMarkup(byId('tit-name'), textOf(record.title));
+  setMarkup(byId('tit-en'), textOf(record.enName));
+}
+
+/** In place of the screen, a message that the place could not be had, with the way back. */
+function showFailure(context: ScreenContext): void {
+  const { host } = context.platform;
+  byId('load-failed').hidden = false;
+  byId('failed-back').addEventListener('click', () => host.back());
+  byId('failed-home').addEventListener('click', event => {
+    event.preventDefault();
+    host.open(screenAddress('jingdian'));
+  });
+}
+
+/** Starts the place detail screen as soon as the page has loaded; expects the page's markup in the document. */
+export function mainFun(context: ScreenContext): DetailsScreen {
+  const { platform, vorelUtils: vu } = context;
+  const { host } = platform;
+  const show = vu.param('show');
+  const kind = kindOf(vu.param('type'));
+
+  const record = BuildBanner(context, kind);
+  let popups: Popups | undefined;
+  if (record && kind) {
+    const open = (url: string) => host.open(url);
+    popups = createPopups({ vorelUtils: vu, open, host, kind, url: textOf(record.url) });
+    byId('detail-page').hidden = false;
+    BuildTit(record, kind);
+    BuildMain(record, { vorelUtils: vu, open, kind, show, popups, windowWidth: host.windowWidth() });
+  } else {
+    showFailure(context);
+  }
+
+  byId('headerback').addEventListener('click', () => host.back());
+  const shown = popups;
+  if (shown) {
+    byId('desc-close').addEventListener('click', () => shown.close('desp'));
+    byId('comm-close').addEventListener('click', () => shown.close('comment'));
+  }
+  return { record, popups };
+}
