@@ -1,4 +1,5 @@
 import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
+import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
@@ -67,17 +68,6 @@ export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
   setMarkup(byId('tit-en'), textOf(record.enName));
 }
 
-/** In place of the screen, a message that the place could not be had, with the way back. */
-function showFailure(context: ScreenContext): void {
-  const { host } = context.platform;
-  byId('load-failed').hidden = false;
-  byId('failed-back').addEventListener('click', () => host.back());
-  byId('failed-home').addEventListener('click', event => {
-    event.preventDefault();
-    host.open(screenAddress('jingdian'));
-  });
-}
-
 /** Starts the place detail screen as soon as the page has loaded; expects the page's markup in the document. */
 export function mainFun(context: ScreenContext): DetailsScreen {
   const { platform, vorelUtils: vu } = context;
@@ -94,7 +84,7 @@ export function mainFun(context: ScreenContext): DetailsScreen {
     BuildTit(record, kind);
     BuildMain(record, { vorelUtils: vu, open, kind, show, popups, windowWidth: host.windowWidth() });
   } else {
-    showFailure(context);
+    showLoadFailed(host);
   }
 
   byId('headerback').addEventListener('click', () => host.back());
