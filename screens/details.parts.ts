@@ -2,10 +2,7 @@ import { el } from '../lib/ui/dom.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-import type { VorelUtils } from '../lib/vorelUtils/types.ts';
-
-/** The place kinds this screen shows. */
-export type PlaceKind = 'sight' | 'food' | 'shop';
+import type { PlaceComment, VorelUtils } from '../lib/vorelUtils/types.ts';
 
 /** What the builders of this screen need from the page: the text helpers and a way to open a screen. */
 export interface PartDeps {
@@ -14,13 +11,6 @@ export interface PartDeps {
 }
 
 const NAME_MAX = 20;
-
-/** A text field of a content answer: texts as they are, numbers written out, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** An element of `tag` with `html` from the content service inserted as sanitised markup. */
 export function markup<K extends keyof HTMLElementTagNameMap>(
@@ -79,23 +69,15 @@ export function fieldRow(label: string, value: string | HTMLElement, side = fals
   return row;
 }
 
-/** One comment as the content service sends it, the rating already read from its field. */
-export interface CommentEntry {
-  comment: string;
-  userName: string;
-  userPhoto: string;
-  star: number | string;
-}
-
 /** A comment block: the user's round 30 × 30 picture, the name cut to 20 display units, the stars, the text. */
-export function BuildComment(entry: CommentEntry, deps: PartDeps): HTMLElement {
+export function BuildComment(entry: PlaceComment, star: number, deps: PartDeps): HTMLElement {
   const block = el('div', { class: 'comment' });
   const photo = el('img', { class: 'comment-photo', attrs: { width: 30, height: 30, alt: '' } });
   if (entry.userPhoto !== '') photo.src = entry.userPhoto;
   const head = el('div', { class: 'comment-head' }, [
     photo,
     markup('span', 'comment-name', deps.vorelUtils.cutLength(entry.userName, NAME_MAX)),
-    buildStars(entry.star),
+    buildStars(star),
   ]);
   block.append(head, markup('div', 'comment-text', entry.comment));
   return block;

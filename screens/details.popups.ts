@@ -1,5 +1,7 @@
 import { el } from '../lib/ui/dom.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
+import type { PlaceKind } from '../lib/contracts/kinds.ts';
+import { readComment, readRecord, type TextField } from '../lib/contracts/record.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { PageHost } from '../platform/index.ts';
 import {
@@ -8,9 +10,7 @@ import {
   categoryLinks,
   fieldRow,
   markup,
-  textOf,
   type PartDeps,
-  type PlaceKind,
 } from './details.parts.ts';
 
 /** The two pop-ups and their values of `show` in the address. */
@@ -35,7 +35,7 @@ export interface Popups {
 
 const FAILED_TEXT = '内容没能加载出来，请检查网络后再试一次。';
 
-type Row = [label: string, field: string];
+type Row = [label: string, field: TextField];
 const SHOP_ROWS: Row[] = [
   ['地址：', 'address'],
   ['营业时间：', 'businessDate'],
@@ -50,10 +50,10 @@ const SIGHT_ROWS: Row[] = [
 
 /** The description paragraph and the rows of `rows` whose field is not empty. */
 function appendFacts(box: HTMLElement, facts: PlaceRecord, rows: Row[]): void {
-  const description = textOf(facts.description);
+  const description = facts.description;
   if (description !== '') box.append(markup('div', 'tanchu-desc', description));
   for (const [label, field] of rows) {
-    const value = textOf(facts[field]);
+    const value = facts[field];
     if (value !== '') box.append(fieldRow(label, value));
   }
 }
@@ -77,15 +77,15 @@ export function BuildFoodtanchu(box: HTMLElement, facts: PlaceRecord, deps: Part
     ['地址：', 'address'],
     ['电话：', 'tel'],
   ]);
-  const categories = categoriesOf(textOf(facts.type));
+  const categories = categoriesOf(facts.type);
   if (categories.length > 0) box.append(fieldRow('分类：', categoryLinks(categories, 'food', deps.open)));
   box.append(
-    fieldRow('营业时间：', textOf(facts.businessDate), true),
-    fieldRow('人均消费：', textOf(facts.avgConsume), true),
+    fieldRow('营业时间：', facts.businessDate, true),
+    fieldRow('人均消费：', facts.avgConsume, true),
     el('p', { class: 'dish-head', text: '推荐菜品' }),
   );
   const dishes = el('div', { class: 'dishes' });
-  for (const src of textOf(facts.photo).split(',')) {
+  for (const src of facts.photo.split(',')) {
     if (src.trim() === '') continue;
     const cell = el('span', { class: 'dish' });
     const img = el('img', { class: 'dish-pic', attrs: { alt: '' } });
@@ -118,29 +118,16 @@ export function createPopups(deps: PopupDeps): Popups {
   /** Fetches and fills a pop-up's content; false leaves it to be asked again at the next opening. */
   const fill: Record<PopupName, (box: HTMLElement) => boolean> = {
     desp(box) {
-      const facts = request(3);
-      if (facts === '') return false;
-      FILLERS[deps.kind](box, facts, deps);
+      const answer = request(3);
+      if (answer === '') return false;
+      FILLERS[deps.kind](box, readRecord(answer), deps);
       return true;
     },
     comment(box) {
       const answer = request(4);
       if (answer === '' || !Array.isArray(answer.list)) return false;
-      for (const entry of answer.list as unknown[]) {
-        if (typeof entry !== 'object' || entry === null) continue;
-        const comment = entry as PlaceRecord;
-        box.append(
-          BuildComment(
-            {
-              comment: textOf(comment.comment),
-              userName: textOf(comment.userName),
-              userPhoto: textOf(comment.userPhoto),
-              star: textOf(comment.commentStar),
-            },
-            deps,
-          ),
-        );
-      }
+      for (const comment of answer.list.map(readComment))
+        box.append(BuildComment(comment, comment.commentStar, deps));
       return true;
     },
   };

@@ -1,6 +1,8 @@
 import { el } from '../lib/ui/dom.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
+import type { PlaceKind } from '../lib/contracts/kinds.ts';
+import type { TextField } from '../lib/contracts/record.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import {
   BuildComment,
@@ -9,9 +11,7 @@ import {
   fieldRow,
   markup,
   screenLink,
-  textOf,
   type PartDeps,
-  type PlaceKind,
 } from './details.parts.ts';
 import type { PopupName, Popups } from './details.popups.ts';
 
@@ -28,7 +28,7 @@ export interface SectionDeps extends PartDeps {
 /** A section's content area is the window less 10 px of card margin each side and 18 + 15 px of padding (details.css). */
 export const SECTION_MARGINS = 53;
 
-const FIELD_ROWS: [label: string, field: string][] = [
+const FIELD_ROWS: [label: string, field: TextField][] = [
   ['地址：', 'address'],
   ['电话：', 'tel'],
   ['网址：', 'site'],
@@ -72,7 +72,7 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   box1.box.hidden = !box1Shown;
 
   const box2 = section(2);
-  const description = textOf(record.description);
+  const description = record.description;
   if (description === '') {
     box2.body.append(...fieldRows(record, deps));
   } else {
@@ -84,28 +84,15 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   buildTraffic(record, deps, section(3));
 
   const box4 = section(4);
-  const first: unknown = Array.isArray(record.list) ? record.list[0] : undefined;
-  const comment = typeof first === 'object' && first !== null ? (first as PlaceRecord) : {};
-  const commentText = textOf(comment.comment);
-  box4.box.hidden = commentText === '';
-  if (commentText !== '') {
-    box4.body.append(
-      BuildComment(
-        {
-          comment: commentText,
-          userName: textOf(comment.userName),
-          userPhoto: textOf(comment.userPhoto),
-          star: textOf(comment.userStar),
-        },
-        deps,
-      ),
-      moreLink('detail-comment', 'comment'),
-    );
+  const first = record.list[0];
+  box4.box.hidden = first === undefined || first.comment === '';
+  if (first !== undefined && first.comment !== '') {
+    box4.body.append(BuildComment(first, first.userStar, deps), moreLink('detail-comment', 'comment'));
     openIfNamed('comment');
   }
 
   const box5 = section(5);
-  const tips = textOf(record.tips);
+  const tips = record.tips;
   const rows = tips === '' ? [] : tips.split('###').filter(tip => tip.trim() !== '');
   for (const tip of rows) box5.body.append(markup('p', 'tip', tip));
   box5.box.hidden = rows.length === 0;
@@ -114,7 +101,7 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
 /** `box1`: the short line of a sight or restaurant, the category links of a shop; false when it has none. */
 function buildBox1(record: PlaceRecord, deps: SectionDeps, body: HTMLElement, head: HTMLElement): boolean {
   if (deps.kind === 'shop') {
-    const categories = categoriesOf(textOf(record.type));
+    const categories = categoriesOf(record.type);
     if (categories.length === 0) return false;
     head.textContent = '类别';
     const line = el('p', { class: 'clamp' });
@@ -122,7 +109,7 @@ function buildBox1(record: PlaceRecord, deps: SectionDeps, body: HTMLElement, he
     body.append(line);
     return true;
   }
-  const shortDesc = textOf(record.shortDesc);
+  const shortDesc = record.shortDesc;
   if (shortDesc === '') return false;
   head.textContent = deps.kind === 'sight' ? '一句话评论' : '特色';
   body.append(markup('p', 'clamp short-line', shortDesc));
@@ -133,10 +120,10 @@ function buildBox1(record: PlaceRecord, deps: SectionDeps, body: HTMLElement, he
 function fieldRows(record: PlaceRecord, deps: SectionDeps): HTMLElement[] {
   const rows: HTMLElement[] = [];
   for (const [label, field] of FIELD_ROWS) {
-    const value = textOf(record[field]);
+    const value = record[field];
     if (value !== '') rows.push(fieldRow(label, value));
   }
-  const type = textOf(record.type);
+  const type = record.type;
   if (deps.kind === 'food' && type.split(',')[0].trim() !== '') {
     const categories = categoriesOf(type);
     if (categories.length > 0) rows.push(fieldRow('分类：', categoryLinks(categories, 'food', deps.open)));
@@ -144,8 +131,8 @@ function fieldRows(record: PlaceRecord, deps: SectionDeps): HTMLElement[] {
   for (const [label, field] of [
     ['营业时间：', 'businessDate'],
     ['人均消费：', 'avgConsume'],
-  ]) {
-    const value = textOf(record[field]);
+  ] as const) {
+    const value = record[field];
     if (value !== '') rows.push(fieldRow(label, value, true));
   }
   return rows;
@@ -160,12 +147,12 @@ function buildTraffic(
   deps: SectionDeps,
   { box, body }: { box: HTMLElement; body: HTMLElement },
 ): void {
-  const traffic = textOf(record.traffic).split('###').join('<br>');
+  const traffic = record.traffic.split('###').join('<br>');
   if (traffic !== '') body.append(markup('p', 'traffic', traffic));
   box.hidden = false;
 
-  const poi = textOf(record.poi);
-  const address = textOf(record.address);
+  const poi = record.poi;
+  const address = record.address;
   const { width, height } = mapSize(deps.windowWidth);
   const holder = el('p', { class: 'map-box' });
   holder.hidden = true;

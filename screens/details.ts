@@ -3,8 +3,9 @@ import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
+import { isPlaceKind, type PlaceKind } from '../lib/contracts/kinds.ts';
+import { readRecord } from '../lib/contracts/record.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
-import { textOf, type PlaceKind } from './details.parts.ts';
 import { createPopups, type Popups } from './details.popups.ts';
 import { BuildMain } from './details.sections.ts';
 
@@ -17,13 +18,6 @@ export interface DetailsScreen {
 const BANNER_H = 255;
 const HEADER_TITLES: Record<PlaceKind, string> = { sight: '景点详情', food: '美食详情', shop: '购物详情' };
 
-const kindOf = (type: string | undefined): PlaceKind | undefined =>
-  type === 'sight' || type === 'food' || type === 'shop' ? type : undefined;
-
-/** A place record worth building from: an object with its key. */
-const usable = (answer: unknown): answer is PlaceRecord =>
-  typeof answer === 'object' && answer !== null && textOf((answer as PlaceRecord).url) !== '';
-
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /**
@@ -34,12 +28,14 @@ export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined)
   const { platform, vorelUtils: vu } = context;
   const type = vu.param('type') ?? '';
   const answer = vu.getData({ flag: 2, type, name: vu.param('name') ?? '' });
-  if (!kind || !usable(answer)) return undefined;
-  const url = textOf(answer.url);
+  const record = readRecord(answer);
+  // The screen is built from the record's key, position and texts: without its key there is nothing to show.
+  if (!kind || record.url === '') return undefined;
+  const url = record.url;
 
   vu.imageHandle(
     byId<HTMLImageElement>('banner-pic'),
-    textOf(answer.photo),
+    record.photo,
     platform.host.windowWidth(),
     BANNER_H,
     true,
@@ -49,23 +45,23 @@ export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined)
   bindFavouriteButton({ button: favourite, collect: vu.collect, list: kind, key: url });
   favourite.hidden = false;
 
-  const count = textOf(answer.photoSetLen);
   const album = byId('tupian');
-  album.hidden = count === '' || count === '0';
-  byId('tupian-count').textContent = count;
+  // An empty photoSetLen reads as 0, so both hide the button.
+  album.hidden = record.photoSetLen === 0;
+  byId('tupian-count').textContent = String(record.photoSetLen);
   album.addEventListener('click', () =>
     platform.host.open(screenAddress('photoset', { nameurl: url, type })),
   );
 
-  return answer;
+  return record;
 }
 
 /** The title block: the title and the English name, in the kind's accent. */
 export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
   document.body.classList.add(`kind-${kind}`);
   byId('header-title').textContent = HEADER_TITLES[kind];
-  setMarkup(byId('tit-name'), textOf(record.title));
-  setMarkup(byId('tit-en'), textOf(record.enName));
+  setMarkup(byId('tit-name'), record.title);
+  setMarkup(byId('tit-en'), record.enName);
 }
 
 /** Starts the place detail screen as soon as the page has loaded; expects the page's markup in the document. */
@@ -73,13 +69,14 @@ export function mainFun(context: ScreenContext): DetailsScreen {
   const { platform, vorelUtils: vu } = context;
   const { host } = platform;
   const show = vu.param('show');
-  const kind = kindOf(vu.param('type'));
+  const type = vu.param('type');
+  const kind = isPlaceKind(type) ? type : undefined;
 
   const record = BuildBanner(context, kind);
   let popups: Popups | undefined;
   if (record && kind) {
     const open = (url: string) => host.open(url);
-    popups = createPopups({ vorelUtils: vu, open, host, kind, url: textOf(record.url) });
+    popups = createPopups({ vorelUtils: vu, open, host, kind, url: record.url });
     byId('detail-page').hidden = false;
     BuildTit(record, kind);
     BuildMain(record, { vorelUtils: vu, open, kind, show, popups, windowWidth: host.windowWidth() });

@@ -1,3 +1,4 @@
+import { makerHostSource } from '../lib/contracts/makerHosts.ts';
 import type { AppSettings } from '../lib/settings.ts';
 
 /** What the article rewrite needs: the picture width and where the thumbnail service and the maker's hosts are. */
@@ -7,14 +8,6 @@ export interface BodyRewrite {
   settings: Pick<AppSettings, 'thumbOrigin' | 'thumbAppid' | 'makerImageHosts'>;
 }
 
-/** A host pattern as regular-expression source: "*" is an optional run of decimal digits, the rest literal. */
-function hostSource(pattern: string): string {
-  return pattern
-    .split('*')
-    .map(part => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('\\d*');
-}
-
 /**
  * Sends every picture of the maker's hosts through the thumbnail service at `width`: each
  * `src="http://<maker host>…"` (double quotes, no spaces around "=") gets the resize address with
@@ -22,7 +15,7 @@ function hostSource(pattern: string): string {
  */
 export function rewritePictureAddresses(content: string, { width, settings }: BodyRewrite): string {
   if (settings.makerImageHosts.length === 0) return content;
-  const hosts = settings.makerImageHosts.map(hostSource).join('|');
+  const hosts = settings.makerImageHosts.map(makerHostSource).join('|');
   // The host must end where the address's path, query, port or closing quote begins.
   const pattern = new RegExp(`(?<![\\w-])src="(http://(?:${hosts})(?=[/?#:"])[^"]*)"`, 'gi');
   const resize = `${settings.thumbOrigin}/v2/thumb/resize/w/${width}?url=`;

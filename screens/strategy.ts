@@ -1,9 +1,11 @@
+import { buildDateBadge, isWholeDate } from '../lib/ui/dateBadge.ts';
 import { el } from '../lib/ui/dom.ts';
 import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
+import { readRecord } from '../lib/contracts/record.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { rewriteBody } from './strategy.body.ts';
 
@@ -11,30 +13,13 @@ const BANNER_H = 255;
 /** The body keeps 10 px from either side of the screen. */
 const BODY_MARGINS = 20;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-
-/**
- * The date badge of "year-month-day": the year turned a quarter, the day with "/", the month as a
- * whole number with "月"; undefined unless the date has those three parts.
- */
-export function BuildDateBadge(date: string): HTMLElement | undefined {
-  const parts = date.split('-');
-  if (parts.length !== 3 || !/^\d+$/.test(parts[1]) || parts.some(part => part.trim() === ''))
-    return undefined;
-  const [year, month, day] = parts;
-  return el('span', { class: 'date-badge' }, [
-    el('span', { class: 'badge-year', text: year }),
-    el('span', { class: 'badge-day', text: `${day}/` }),
-    el('span', { class: 'badge-month', text: `${Number(month)}月` }),
-  ]);
-}
 
 /** The line over the banner's lower edge: the date badge, then "by" and the author between no-break spaces. */
 function BuildAuthorLine(line: HTMLElement, record: PlaceRecord): void {
-  const badge = BuildDateBadge(textOf(record.date));
-  if (badge) line.append(badge);
-  const author = textOf(record.authorName);
+  // Without a whole date the badge would be a stray "/", so it stays out.
+  if (isWholeDate(record.date)) line.append(buildDateBadge(record.date));
+  const author = record.authorName;
   if (author === '') return;
   const name = el('span', { class: 'author' });
   setMarkup(name, author);
@@ -52,20 +37,21 @@ export function BuildBody(
   const { platform, vorelUtils: vu } = context;
   const { host } = platform;
   const answer = vu.getData({ flag: 2, type: 'gonglve', name: vu.param('name') ?? '' });
-  const record = answer !== '' && textOf(answer.url) !== '' ? answer : undefined;
+  const read = readRecord(answer);
+  const record = read.url !== '' ? read : undefined;
 
   if (record) {
     const width = host.windowWidth();
-    vu.imageHandle(byId<HTMLImageElement>('banner-pic'), textOf(record.photo), width, BANNER_H, true);
+    vu.imageHandle(byId<HTMLImageElement>('banner-pic'), record.photo, width, BANNER_H, true);
     BuildAuthorLine(byId('glnam'), record);
-    byId('glinfo').textContent = textOf(record.title);
-    setMarkup(byId('glmain'), rewriteBody(textOf(record.content), { width: width - BODY_MARGINS, settings }));
+    byId('glinfo').textContent = record.title;
+    setMarkup(byId('glmain'), rewriteBody(record.content, { width: width - BODY_MARGINS, settings }));
     const favourite = byId('shoucangbtn');
     bindFavouriteButton({
       button: favourite,
       collect: vu.collect,
       list: 'strategy',
-      key: textOf(record.url),
+      key: record.url,
     });
     favourite.hidden = false;
     byId('article').hidden = false;

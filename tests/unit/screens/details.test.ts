@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appSettings } from '../../../lib/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
 import { mainFun, type DetailsScreen } from '../../../screens/details.ts';
+import { loadScreenPage } from '../helpers.ts';
 
-const page = readFileSync(resolve(process.cwd(), 'screens/details.html'), 'utf8');
 const APP = 'http://app.test/screens/';
 const KEY = 'd463fbe67c211d0f47d395b2005e62a2';
 
@@ -82,9 +80,7 @@ interface Setup {
 const json = (value: unknown): FakeReply => ({ status: 200, body: JSON.stringify(value) });
 
 function setup(options: Options = {}): Setup {
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
-    .exec(page)![1]
-    .replace(/<script[\s\S]*?<\/script>/g, '');
+  loadScreenPage('details');
   const record = options.record ?? place();
   const platform = fakePlatform({
     address: `${APP}details.html?${options.query ?? `name=url%3A${KEY}&type=sight`}`,

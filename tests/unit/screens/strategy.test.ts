@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appSettings } from '../../../lib/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
-import { BuildDateBadge, mainFun, type StrategyScreen } from '../../../screens/strategy.ts';
+import { mainFun, type StrategyScreen } from '../../../screens/strategy.ts';
+import { loadScreenPage } from '../helpers.ts';
 
-const page = readFileSync(resolve(process.cwd(), 'screens/strategy.html'), 'utf8');
 const KEY = 'http://www.qelvano.test/gonglve/tokyo-3-days.html';
 
 const article = (over: Record<string, unknown> = {}) => ({
@@ -30,9 +28,7 @@ function setup(
   reply: FakeReply = { status: 200, body: JSON.stringify(article()) },
   lasting: Record<string, string> = {},
 ): Setup {
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
-    .exec(page)![1]
-    .replace(/<script[\s\S]*?<\/script>/g, '');
+  loadScreenPage('strategy');
   const platform = fakePlatform({
     address: `http://app.test/screens/strategy.html?name=${encodeURIComponent(`url:${KEY}`)}`,
     width: 375,
@@ -81,14 +77,6 @@ describe('guide article', () => {
     const s = setup();
     expect(s.order.filter((v, i, all) => all.indexOf(v) === i)).toEqual(['body', 'header']);
     expect([byId('header').hidden, byId('shoucangbtn').hidden]).toEqual([false, false]);
-  });
-
-  it.each([
-    ['2015-08-03', ['2015', '03/', '8月']],
-    ['2025-12-25', ['2025', '25/', '12月']],
-    ['2025-3-8', ['2025', '8/', '3月']],
-  ])('writes the date %s in the badge as year, day and month', (date, parts) => {
-    expect([...BuildDateBadge(date)!.children].map(c => c.textContent)).toEqual(parts);
   });
 
   it.each(['', '2015-08', '2015-xx-03', '2015--03'])(
