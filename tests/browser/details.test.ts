@@ -1,7 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, currentParams, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+import { readComment, readRecord } from '../../lib/contracts/record.ts';
+import { createGetMapImgUrl } from '../../lib/vorelUtils/maps.ts';
+import { mapSize } from '../../screens/details.sections.ts';
 import { expectInert, HOSTILE_MARKUP } from './hostileMarkup.ts';
+import { askContent, datasetKeys, unservedPictures } from './served.ts';
 
 const browser = useBrowser();
 
@@ -205,4 +209,35 @@ describe('place detail', () => {
       });
     },
   );
+});
+
+describe('the dataset on the stand-ins', () => {
+  it('serves every picture and static map that a place detail shows', async () => {
+    const getMapImgUrl = createGetMapImgUrl(inject('settings'));
+    const { width, height } = mapSize(375);
+    const pictures: string[] = [];
+    const kinds = [
+      ['sight', 'sights'],
+      ['food', 'restaurants'],
+      ['shop', 'shops'],
+    ] as const;
+    for (const [type, file] of kinds) {
+      for (const key of datasetKeys(file)) {
+        const name = `url:${key}`;
+        const record = readRecord(await askContent({ flag: '2', type, name }));
+        const facts = readRecord(await askContent({ flag: '3', type, name }));
+        const comments = (await askContent({ flag: '4', type, name })).list as unknown[];
+        const [latitude, longitude] = record.poi.split(',');
+        pictures.push(
+          record.photo,
+          getMapImgUrl({ longitude: latitude, latitude: longitude, width, height, marker: true }),
+          ...record.list.map(c => c.userPhoto),
+          ...comments.map(c => readComment(c).userPhoto),
+          ...(type === 'food' ? facts.photo.split(',') : []),
+        );
+      }
+    }
+    expect(pictures.filter(p => p === '')).toEqual([]);
+    expect(await unservedPictures(pictures)).toEqual([]);
+  });
 });

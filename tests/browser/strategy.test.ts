@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, useBrowser, withPhone, type PhoneOs } from './harness.ts';
+import { readRecord } from '../../lib/contracts/record.ts';
+import { rewriteBody } from '../../screens/strategy.body.ts';
 import { expectInert, HOSTILE_MARKUP } from './hostileMarkup.ts';
+import { askContent, datasetKeys, unservedPictures } from './served.ts';
 
 const browser = useBrowser();
 
@@ -113,4 +116,18 @@ describe('guide article', () => {
       });
     },
   );
+});
+
+describe('the dataset on the stand-ins', () => {
+  it('serves every banner and every body picture of every article as the article shows it', async () => {
+    const pictures: string[] = [];
+    for (const key of datasetKeys('articles')) {
+      const article = readRecord(await askContent({ flag: '2', type: 'gonglve', name: `url:${key}` }));
+      const body = rewriteBody(article.content, { width: 355, settings: inject('settings') });
+      const sources = [...body.matchAll(/<img[^>]*\ssrc="([^"]+)"/gi)].map(m => m[1]);
+      expect(sources.length).toBeGreaterThan(0);
+      pictures.push(article.photo, ...sources);
+    }
+    expect(await unservedPictures(pictures)).toEqual([]);
+  });
 });
