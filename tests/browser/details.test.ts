@@ -51,6 +51,11 @@ describe.each<PhoneOs>(['ios', 'android'])('place detail on %s', os => {
         expect.stringContaining('评论'),
         expect.stringContaining('小贴士 or 特别提醒'),
       ]);
+      // Content texts render as markup: four traffic lines in one paragraph, three tips, bold words.
+      expect(await page.locator('#box3-body .traffic').count()).toBe(1);
+      expect(await page.locator('#box3-body .traffic br').count()).toBe(3);
+      expect(await page.locator('#box5-body .tip').count()).toBe(3);
+      expect(await page.locator('#box2-body .clamp b').textContent()).toBe('雷门');
       await expect.poll(() => visible(page, '.map-box')).toBe(true);
       await picturesLoaded(page, '#detail-page img');
       // The map is asked for at the size its card shows it, so it is never scaled.

@@ -103,7 +103,7 @@ describe('guide article', () => {
               url: KEY,
               photo: '',
               date: '2025-03-08',
-              authorName: hostile,
+              authorName: `<b>作者</b>${hostile}`,
               title: hostile,
               content: `<p><b>正文</b></p>${hostile}<img src="http://img3.qelvano.test/x.jpg" onerror="window.ran = 1">`,
             }),
@@ -112,6 +112,7 @@ describe('guide article', () => {
         await page.goto(articleUrl());
         await expect.poll(() => page.locator('#glmain b').textContent()).toBe('正文');
         expect(await page.locator('#glinfo').textContent()).toBe(hostile);
+        expect(await page.locator('#glnam .author b').textContent()).toBe('作者');
         await expectInert(page, ':is(#glmain, #glnam .author)');
       });
     },

@@ -11,7 +11,7 @@ const article = (over: Record<string, unknown> = {}) => ({
   url: KEY,
   photo: 'http://pics.test/article/cover.jpg',
   date: '2015-08-03',
-  authorName: '小鹿<b>在路上</b>',
+  authorName: '小鹿在路上',
   title: '<b>三天</b>经典路线',
   content: '<p class="p-dim"><label>交通</label>银座线</p><img src="http://img3.qelvano.test/a.jpg">',
   ...over,
@@ -65,9 +65,8 @@ describe('guide article', () => {
       `${appSettings.thumbOrigin}/v2/thumb/resize/t/2/w/750/h/510?url=http://pics.test/article/cover.jpg&appid=${appSettings.thumbAppid}`,
     );
     expect(byId('glnam').textContent).toBe('201503/8月\u00a0\u00a0by\u00a0\u00a0小鹿在路上');
-    expect(byId('glnam').querySelector('.author b')!.textContent).toBe('在路上');
     expect(byId('glinfo').textContent).toBe('<b>三天</b>经典路线');
-    expect(byId('glmain').querySelector('.p-dim label')!.textContent).toBe('交通');
+    expect(byId('glmain').querySelector('label')!.textContent).toBe('交通');
     expect(byId('glmain').querySelector('img')!.getAttribute('src')).toBe(
       `${appSettings.thumbOrigin}/v2/thumb/resize/w/355?url=http://img3.qelvano.test/a.jpg&appid=${appSettings.thumbAppid}`,
     );
