@@ -1,4 +1,4 @@
-import { el } from '../lib/ui/dom.ts';
+import { el, screenLink } from '../lib/ui/dom.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
@@ -29,17 +29,6 @@ export function categoriesOf(type: string): string[] {
     .split(',')
     .map(piece => piece.trim())
     .filter(piece => piece !== '' && piece !== '/');
-}
-
-/** A link that opens `url` through the page host instead of leaving the page by itself. */
-export function screenLink(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
-  const a = el('a', { class: className });
-  a.href = url;
-  a.addEventListener('click', event => {
-    event.preventDefault();
-    open(url);
-  });
-  return a;
 }
 
 /** Tag-shaped links to the category list of `type` ("food" or "shop"), one per category, in order. */

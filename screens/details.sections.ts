@@ -1,4 +1,4 @@
-import { el } from '../lib/ui/dom.ts';
+import { el, screenLink } from '../lib/ui/dom.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
@@ -10,7 +10,6 @@ import {
   categoryLinks,
   fieldRow,
   markup,
-  screenLink,
   type PartDeps,
 } from './details.parts.ts';
 import type { PopupName, Popups } from './details.popups.ts';

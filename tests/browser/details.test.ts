@@ -65,7 +65,7 @@ describe.each<PhoneOs>(['ios', 'android'])('place detail on %s', os => {
       })()`)) as number[];
       expect(map).toEqual([322, 322, 161]);
       const bannerTop = (await page.locator('#mvp-banner').boundingBox())!.y;
-      const headerHeight = (await page.locator('.detail-header').boundingBox())!.height;
+      const headerHeight = (await page.locator('.screen-header').boundingBox())!.height;
       expect([bannerTop, headerHeight]).toEqual(os === 'ios' ? [64, 64] : [44, 44]);
       expect(failures).toEqual([]);
     });
