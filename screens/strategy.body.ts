@@ -25,8 +25,12 @@ export function rewritePictureAddresses(content: string, { width, settings }: Bo
   );
 }
 
-/** Two picture tags with only white space and at most one "<br>" (or "<\br>") between them. */
-const NEIGHBOURS = /(<img[^>]*>)\s*(?:<\\?br>)?\s*(<img[^>]*>)/gi;
+/**
+ * Two picture tags with only white space and at most one "<br>" (or "<\br>") between them. The
+ * space after the break belongs to the break's group, so a long run of white space is tried once,
+ * not split between two runs in every way.
+ */
+const NEIGHBOURS = /(<img[^>]*>)\s*(?:<\\?br>\s*)?(<img[^>]*>)/gi;
 
 /**
  * Puts two line breaks between neighbouring pictures. One pass takes non-overlapping pairs
