@@ -118,6 +118,14 @@ describe('place detail', () => {
       await page.locator('#detail-descp').tap();
       await expect.poll(() => visible(page, '#desc-tanchu')).toBe(true);
       expect(await visible(page, '#bgblack')).toBe(true);
+      // A sheet on the bottom edge, 91 % of the screen high, over an overlay that dims all of it.
+      const sheet = (await page.locator('#desc-tanchu').boundingBox())!;
+      expect([sheet.x, sheet.width, Math.round(sheet.height), sheet.y + sheet.height]).toEqual([
+        0, 375, 607, 667,
+      ]);
+      expect(await page.locator('#bgblack').boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 667 });
+      await page.touchscreen.tap(180, 30);
+      expect(await visible(page, '#desc-tanchu')).toBe(true);
       await expect.poll(() => currentParams(page), { timeout: WAIT_MS }).toMatchObject({ show: 'desp' });
       await page.locator('#desc-close').tap();
       await expect.poll(() => visible(page, '#desc-tanchu')).toBe(false);
