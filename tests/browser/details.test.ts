@@ -5,7 +5,7 @@ import { readComment, readRecord } from '../../lib/contracts/record.ts';
 import { createGetMapImgUrl } from '../../lib/vorelUtils/maps.ts';
 import { mapSize } from '../../screens/details.sections.ts';
 import { expectInert, HOSTILE_MARKUP } from './hostileMarkup.ts';
-import { askContent, datasetKeys, unservedPictures } from './served.ts';
+import { askContent, datasetKeys, unservedPictures, watchFailures } from './served.ts';
 
 const browser = useBrowser();
 
@@ -15,14 +15,6 @@ const MATSUKIYO = 'f34eccd058c58d59b2c2f93288290e63';
 
 const detail = (key: string, type: string, extra = '') =>
   appUrl(`screens/details.html?name=url%3A${key}&type=${type}${extra}`);
-
-/** Every answer of 400 and above and every failed request the page sees, as "status address". */
-function watchFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('response', r => void (r.status() >= 400 && failures.push(`${r.status()} ${r.url()}`)));
-  page.on('requestfailed', r => void failures.push(`failed ${r.url()}`));
-  return failures;
-}
 
 /** Waits until every picture under `selector` has loaded with a size. */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {

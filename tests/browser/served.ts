@@ -1,5 +1,7 @@
+// What the browser tests ask of the running stand-ins directly: dataset keys, content answers, served pictures.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 /** The keys of one dataset file (data/<file>.json). */
@@ -36,4 +38,12 @@ export async function unservedPictures(urls: Iterable<string>, atOnce = 8): Prom
   };
   await Promise.all(Array.from({ length: atOnce }, worker));
   return unserved;
+}
+
+/** Every answer of 400 and above and every failed request that the page sees, as "status address". */
+export function watchFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on('response', r => void (r.status() >= 400 && failures.push(`${r.status()} ${r.url()}`)));
+  page.on('requestfailed', r => void failures.push(`failed ${r.url()}`));
+  return failures;
 }

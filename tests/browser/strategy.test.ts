@@ -1,22 +1,14 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, useBrowser, withPhone, type PhoneOs } from './harness.ts';
 import { readRecord } from '../../lib/contracts/record.ts';
 import { rewriteBody } from '../../screens/strategy.body.ts';
 import { expectInert, HOSTILE_MARKUP } from './hostileMarkup.ts';
-import { askContent, datasetKeys, unservedPictures } from './served.ts';
+import { askContent, datasetKeys, unservedPictures, watchFailures } from './served.ts';
 
 const browser = useBrowser();
 
 const KEY = 'http://www.qelvano.test/gonglve/tokyo-3-days.html';
 const articleUrl = (key = KEY) => appUrl(`screens/strategy.html?name=${encodeURIComponent(`url:${key}`)}`);
-
-function watchFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('response', r => void (r.status() >= 400 && failures.push(`${r.status()} ${r.url()}`)));
-  page.on('requestfailed', r => void failures.push(`failed ${r.url()}`));
-  return failures;
-}
 
 describe.each<PhoneOs>(['ios', 'android'])('guide article on %s', os => {
   it('shows the dataset article with its pictures through the thumbnail service at the body width', async () => {
