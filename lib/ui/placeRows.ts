@@ -102,8 +102,37 @@ export function BuildPlaceRow(
   return row;
 }
 
+/** How a screen's guide cards differ from the home list's. */
+export interface GuideCardOptions {
+  /** Display width above which the title is cut to this width with "..."; none: the whole title. */
+  titleMax?: number;
+  /** A card without a picture shows the guides' own placeholder (default), or the picture loader's. */
+  guidePlaceholder?: boolean;
+}
+
+const DATE_FORM = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/** The date badge of a yyyy-mm-dd date: year; day and "/"; month as a plain number and "月". None for another form. */
+function dateBadge(date: string): HTMLElement | undefined {
+  const parts = DATE_FORM.exec(date.trim());
+  if (!parts) return undefined;
+  const [, year = '', month = '', day = ''] = parts;
+  const badge = el('span', { class: 'date-badge' });
+  badge.append(
+    el('span', { class: 'badge-year', text: year }),
+    el('span', { class: 'badge-day', text: `${day}/` }),
+    el('span', { class: 'badge-month', text: `${Number(month)}月` }),
+  );
+  return badge;
+}
+
 /** A guide card of `width` px, 16:9, with its picture, date badge and title; no number. */
-export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps): HTMLLIElement {
+export function BuildGuideCard(
+  record: PlaceRecord,
+  width: number,
+  deps: RowDeps,
+  options: GuideCardOptions = {},
+): HTMLLIElement {
   const { vorelUtils: vu } = deps;
   const height = width / vu.constant.WH_SCALE;
   const card = el('li', { class: 'guide-card' });
@@ -113,7 +142,7 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
   const img = el('img', { class: 'guide-img' });
   img.alt = '';
   const { photo } = record;
-  if (photo === '') {
+  if (photo === '' && options.guidePlaceholder !== false) {
     img.src = '../images/load2.jpg';
     img.style.width = `${width}px`;
     img.style.height = `${height}px`;
@@ -121,17 +150,14 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
     vu.imageHandle(img, photo, width, height, true);
   }
 
-  const [year = '', month = '', day = ''] = record.date.split('-');
-  const badge = el('span', { class: 'date-badge' });
-  badge.append(
-    el('span', { class: 'badge-year', text: year }),
-    el('span', { class: 'badge-day', text: `${day}/` }),
-    el('span', { class: 'badge-month', text: month === '' ? '' : `${Number(month)}月` }),
-  );
   const title = el('span', { class: 'guide-title' });
-  setMarkup(title, record.title);
+  const { titleMax } = options;
+  const cut = titleMax !== undefined && vu.strLen(record.title) > titleMax;
+  setMarkup(title, cut ? vu.cutLength(record.title, titleMax) : record.title);
 
-  a.append(img, badge, title);
+  // A record without a usable date has nothing to show in the badge, so it gets none.
+  const badge = dateBadge(record.date);
+  a.append(img, ...(badge ? [badge] : []), title);
   card.append(a);
   return card;
 }
