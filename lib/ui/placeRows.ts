@@ -3,7 +3,7 @@ import type { PlaceRecord } from '../contracts/record.ts';
 import { screenAddress } from '../vorelUtils/formEncoding.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { makeDistanceLabel } from './distanceLabeller.ts';
-import { buildDateBadge } from './dateBadge.ts';
+import { buildDateBadge, isWholeDate } from './dateBadge.ts';
 import { el, screenLink } from './dom.ts';
 import { setMarkup } from './markup.ts';
 import { buildStars } from './stars.ts';
@@ -93,8 +93,21 @@ export function BuildPlaceRow(
   return row;
 }
 
+/** How a screen's guide cards differ from the home list's. */
+export interface GuideCardOptions {
+  /** Display width above which the title is cut to this width with "..."; none: the whole title. */
+  titleMax?: number;
+  /** A card without a picture shows the guides' own placeholder (default), or the picture loader's. */
+  guidePlaceholder?: boolean;
+}
+
 /** A guide card of `width` px, 16:9, with its picture, date badge and title; no number. */
-export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps): HTMLLIElement {
+export function BuildGuideCard(
+  record: PlaceRecord,
+  width: number,
+  deps: RowDeps,
+  options: GuideCardOptions = {},
+): HTMLLIElement {
   const { vorelUtils: vu } = deps;
   const height = width / vu.constant.WH_SCALE;
   const card = el('li', { class: 'guide-card' });
@@ -104,7 +117,7 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
   const img = el('img', { class: 'guide-img' });
   img.alt = '';
   const { photo } = record;
-  if (photo === '') {
+  if (photo === '' && options.guidePlaceholder !== false) {
     img.src = '../images/load2.jpg';
     img.style.width = `${width}px`;
     img.style.height = `${height}px`;
@@ -112,11 +125,13 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
     vu.imageHandle(img, photo, width, height, true);
   }
 
-  const badge = buildDateBadge(record.date);
   const title = el('span', { class: 'guide-title' });
-  setMarkup(title, record.title);
+  const { titleMax } = options;
+  const cut = titleMax !== undefined && vu.strLen(record.title) > titleMax;
+  setMarkup(title, cut ? vu.cutLength(record.title, titleMax) : record.title);
 
-  a.append(img, badge, title);
+  // A record without a usable date has nothing to show in the badge, so it gets none.
+  a.append(img, ...(isWholeDate(record.date) ? [buildDateBadge(record.date)] : []), title);
   card.append(a);
   return card;
 }
