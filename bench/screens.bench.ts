@@ -18,6 +18,9 @@ interface ScreenRow {
 }
 
 const SCREENS: ScreenRow[] = [
+  { name: 'jingdian', query: 'type=sight', readySelector: '#mvp-ul li:nth-child(10)' },
+  // Nothing kept in a fresh browser: the screen is built when its empty tab shows.
+  { name: 'shoucang', query: 'type=sight', readySelector: '#empty-box:not([hidden])' },
   {
     name: 'details',
     query: 'name=url%3Ad463fbe67c211d0f47d395b2005e62a2&type=sight',
