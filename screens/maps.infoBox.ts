@@ -1,4 +1,5 @@
 import { el } from '../lib/ui/dom.ts';
+import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import type { AppSettings } from '../lib/settings.ts';
@@ -74,16 +75,8 @@ export function createInfoBox(deps: InfoBoxDeps): InfoBox {
       text: '查看详情',
       attrs: { href: detailsAddress(record) },
     });
-    const markFavourite = (on: boolean) => favourite.classList.toggle('selected', on);
-    markFavourite(deps.collect.get(kind, key) !== undefined);
-
+    bindFavouriteButton({ button: favourite, collect: deps.collect, list: kind, key });
     route.addEventListener('click', () => deps.routeTo(record));
-    favourite.addEventListener('click', () => {
-      const on = favourite.classList.contains('selected');
-      if (on) deps.collect.remove(kind, key);
-      else deps.collect.set(kind, key, { nameurl: key });
-      markFavourite(!on);
-    });
     description.addEventListener('click', () => deps.changeLocation(detailsAddress(record, true)));
     details.addEventListener('click', event => {
       event.preventDefault();

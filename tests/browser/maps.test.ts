@@ -227,7 +227,7 @@ describe('a place on the map', () => {
         `['sight', 'food', 'shop'].flatMap(kind => JSON.parse(localStorage.getItem(kind) ?? '[]'))`,
       );
       expect(kept).toHaveLength(1);
-      expect(await page.locator('.info-favourite').getAttribute('class')).toContain('selected');
+      expect(await page.locator('.info-favourite').getAttribute('aria-pressed')).toBe('true');
 
       await page.locator('.info-route').tap();
       expect(await isShown(page, 'daohang')).toBe(true);

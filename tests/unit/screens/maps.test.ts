@@ -311,16 +311,16 @@ describe('info box', () => {
   it('keeps the place as a favourite and lets it go again', () => {
     const s = withMarker();
     const button = () => document.querySelector('.info-favourite')!;
-    expect(button().classList.contains('selected')).toBe(false);
+    expect(button().classList.contains('is-selected')).toBe(false);
     button().dispatchEvent(new Event('click'));
     expect(s.platform.lasting.values.get('sight')).toBe(
       JSON.stringify([{ nameurl: record.url, onlykey: record.url }]),
     );
     s.tap('close-window');
     s.map().markers[0]!.tap();
-    expect(button().classList.contains('selected')).toBe(true);
+    expect(button().classList.contains('is-selected')).toBe(true);
     button().dispatchEvent(new Event('click'));
-    expect([button().classList.contains('selected'), s.platform.lasting.values.has('sight')]).toEqual([
+    expect([button().classList.contains('is-selected'), s.platform.lasting.values.has('sight')]).toEqual([
       false,
       false,
     ]);
