@@ -2,8 +2,7 @@
 // against the local stand-ins (from Node, and in the page from camera report to placed markers),
 // and the gzip size of the JS and CSS the map page loads, with and without the map library.
 import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { MapRecord, MarkerAnswer, PlaceMarker } from '../screens/maps.markers.ts';
 import { appSettingsOf, readSettings } from '../services/settings.ts';
@@ -112,19 +111,6 @@ function assetSizes(distDir: string): { file: string; gzip: number; later: boole
   }));
 }
 
-/** The gzip size of the map library's own minified script and style sheet, as the bundle carries them. */
-function libraryGzip(): number | undefined {
-  try {
-    const require = createRequire(import.meta.url);
-    const dist = dirname(require.resolve('leaflet/dist/leaflet.js'));
-    return ['leaflet.js', 'leaflet.css']
-      .map(f => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length)
-      .reduce((a, b) => a + b, 0);
-  } catch {
-    return undefined;
-  }
-}
-
 export async function run(): Promise<void> {
   declutterFigure();
 
@@ -206,11 +192,8 @@ export async function run(): Promise<void> {
       );
     const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
     const screenOnly = sizes.filter(s => !s.later).reduce((sum, s) => sum + s.gzip, 0);
-    const library = libraryGzip();
     console.log(`JS + CSS of the map page with the map library   ${kb(total)} gzip (target: under 60 KB)`);
-    console.log(`  before the map is drawn (screen, shared code)  ${kb(screenOnly)} gzip`);
-    if (library !== undefined)
-      console.log(`  without the map library itself (${kb(library)})   ${kb(total - library)} gzip`);
+    console.log(`  without the map view chunk (library, layer, base map)  ${kb(screenOnly)} gzip`);
   } finally {
     await bench.close();
   }
