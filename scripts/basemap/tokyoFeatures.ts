@@ -169,6 +169,32 @@ export const RIVERS: River[] = [
   },
 ];
 
+export interface Water {
+  name: string;
+  ring: Point[];
+}
+
+/**
+ * Harbour water that the 1:10m land joins to the shore: the basin between the Daiba beach, the
+ * Toyosu market piers and the tip of Harumi.
+ */
+export const WATERS: Water[] = [
+  {
+    name: '东京港',
+    ring: [
+      [35.6312, 139.7685],
+      [35.6315, 139.781],
+      [35.6355, 139.7818],
+      [35.6395, 139.7812],
+      [35.645, 139.7798],
+      [35.6478, 139.7768],
+      [35.646, 139.7735],
+      [35.642, 139.768],
+      [35.636, 139.765],
+    ],
+  },
+];
+
 /** A rough oval of `latSpan` × `lngSpan` degrees around `centre`, for parks that are roughly round. */
 function oval(centre: Point, latSpan: number, lngSpan: number): Point[] {
   const ring: Point[] = [];
@@ -231,7 +257,7 @@ export const PARKS: Park[] = [
   { name: '木场公园', ring: oval([35.6735, 139.8095], 0.005, 0.004) },
   { name: '隅田公园', ring: oval([35.7135, 139.8025], 0.0055, 0.0018) },
   { name: '梦之岛公园', ring: oval([35.6505, 139.8265], 0.005, 0.006) },
-  { name: '台场海滨公园', ring: oval([35.6295, 139.7745], 0.003, 0.006) },
+  { name: '台场海滨公园', ring: oval([35.6298, 139.7775], 0.002, 0.0055) },
   { name: '葛西临海公园', ring: oval([35.6425, 139.8605], 0.0105, 0.0145) },
   { name: '水元公园', ring: oval([35.7875, 139.8675], 0.006, 0.012) },
   { name: '驹泽奥林匹克公园', ring: oval([35.6255, 139.6615], 0.0055, 0.0055) },
@@ -346,6 +372,8 @@ export const LABELS: Label[] = [
   { name: '六本木', at: [35.6628, 139.7314], minZoom: 13, kind: 'area' },
   { name: '台场', at: [35.6267, 139.7765], minZoom: 12, kind: 'area' },
   { name: '丰洲', at: [35.6545, 139.7965], minZoom: 13, kind: 'area' },
+  { name: '东京港', at: [35.639, 139.7735], minZoom: 14, kind: 'water' },
+  { name: '有明', at: [35.6345, 139.7925], minZoom: 14, kind: 'area' },
   { name: '日本桥', at: [35.6835, 139.7745], minZoom: 14, kind: 'area' },
   { name: '丸之内', at: [35.6815, 139.762], minZoom: 15, kind: 'area' },
   { name: '筑地', at: [35.6655, 139.7705], minZoom: 14, kind: 'area' },
