@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
-import { LABELS, PARKS, RAIL_LINES, RIVERS, type Point } from './basemap/tokyoFeatures.ts';
+import { LABELS, PARKS, RAIL_LINES, RIVERS, WATERS, type Point } from './basemap/tokyoFeatures.ts';
 
 /** The region drawn: south, west, north, east in degrees (zoom 8 around Tokyo stays inside it). */
 export const REGION = { south: 34.3, west: 138.3, north: 37.0, east: 141.2 };
@@ -20,6 +20,8 @@ export interface BaseMapData {
   region: typeof REGION;
   /** Land rings (outer rings and lake holes alike), drawn with the even-odd rule. */
   land: Point[][];
+  /** Water drawn over the land where the land source is too coarse. */
+  waters: { name: string; ring: Point[] }[];
   rivers: { name: string; rank: 1 | 2; points: Point[] }[];
   parks: { name: string; ring: Point[] }[];
   /** Railway lines through their stations; a loop's first station is repeated at its end. */
@@ -100,6 +102,7 @@ export function buildBaseMap(): BaseMapData {
   return {
     region: REGION,
     land: landRings(),
+    waters: WATERS.map(w => ({ name: w.name, ring: tidy(w.ring) })),
     rivers: RIVERS.map(r => ({ ...r, points: tidy(r.points) })),
     parks: PARKS.map(p => ({ name: p.name, ring: tidy(p.ring) })),
     rails: RAIL_LINES.map(line => {

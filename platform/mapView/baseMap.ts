@@ -68,6 +68,9 @@ export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
       color: COAST,
       weight: 1,
     }),
+    ...baseMap.waters.map(w =>
+      L.polygon(w.ring as Leaflet.LatLngTuple[], { ...fixed, fillColor: SEA, fillOpacity: 1, stroke: false }),
+    ),
     ...baseMap.parks.map(p =>
       L.polygon(p.ring as Leaflet.LatLngTuple[], {
         ...fixed,

@@ -169,6 +169,32 @@ export const RIVERS: River[] = [
   },
 ];
 
+export interface Water {
+  name: string;
+  ring: Point[];
+}
+
+/**
+ * Harbour water that the 1:10m land joins to the shore: the basin between the Daiba beach, the
+ * Toyosu market piers and the tip of Harumi.
+ */
+export const WATERS: Water[] = [
+  {
+    name: '东京港',
+    ring: [
+      [35.6312, 139.7685],
+      [35.6315, 139.781],
+      [35.6355, 139.7818],
+      [35.6395, 139.7812],
+      [35.645, 139.7798],
+      [35.6478, 139.7768],
+      [35.646, 139.7735],
+      [35.642, 139.768],
+      [35.636, 139.765],
+    ],
+  },
+];
+
 /** A rough oval of `latSpan` × `lngSpan` degrees around `centre`, for parks that are roughly round. */
 function oval(centre: Point, latSpan: number, lngSpan: number): Point[] {
   const ring: Point[] = [];
@@ -202,23 +228,24 @@ export const PARKS: Park[] = [
     name: '代代木公园',
     ring: [
       [35.6835, 139.6935],
-      [35.6825, 139.7015],
-      [35.6745, 139.7035],
-      [35.6655, 139.7005],
-      [35.6645, 139.6945],
-      [35.6695, 139.6915],
-      [35.6765, 139.6925],
+      [35.6825, 139.7005],
+      [35.6745, 139.7012],
+      [35.67, 139.7008],
+      [35.6655, 139.699],
+      [35.6645, 139.6935],
+      [35.6695, 139.6905],
+      [35.6765, 139.6915],
     ],
   },
   {
     name: '新宿御苑',
     ring: [
       [35.6885, 139.7045],
-      [35.6875, 139.7115],
-      [35.6855, 139.7165],
-      [35.6815, 139.7155],
-      [35.6815, 139.7075],
-      [35.6845, 139.7035],
+      [35.6878, 139.7115],
+      [35.686, 139.7165],
+      [35.683, 139.716],
+      [35.6825, 139.7075],
+      [35.685, 139.7035],
     ],
   },
   { name: '上野公园', ring: oval([35.7155, 139.7725], 0.0095, 0.0085) },
@@ -231,7 +258,7 @@ export const PARKS: Park[] = [
   { name: '木场公园', ring: oval([35.6735, 139.8095], 0.005, 0.004) },
   { name: '隅田公园', ring: oval([35.7135, 139.8025], 0.0055, 0.0018) },
   { name: '梦之岛公园', ring: oval([35.6505, 139.8265], 0.005, 0.006) },
-  { name: '台场海滨公园', ring: oval([35.6295, 139.7745], 0.003, 0.006) },
+  { name: '台场海滨公园', ring: oval([35.6298, 139.7775], 0.002, 0.0055) },
   { name: '葛西临海公园', ring: oval([35.6425, 139.8605], 0.0105, 0.0145) },
   { name: '水元公园', ring: oval([35.7875, 139.8675], 0.006, 0.012) },
   { name: '驹泽奥林匹克公园', ring: oval([35.6255, 139.6615], 0.0055, 0.0055) },
@@ -305,7 +332,7 @@ export const RAIL_LINES: RailLine[] = [
       station('高圆寺', 35.7054, 139.6497),
       station('中野', 35.7058, 139.6658),
       station('东中野', 35.7066, 139.6828),
-      station('大久保', 35.7009, 139.6975),
+
       station('新宿', 35.6896, 139.7006),
       station('代代木', 35.683, 139.702),
       station('千驮谷', 35.6813, 139.7113),
@@ -336,9 +363,9 @@ export const LABELS: Label[] = [
   { name: '埼玉', at: [35.8615, 139.6455], minZoom: 9, kind: 'city' },
   { name: '立川', at: [35.698, 139.4135], minZoom: 10, kind: 'city' },
   { name: '东京', at: [35.69, 139.745], minZoom: 8, maxZoom: 11, kind: 'city' },
-  { name: '新宿', at: [35.6935, 139.6935], minZoom: 11, kind: 'area' },
-  { name: '涩谷', at: [35.6615, 139.695], minZoom: 11, kind: 'area' },
-  { name: '池袋', at: [35.7325, 139.7045], minZoom: 11, kind: 'area' },
+  { name: '新宿', at: [35.6935, 139.6935], minZoom: 11, maxZoom: 13, kind: 'area' },
+  { name: '涩谷', at: [35.6615, 139.695], minZoom: 11, maxZoom: 13, kind: 'area' },
+  { name: '池袋', at: [35.7325, 139.7045], minZoom: 11, maxZoom: 13, kind: 'area' },
   { name: '上野', at: [35.7115, 139.7835], minZoom: 12, maxZoom: 13, kind: 'area' },
   { name: '浅草', at: [35.7148, 139.7967], minZoom: 12, kind: 'area' },
   { name: '银座', at: [35.6717, 139.765], minZoom: 12, kind: 'area' },
@@ -346,6 +373,8 @@ export const LABELS: Label[] = [
   { name: '六本木', at: [35.6628, 139.7314], minZoom: 13, kind: 'area' },
   { name: '台场', at: [35.6267, 139.7765], minZoom: 12, kind: 'area' },
   { name: '丰洲', at: [35.6545, 139.7965], minZoom: 13, kind: 'area' },
+  { name: '东京港', at: [35.639, 139.7735], minZoom: 14, kind: 'water' },
+  { name: '有明', at: [35.6345, 139.7925], minZoom: 14, kind: 'area' },
   { name: '日本桥', at: [35.6835, 139.7745], minZoom: 14, kind: 'area' },
   { name: '丸之内', at: [35.6815, 139.762], minZoom: 15, kind: 'area' },
   { name: '筑地', at: [35.6655, 139.7705], minZoom: 14, kind: 'area' },
