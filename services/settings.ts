@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import type { AppSettings } from '../lib/settings.ts';
 
 /** Settings read only by the stand-ins and `npm start`; the app never sees them. */
@@ -9,6 +10,8 @@ export interface StandInSettings {
   mapsSilent: string[];
   /** Map hosts ("main", "api", "cn") that answer with an error status. */
   mapsFailing: string[];
+  /** Worker processes of the content service under `npm start`. */
+  contentWorkers: number;
 }
 
 export type Settings = AppSettings & StandInSettings;
@@ -65,6 +68,19 @@ function checkAddress(name: SettingName, value: string): void {
   }
 }
 
+/** The default content worker count is the number of cores, capped here. */
+const MAX_DEFAULT_WORKERS = 8;
+
+/** CONTENT_WORKERS: a whole number from 1 to 64; by default the number of cores, at most 8. */
+function contentWorkersOf(given: string | undefined): number {
+  if (given === undefined || given.trim() === '')
+    return Math.min(availableParallelism(), MAX_DEFAULT_WORKERS);
+  const n = Number(given);
+  if (!Number.isInteger(n) || n < 1 || n > 64)
+    throw new Error(`CONTENT_WORKERS must be a whole number from 1 to 64, not "${given}"`);
+  return n;
+}
+
 /** Reads every setting from `env`, falling back to the defaults above; throws on an unusable address. */
 export function readSettings(env: Env = process.env): Settings {
   const get = (name: SettingName): string => {
@@ -99,11 +115,20 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: get('DATA_DIR'),
     mapsSilent: list(env.MAPS_SILENT ?? ''),
     mapsFailing: list(env.MAPS_FAILING ?? ''),
+    contentWorkers: contentWorkersOf(env.CONTENT_WORKERS),
   };
 }
 
 /** The part of the settings that is baked into the app bundle. */
 export function appSettingsOf(s: Settings): AppSettings {
-  const { appOrigin: _a, picturesOrigin: _p, dataDir: _d, mapsSilent: _s, mapsFailing: _f, ...app } = s;
+  const {
+    appOrigin: _a,
+    picturesOrigin: _p,
+    dataDir: _d,
+    mapsSilent: _s,
+    mapsFailing: _f,
+    contentWorkers: _w,
+    ...app
+  } = s;
   return app;
 }

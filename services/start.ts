@@ -24,6 +24,8 @@ export interface RunningStack {
 }
 
 const root = resolve(import.meta.dirname, '..');
+/** Ctrl-C ends the process after this long even when a service is slow to close. */
+const STOP_DEADLINE_MS = 4000;
 
 /** Builds the app and starts every local stand-in and the app server, each on its own origin. */
 export async function startAll(
@@ -43,7 +45,7 @@ export async function startAll(
   try {
     await start('pictures', startPictureHost({ settings }));
     await start('thumbnails', startThumbService({ settings }));
-    await start('content', startContentService({ settings }));
+    await start('content', startContentService({ settings, workers: settings.contentWorkers }));
     await start('weather', startWeatherService({ settings }));
     await start('maps', startMapHosts({ settings }));
     await start('app', startAppServer({ settings, distDir }));
@@ -74,11 +76,23 @@ async function main(): Promise<void> {
   );
   console.log('Ctrl-C stops everything.');
 
+  exitOnSignals(stack.close);
+}
+
+/**
+ * On Ctrl-C or SIGTERM: runs `close`, then exits; exits anyway after STOP_DEADLINE_MS or at a
+ * second signal.
+ */
+export function exitOnSignals(close: () => Promise<void>): void {
   let stopping = false;
   const stop = () => {
-    if (stopping) return;
+    if (stopping) process.exit(1);
     stopping = true;
-    void stack.close().then(() => process.exit(0));
+    setTimeout(() => process.exit(1), STOP_DEADLINE_MS).unref();
+    void close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

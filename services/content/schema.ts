@@ -113,6 +113,11 @@ export function openContentDb(dataDir: string, fileName = 'content.sqlite'): Db 
   return db;
 }
 
+/** Opens the existing content database read-only, for a process that only answers queries. */
+export function openContentDbReadOnly(dataDir: string, fileName = 'content.sqlite'): Db {
+  return new Database(join(dataDir, fileName), { readonly: true, fileMustExist: true });
+}
+
 /** Creates the tables; drops the dataset tables of an older schema version first. */
 export function ensureSchema(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');

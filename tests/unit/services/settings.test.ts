@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { appSettingsOf, readSettings, SETTING_DEFAULTS } from '../../../services/settings.ts';
 
@@ -30,10 +31,18 @@ describe('readSettings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
+  it('runs as many content workers as cores, at most 8, unless CONTENT_WORKERS says otherwise', () => {
+    expect(readSettings({}).contentWorkers).toBe(Math.min(availableParallelism(), 8));
+    expect(readSettings({ CONTENT_WORKERS: ' 3 ' }).contentWorkers).toBe(3);
+    for (const bad of ['0', '1.5', 'many', '65', '-2'])
+      expect(() => readSettings({ CONTENT_WORKERS: bad })).toThrow('CONTENT_WORKERS');
+  });
+
   it('keeps the stand-ins’ own settings out of the app bundle', () => {
     const app = appSettingsOf(readSettings({}));
     expect(app).not.toHaveProperty('appOrigin');
     expect(app).not.toHaveProperty('dataDir');
     expect(app).not.toHaveProperty('picturesOrigin');
+    expect(app).not.toHaveProperty('contentWorkers');
   });
 });
