@@ -66,7 +66,9 @@ async function main(): Promise<void> {
     const origin =
       s.name === 'maps'
         ? `${settings.mapsMainOrigin}, ${settings.mapsApiOrigin}, ${settings.mapsCnOrigin}`
-        : s.origin;
+        : s.name === 'content'
+          ? `${s.origin} (${settings.contentWorkers} workers)`
+          : s.origin;
     console.log(`  ${s.name.padEnd(width)}  ${origin}`);
   }
   console.log('');
