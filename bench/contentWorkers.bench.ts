@@ -17,8 +17,13 @@ const WORKER_COUNTS = [1, 2, 4, 8];
 const CLIENT_COUNTS = [16, 64];
 /** Processes the clients are spread over. */
 const LOAD_PROCESSES = 4;
-const WARM_UP_MS = 300;
-const MEASURE_MS = 1500;
+const WARM_UP_MS = 200;
+const MEASURE_MS = 1000;
+/**
+ * Every row is measured this many times, a round through all services each, and the round with
+ * the most requests per second is kept: other work on the machine only ever slows a round down.
+ */
+const ROUNDS = 3;
 
 interface LoadJob {
   origin: string;
@@ -154,18 +159,22 @@ export async function run(): Promise<void> {
     ];
     const figures = new Map<string, Figures>();
     const key = (query: string, clients: number, workers: number) => `${query}/${clients}/${workers}`;
-    for (const setup of setups) {
-      const service = child('service', {
-        CONTENT_WORKERS_BENCH_DIR: dir,
-        CONTENT_WORKERS_BENCH_WORKERS: String(setup.workers),
-      });
-      const { origin } = await nextMessage<{ origin: string }>(service);
-      for (const q of queries) {
-        for (const clients of CLIENT_COUNTS) {
-          figures.set(key(q.name, clients, setup.workers), await measure(loaders, origin, q.bodies, clients));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const setup of setups) {
+        const service = child('service', {
+          CONTENT_WORKERS_BENCH_DIR: dir,
+          CONTENT_WORKERS_BENCH_WORKERS: String(setup.workers),
+        });
+        const { origin } = await nextMessage<{ origin: string }>(service);
+        for (const q of queries) {
+          for (const clients of CLIENT_COUNTS) {
+            const k = key(q.name, clients, setup.workers);
+            const f = await measure(loaders, origin, q.bodies, clients);
+            if (!figures.has(k) || f.rps > figures.get(k)!.rps) figures.set(k, f);
+          }
         }
+        await stop(service);
       }
-      await stop(service);
     }
 
     const head = ['query', 'clients', 'service', 'req/s', 'p50 ms', 'p99 ms', '× single', 'failed'];
@@ -193,7 +202,7 @@ export async function run(): Promise<void> {
       cells.map((c, i) => (i < 3 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
     console.log(
       `${PLACES} places; keep-alive clients spread over ${LOAD_PROCESSES} load processes; ` +
-        `${MEASURE_MS} ms measured after ${WARM_UP_MS} ms of warm-up per row`,
+        `${MEASURE_MS} ms measured after ${WARM_UP_MS} ms of warm-up, best of ${ROUNDS} rounds per row`,
     );
     console.log(line(head));
     for (const r of rows) console.log(line(r));

@@ -8,6 +8,7 @@ import { startMapHosts } from './maps/index.ts';
 import { startPictureHost } from './pictures/index.ts';
 import { readSettings, type Settings } from './settings.ts';
 import type { RunningService } from './shared/http.ts';
+import { exitOnSignals } from './shared/signals.ts';
 import { startThumbService } from './thumbs/index.ts';
 import { startWeatherService } from './weather/index.ts';
 
@@ -24,8 +25,6 @@ export interface RunningStack {
 }
 
 const root = resolve(import.meta.dirname, '..');
-/** Ctrl-C ends the process after this long even when a service is slow to close. */
-const STOP_DEADLINE_MS = 4000;
 
 /** Builds the app and starts every local stand-in and the app server, each on its own origin. */
 export async function startAll(
@@ -79,25 +78,6 @@ async function main(): Promise<void> {
   console.log('Ctrl-C stops everything.');
 
   exitOnSignals(stack.close);
-}
-
-/**
- * On Ctrl-C or SIGTERM: runs `close`, then exits; exits anyway after STOP_DEADLINE_MS or at a
- * second signal.
- */
-export function exitOnSignals(close: () => Promise<void>): void {
-  let stopping = false;
-  const stop = () => {
-    if (stopping) process.exit(1);
-    stopping = true;
-    setTimeout(() => process.exit(1), STOP_DEADLINE_MS).unref();
-    void close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -85,6 +85,8 @@ export async function startWorkers({
         if (m.type === 'failed') failure = m.message;
         else onMessage(worker, m);
       });
+      // A failed message to a worker that is going away must not end this process too.
+      worker.on('error', err => console.error(`content worker ${worker.process.pid}: ${err.message}`));
       worker.once('listening', () => {
         listening = true;
         listeningWorkers.add(worker);
@@ -95,7 +97,8 @@ export async function startWorkers({
         listeningWorkers.delete(worker);
         const how = signal ?? `code ${code}`;
         if (!listening) rejectStart(new Error(failure || `content worker ended (${how}) before it listened`));
-        if (!running || stopping) return;
+        // A worker that never listened during the start fails the start instead.
+        if (stopping || (!running && !listening)) return;
         console.error(`content worker ${worker.process.pid} ended (${how}); starting another`);
         const replace = () => {
           if (!stopping) spawn().catch(() => undefined);

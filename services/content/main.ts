@@ -1,6 +1,6 @@
 // Runs the content service alone, as one replica behind a load balancer does: `npm run content`.
 import { readSettings } from '../settings.ts';
-import { exitOnSignals } from '../start.ts';
+import { exitOnSignals } from '../shared/signals.ts';
 import { startContentService } from './index.ts';
 
 const settings = readSettings(process.env);

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { startContentService } from '../../../../services/content/index.ts';
 import { readSettings } from '../../../../services/settings.ts';
-import { exitOnSignals } from '../../../../services/start.ts';
+import { exitOnSignals } from '../../../../services/shared/signals.ts';
 
 const dir = process.argv[2]!;
 const settings = { ...readSettings({}), contentOrigin: 'http://127.0.0.1:0', dataDir: join(dir, 'db') };
