@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { CONTENT_PATH } from '../lib/contracts/content.ts';
 import { readSettings } from '../services/settings.ts';
 import { freePort } from '../services/shared/freePort.ts';
 import { startAll } from '../services/start.ts';
@@ -43,7 +44,7 @@ const PROBE_SCRIPT = `
 `;
 const READ_SCRIPT = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
-  const content = performance.getEntriesByType('resource').filter(e => e.name.endsWith('/voreledit/mvpinfo'));
+  const content = performance.getEntriesByType('resource').filter(e => e.name.endsWith(${JSON.stringify(CONTENT_PATH)}));
   const trip = content.length ? content[0].responseEnd - content[0].startTime : NaN;
   const sent = content.length ? content[0].startTime : NaN;
   return { rowsAt: window.__rowsAt, dcl: nav.domContentLoadedEventStart, load: nav.loadEventStart, sent, trip };
@@ -96,7 +97,7 @@ export async function run(): Promise<void> {
       `navigation → first ten rows in the DOM   median ${ms(median(toRows))} of ${LOADS} loads (min ${ms(Math.min(...toRows))}, max ${ms(Math.max(...toRows))})`,
     );
     console.log(`DOMContentLoaded → first rows            median ${ms(median(afterDcl))}`);
-    console.log(`DOMContentLoaded → load event (device ready)  median ${ms(median(toLoad))}`);
+    console.log(`DOMContentLoaded → load event                median ${ms(median(toLoad))}`);
     console.log(`DOMContentLoaded → list request sent      median ${ms(median(toSent))}`);
     console.log(`one content round trip (list request)     median ${ms(median(trips))}`);
     console.log(

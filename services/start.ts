@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startAppServer } from './app/index.ts';
 import { buildApp } from './build.ts';
+import { contentWorkerCount } from './content/cluster.ts';
 import { startContentService } from './content/index.ts';
 import { startMapHosts } from './maps/index.ts';
 import { startPictureHost } from './pictures/index.ts';
@@ -31,6 +32,8 @@ export async function startAll(
   settings: Settings,
   { distDir = resolve(root, 'dist'), build = true }: StartOptions = {},
 ): Promise<RunningStack> {
+  // A wrong worker count is refused before anything starts.
+  const contentWorkers = contentWorkerCount(settings.contentWorkers);
   mkdirSync(settings.dataDir, { recursive: true });
   if (build) await buildApp(settings, distDir);
 
@@ -44,7 +47,7 @@ export async function startAll(
   try {
     await start('pictures', startPictureHost({ settings }));
     await start('thumbnails', startThumbService({ settings }));
-    await start('content', startContentService({ settings, workers: settings.contentWorkers }));
+    await start('content', startContentService({ settings, workers: contentWorkers }));
     await start('weather', startWeatherService({ settings }));
     await start('maps', startMapHosts({ settings }));
     await start('app', startAppServer({ settings, distDir }));
@@ -66,7 +69,7 @@ async function main(): Promise<void> {
       s.name === 'maps'
         ? `${settings.mapsMainOrigin}, ${settings.mapsApiOrigin}, ${settings.mapsCnOrigin}`
         : s.name === 'content'
-          ? `${s.origin} (${settings.contentWorkers} workers)`
+          ? `${s.origin} (${contentWorkerCount(settings.contentWorkers)} workers)`
           : s.origin;
     console.log(`  ${s.name.padEnd(width)}  ${origin}`);
   }

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../shared/freePort.ts';
 import type { ReportSink } from './index.ts';
@@ -27,6 +28,18 @@ export interface WorkerPool {
   pids(): number[];
   /** Ends every worker (forcibly after STOP_GRACE_MS) and frees the port. */
   close(): Promise<void>;
+}
+
+/** The default worker count is the number of cores, capped here. */
+const MAX_DEFAULT_WORKERS = 8;
+
+/** The worker count CONTENT_WORKERS asks for: a whole number from 1 to 64, by default the cores, at most 8. */
+export function contentWorkerCount(text: string): number {
+  if (text.trim() === '') return Math.min(availableParallelism(), MAX_DEFAULT_WORKERS);
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 64)
+    throw new Error(`CONTENT_WORKERS must be a whole number from 1 to 64, not "${text}"`);
+  return n;
 }
 
 const ROOT = resolve(import.meta.dirname, '..', '..');

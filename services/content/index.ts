@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
+import { CONTENT_PATH } from '../../lib/contracts/content.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError, listen, readBody, sendJson, type Handler, type RunningService } from '../shared/http.ts';
+import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
 import { startWorkers } from './cluster.ts';
-import type { PlaceKind } from './dataset.ts';
 import { loadDataset, PLACE_KINDS, readDatasetDir } from './loader.ts';
 import {
   type Fields,
@@ -22,7 +23,6 @@ import type { Json } from './records.ts';
 import { openContentDb, type Db } from './schema.ts';
 import { ContentStore, type Point } from './store.ts';
 
-export const CONTENT_PATH = '/voreledit/mvpinfo';
 /** What a load balancer polls. */
 export const HEALTH_PATH = '/health';
 const ALL_KINDS = [...PLACE_KINDS, 'gonglve'] as const;
@@ -58,7 +58,7 @@ function found(value: Json | undefined): Json {
   return value;
 }
 
-function placeKindOnly(kind: PlaceKind | 'gonglve'): PlaceKind {
+function placeKindOnly(kind: RequestKind): PlaceKind {
   if (kind === 'gonglve') throw new HttpError(400, 'guide articles have no facts or comments');
   return kind;
 }

@@ -1,6 +1,4 @@
 import { createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../../lib/settings.ts';
 import { dateFormat } from '../../../lib/vorelUtils/dates.ts';
@@ -15,14 +13,12 @@ import {
   signWeatherRequest,
   type WeatherBox,
 } from '../../../screens/jingdian.weather.ts';
+import { loadScreenPage } from '../helpers.ts';
 
-const page = readFileSync(resolve(process.cwd(), 'screens/jingdian.html'), 'utf8');
 const NBSP = '\u00a0';
 
 function loadPage(): WeatherBox {
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
-    .exec(page)![1]
-    .replace(/<script[\s\S]*?<\/script>/g, '');
+  loadScreenPage('jingdian');
   const byId = (id: string) => document.getElementById(id)!;
   return {
     icon: byId('weather-icon') as HTMLImageElement,
@@ -134,6 +130,12 @@ describe('fillWeather', () => {
     ['no forecast', {}],
     ['no sunrise and sunset', answerOf(day({ fi: undefined }))],
     ['no day temperature', answerOf(day({ fc: undefined }))],
+    ['an empty day temperature and no night one', answerOf(day({ fc: '', fd: undefined }))],
+    ['a sunrise without a sunset', answerOf(day({ fi: '04:52' }))],
+    ['a sunrise that is no time', answerOf(day({ fi: 'dawn|18:41' }))],
+    ['a number for a code', answerOf(day({ fa: 0 }))],
+    ['a text for today', answerOf('today' as unknown as Record<string, unknown>)],
+    ['a null answer', null],
   ])('stops silently with %s, leaving the box blank', (_, answer) => {
     const box = loadPage();
     fillWeather(box, answer, at('12:00'));

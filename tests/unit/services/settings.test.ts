@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { appSettingsOf, readSettings, SETTING_DEFAULTS } from '../../../services/settings.ts';
+import { appSettingsOf, readSettings, SETTING_DEFAULTS, settingsEnv } from '../../../services/settings.ts';
 
 describe('readSettings', () => {
   it('falls back to the local stand-ins and drops a trailing slash', () => {
@@ -31,18 +30,27 @@ describe('readSettings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
-  it('runs as many content workers as cores, at most 8, unless CONTENT_WORKERS says otherwise', () => {
-    expect(readSettings({}).contentWorkers).toBe(Math.min(availableParallelism(), 8));
-    expect(readSettings({ CONTENT_WORKERS: ' 3 ' }).contentWorkers).toBe(3);
-    for (const bad of ['0', '1.5', 'many', '65', '-2'])
-      expect(() => readSettings({ CONTENT_WORKERS: bad })).toThrow('CONTENT_WORKERS');
-  });
-
   it('keeps the stand-ins’ own settings out of the app bundle', () => {
     const app = appSettingsOf(readSettings({}));
     expect(app).not.toHaveProperty('appOrigin');
     expect(app).not.toHaveProperty('dataDir');
     expect(app).not.toHaveProperty('picturesOrigin');
     expect(app).not.toHaveProperty('contentWorkers');
+  });
+
+  it('hands a build or a stand-in exactly the settings it was given, lists and markers included', () => {
+    const given = readSettings({
+      CONTENT_ORIGIN: 'https://content.test',
+      PICTURES_ORIGIN: 'http://pictures.test:81',
+      MARKER_PIN_SHOP_URL: 'http://cdn.test/shop.png',
+      MAKER_IMAGE_HOSTS: 'img*.a.test, b.test',
+      WEATHER_KEY: 'another_key_of_17',
+      MAPS_FAILING: 'cn',
+      DATA_DIR: '/var/data',
+    });
+    const env = settingsEnv(given);
+    expect(Object.keys(env).sort()).toEqual(Object.keys(SETTING_DEFAULTS).sort());
+    expect(readSettings(env)).toEqual(given);
+    expect(env.MAKER_IMAGE_HOSTS).toBe('img*.a.test,b.test');
   });
 });

@@ -1,13 +1,15 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import cluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentWorkerCount } from '../../../../services/content/cluster.ts';
 import type { Dataset } from '../../../../services/content/dataset.ts';
 import {
   contentHandler,
@@ -122,7 +124,8 @@ async function waitFor(check: () => boolean | Promise<boolean>, ms: number): Pro
   }
 }
 
-describe('several workers on one port', () => {
+// Starting worker processes takes a while on a busy machine.
+describe('several workers on one port', { timeout: 30_000 }, () => {
   let dir: string;
   let service: RunningContentService;
   beforeAll(async () => {
@@ -215,7 +218,7 @@ describe('several workers on one port', () => {
   });
 });
 
-describe('starting', () => {
+describe('starting', { timeout: 30_000 }, () => {
   it('imports the dataset once, before the workers start, and again only when it changed', async () => {
     const dir = datasetFolder();
     await stop(await started(dir, 0));
@@ -244,8 +247,20 @@ describe('starting', () => {
     await new Promise<void>(r => holder.listen(0, '127.0.0.1', () => r()));
     const port = (holder.address() as { port: number }).port;
     const dir = datasetFolder();
+    const workersBefore = Object.keys(cluster.workers ?? {}).length;
     await expect(start(dir, 2, join(dir, 'db'), port)).rejects.toThrow(/EADDRINUSE/);
+    expect(Object.keys(cluster.workers ?? {})).toHaveLength(workersBefore);
     await new Promise(r => holder.close(r));
+  });
+});
+
+describe('contentWorkerCount', () => {
+  it('takes the cores, at most 8, by default and refuses anything but a whole number from 1 to 64', () => {
+    expect(contentWorkerCount('')).toBe(Math.min(availableParallelism(), 8));
+    expect(contentWorkerCount(' 3 ')).toBe(3);
+    expect(contentWorkerCount('64')).toBe(64);
+    for (const bad of ['0', '1.5', 'many', '65', '-2'])
+      expect(() => contentWorkerCount(bad)).toThrow('CONTENT_WORKERS');
   });
 });
 
@@ -267,7 +282,7 @@ describe('health', () => {
   });
 });
 
-describe('replicas', () => {
+describe('replicas', { timeout: 30_000 }, () => {
   it('give the same content hash and the same records for the same dataset, another hash for another', async () => {
     const a = await started(datasetFolder(), 1);
     const b = await started(datasetFolder(), 2);
@@ -300,7 +315,7 @@ describe('replicas', () => {
   });
 });
 
-describe('Ctrl-C', () => {
+describe('Ctrl-C', { timeout: 30_000 }, () => {
   it('ends the primary and every worker within a few seconds and frees the port', async () => {
     const dir = datasetFolder();
     // Its own process group, so that the signal reaches every process as a terminal's Ctrl-C does.
