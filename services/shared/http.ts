@@ -27,14 +27,20 @@ export function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '86400');
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  // Encoded once, for both the length and the body.
+/** `value` as a JSON body (encoded once, for both the length and the body) and its headers. */
+function jsonAnswer(value: unknown): { body: Buffer; headers: Record<string, string | number> } {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, {
+  const headers = {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
-  });
+  };
+  return { body, headers };
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const { body, headers } = jsonAnswer(value);
+  res.writeHead(status, headers);
   res.end(body);
 }
 
@@ -81,13 +87,8 @@ export const LINGER = { bytes: 16 * 1024 * 1024, ms: 10_000, idleMs: 2000 };
  * body would lose the answer.
  */
 function answerThenLinger(req: IncomingMessage, res: ServerResponse, status: number, message: string): void {
-  const body = JSON.stringify({ error: message });
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-    Connection: 'close',
-  });
+  const { body, headers } = jsonAnswer({ error: message });
+  res.writeHead(status, { ...headers, Connection: 'close' });
   // The whole answer goes out now; ending the response is what closes the connection, so it waits.
   res.write(body);
   let dropped = 0;
