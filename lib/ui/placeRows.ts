@@ -3,7 +3,8 @@ import type { PlaceRecord } from '../contracts/record.ts';
 import { screenAddress } from '../vorelUtils/formEncoding.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { makeDistanceLabel } from './distanceLabeller.ts';
-import { el } from './dom.ts';
+import { buildDateBadge } from './dateBadge.ts';
+import { el, screenLink } from './dom.ts';
 import { setMarkup } from './markup.ts';
 import { buildStars } from './stars.ts';
 
@@ -16,16 +17,6 @@ export interface RowDeps {
 const THUMB_W = 150;
 const THUMB_H = 85;
 const TITLE_MAX = 24;
-
-function link(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
-  const a = el('a', { class: className });
-  a.href = url;
-  a.addEventListener('click', event => {
-    event.preventDefault();
-    open(url);
-  });
-  return a;
-}
 
 function tagLine(entries: string[]): HTMLElement {
   const line = el('div', { class: 'tags' });
@@ -79,7 +70,7 @@ export function BuildPlaceRow(
   const row = el('li', { class: `place-row kind-${kind}` });
 
   const { title, enName } = record;
-  const head = link('row-head', url, deps.open);
+  const head = screenLink('row-head', url, deps.open);
   const name = el('span', { class: 'row-title' });
   setMarkup(name, vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title);
   head.append(el('span', { class: 'row-num', text: String(number) }), name);
@@ -90,7 +81,7 @@ export function BuildPlaceRow(
   }
   head.append(buildStars(record.score));
 
-  const body = link('row-body', url, deps.open);
+  const body = screenLink('row-body', url, deps.open);
   const thumb = el('span', { class: 'thumb' });
   const img = el('img', { class: 'thumb-img' });
   img.alt = '';
@@ -107,7 +98,7 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
   const { vorelUtils: vu } = deps;
   const height = width / vu.constant.WH_SCALE;
   const card = el('li', { class: 'guide-card' });
-  const a = link('guide-link', screenAddress('strategy', { name: `url:${record.url}` }), deps.open);
+  const a = screenLink('guide-link', screenAddress('strategy', { name: `url:${record.url}` }), deps.open);
   a.style.height = `${height}px`;
 
   const img = el('img', { class: 'guide-img' });
@@ -121,13 +112,7 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
     vu.imageHandle(img, photo, width, height, true);
   }
 
-  const [year = '', month = '', day = ''] = record.date.split('-');
-  const badge = el('span', { class: 'date-badge' });
-  badge.append(
-    el('span', { class: 'badge-year', text: year }),
-    el('span', { class: 'badge-day', text: `${day}/` }),
-    el('span', { class: 'badge-month', text: month === '' ? '' : `${Number(month)}月` }),
-  );
+  const badge = buildDateBadge(record.date);
   const title = el('span', { class: 'guide-title' });
   setMarkup(title, record.title);
 
