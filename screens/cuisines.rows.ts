@@ -1,8 +1,8 @@
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
-import { el } from '../lib/ui/dom.ts';
+import { el, screenLink } from '../lib/ui/dom.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
-import { link, placeAddress } from '../lib/ui/placeRows.ts';
+import { placeAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 
 /** The kinds a category list shows. */
@@ -31,9 +31,9 @@ export function BuildCuisineRow(
   open: (url: string) => void,
 ): HTMLLIElement {
   const url = placeAddress(kind, record.url);
-  const row = el('li', { class: `cuisine-row kind-${kind}` });
+  const row = el('li', { class: `cuisine-row card kind-${kind}` });
 
-  const pic = link('row-pic', url, open);
+  const pic = screenLink('row-pic', url, open);
   const [first = ''] = record.photo.split(',');
   const src = first.trim();
   // The first picture is used as it is, without the thumbnail service; a missing or broken one
@@ -47,7 +47,7 @@ export function BuildCuisineRow(
   pic.append(makeDistanceLabel(record.poi, 'row-distance'));
 
   const info = el('div', { class: 'row-info' });
-  const head = link('row-head', url, open);
+  const head = screenLink('row-head', url, open);
   const title = el('span', { class: 'row-title' });
   setMarkup(title, record.title);
   const en = el('small', { class: 'row-en' });

@@ -6,14 +6,9 @@ import type { PageHost } from '../platform/index.ts';
 import { categoryFields, createCategoryList, type CategoryList } from './cuisines.list.ts';
 import { BuildTab, entryWidths, stripBounds, stripCategories, type Strip } from './cuisines.strip.ts';
 
-/** The category list's state, open to tests. */
+/** The category list's state, open to tests: the list, the strip's categories and its scroller. */
 export interface CuisinesScreen {
-  readonly thetype: string;
-  readonly thecuisine: string;
-  readonly curPage: number;
-  readonly resultSize: number;
-  readonly scrollStatus: CategoryList['scrollStatus'];
-  readonly scroll: number;
+  readonly list: CategoryList;
   readonly categories: readonly string[];
   readonly scroller: Scroller;
 }
@@ -111,22 +106,5 @@ export function mainFun(context: ScreenContext): CuisinesScreen {
   const scroller = (made.scroller = addScroll(vu, host, strip));
   bindscroll(host, list);
 
-  return {
-    thetype,
-    get thecuisine() {
-      return list.thecuisine;
-    },
-    get curPage() {
-      return list.curPage;
-    },
-    resultSize: list.resultSize,
-    get scrollStatus() {
-      return list.scrollStatus;
-    },
-    get scroll() {
-      return list.scroll;
-    },
-    categories: strip.entries.map(entry => entry.textContent ?? ''),
-    scroller,
-  };
+  return { list, categories: strip.entries.map(entry => entry.textContent ?? ''), scroller };
 }

@@ -115,7 +115,7 @@ describe('start', () => {
       },
       expect.objectContaining({ resultSize: '30', page: '0', category: '寿司' }),
     ]);
-    expect(s.screen.curPage).toBe(3);
+    expect(s.screen.list.curPage).toBe(3);
     expect(s.screen.categories).toEqual(['寿司', '拉面', '天妇罗', '咖喱']);
     vi.runAllTimers();
     expect(s.rows()).toEqual(titles('寿司', 1, 30));
@@ -167,10 +167,10 @@ describe('paging and the address', () => {
     s.scrollToEnd();
     s.scrollToEnd();
     expect(s.windows()).toEqual(['拉面 0/10', '拉面 0/10', '拉面 1/10']);
-    expect(s.screen.scrollStatus).toBe('doing');
+    expect(s.screen.list.scrollStatus).toBe('doing');
     expect(s.params()).toMatchObject({ page: '1' });
     vi.runAllTimers();
-    expect(s.screen.scrollStatus).toBe('done');
+    expect(s.screen.list.scrollStatus).toBe('done');
     expect(s.rows()).toEqual(titles('拉面', 1, 20));
   });
 
@@ -211,7 +211,7 @@ describe('choosing a category', () => {
     vi.runAllTimers();
     expect(s.rows()).toEqual(titles('天妇罗', 1, 10));
     expect(s.platform.host.scrollY()).toBe(0);
-    expect(s.screen.thecuisine).toBe('天妇罗');
+    expect(s.screen.list.thecuisine).toBe('天妇罗');
 
     s.platform.host.scrollTo(40);
     expect(s.params()).toEqual({ cuisine: '天妇罗', type: 'food', page: '0', scroll: '40' });
@@ -275,7 +275,7 @@ describe('answers for a list since replaced', () => {
     touchEntry('咖喱');
     vi.runAllTimers();
     expect(s.rows()).toEqual(titles('咖喱', 1, 10));
-    expect(s.screen.scrollStatus).toBe('done');
+    expect(s.screen.list.scrollStatus).toBe('done');
   });
 });
 
