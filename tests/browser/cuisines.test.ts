@@ -13,6 +13,9 @@ const scrollY = async (page: Page) => Number(await page.evaluate('window.scrollY
 const bandLeft = async (page: Page) =>
   Number(await page.evaluate(`parseFloat(getComputedStyle(document.getElementById('cuisine-band')).left)`));
 
+/** Whether the strip stands where the scroller last aimed it (to layout's rounding): no glide or bounce runs. */
+const atRest = `(b => Math.abs(parseFloat(getComputedStyle(b).left) - parseFloat(b.style.left || '0')) < 0.5)(document.getElementById('cuisine-band'))`;
+
 async function waitForParams(page: Page, params: Record<string, string>) {
   await expect.poll(() => currentParams(page), { timeout: WAIT_MS }).toEqual(params);
 }
@@ -81,8 +84,7 @@ describe('category list', () => {
 
       await swipe(page, { x: 300, y }, { x: 60, y });
       await expect.poll(() => bandLeft(page)).toBeLessThan(-100);
-      // The glide after the release comes to rest where the scroller aimed it (to layout's rounding).
-      const atRest = `(b => Math.abs(parseFloat(getComputedStyle(b).left) - parseFloat(b.style.left)) < 0.5)(document.getElementById('cuisine-band'))`;
+      // The glide after the release comes to rest where the scroller aimed it.
       await expect.poll(() => page.evaluate(atRest), { timeout: WAIT_MS }).toBe(true);
       await settle(page);
       expect(await selected(page)).toBe('拉面');
@@ -106,6 +108,26 @@ describe('category list', () => {
       await expect
         .poll(() => page.locator('#cuisine-ul > li').first().getAttribute('class'))
         .toContain('kind-food');
+    });
+  });
+
+  it('drags to the end of the strip, where the last category stands whole, 10 px inside the window', async () => {
+    await withPhone(browser(), {}, async ({ page }) => {
+      await page.goto(categoryList('拉面', 'food'));
+      await expect.poll(() => rowCount(page)).toBe(7);
+      const frame = (await page.locator('#cuisine-tab').boundingBox())!;
+      const y = frame.y + frame.height / 2;
+      for (let i = 0; i < 4; i += 1) {
+        await swipe(page, { x: 360, y }, { x: 20, y }, 4);
+        await expect.poll(() => page.evaluate(atRest), { timeout: WAIT_MS }).toBe(true);
+      }
+      const lastRight = Number(
+        await page.evaluate(
+          `document.querySelector('.strip-entry:last-child').getBoundingClientRect().right`,
+        ),
+      );
+      expect(lastRight).toBeCloseTo(375 - 10, 0);
+      expect(await selected(page)).toBe('拉面');
     });
   });
 
