@@ -16,6 +16,8 @@ export interface DistanceLabellerOptions {
   vorelUtils: Pick<VorelUtils, 'getPosition' | 'computeDistance' | 'constant'>;
   perRun: KeyValueStore;
   format: DistanceFormat;
+  /** Whether a run arranges the second run while the probe's flag is absent; default true. */
+  waitsForProbe?: boolean;
 }
 
 /** A hidden, pending label holding a place's `poi`, for the labeller to fill. */
@@ -40,7 +42,13 @@ export const homeDistanceFormat: DistanceFormat = metres => {
  * first fix that arrives after it was gathered. While the probe's flag is absent a run
  * arranges one more run 500 ms later, since the first fix may come late on a first start.
  */
-export function createDistanceLabeller({ root, vorelUtils, perRun, format }: DistanceLabellerOptions) {
+export function createDistanceLabeller({
+  root,
+  vorelUtils,
+  perRun,
+  format,
+  waitsForProbe = true,
+}: DistanceLabellerOptions) {
   const fill = (labels: HTMLElement[], position: Position) => {
     const { constant } = vorelUtils;
     const from = constant.virtual ? { latitude: constant.latitude, longitude: constant.longitude } : position;
@@ -58,7 +66,7 @@ export function createDistanceLabeller({ root, vorelUtils, perRun, format }: Dis
   };
 
   const run = (isSecondRun = false): void => {
-    if (!isSecondRun && perRun.get(API_FLAG_KEY) === null) {
+    if (waitsForProbe && !isSecondRun && perRun.get(API_FLAG_KEY) === null) {
       setTimeout(() => run(true), SECOND_RUN_DELAY_MS);
     }
     const labels = Array.from(root.querySelectorAll<HTMLElement>(LABEL_SELECTOR));
@@ -68,3 +76,14 @@ export function createDistanceLabeller({ root, vorelUtils, perRun, format }: Dis
 
   return { run: () => run() };
 }
+
+/** Metres as a text: over 1000 m the km rounded to two places (halves up) with `units.km`, else the metres with `units.m`. */
+export function distanceText(metres: number, units: { km: string; m: string }): string {
+  return metres > 1000
+    ? `${String(Math.round(metres / 10) / 100)}${units.km}`
+    : `${String(metres)}${units.m}`;
+}
+
+/** The search results' format: no limit and no prefix; hidden only when no distance could be computed. */
+export const searchDistanceFormat: DistanceFormat = metres =>
+  Number.isFinite(metres) ? distanceText(metres, { km: '千米', m: '米' }) : null;

@@ -17,7 +17,8 @@ const THUMB_W = 150;
 const THUMB_H = 85;
 const TITLE_MAX = 24;
 
-function link(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
+/** A link to a screen address that opens it through `open` (a new history entry) instead of following the href. */
+export function link(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
   const a = el('a', { class: className });
   a.href = url;
   a.addEventListener('click', event => {

@@ -3,6 +3,7 @@ import {
   createDistanceLabeller,
   homeDistanceFormat,
   makeDistanceLabel,
+  searchDistanceFormat,
 } from '../../../../lib/ui/distanceLabeller.ts';
 import { computeDistance } from '../../../../lib/vorelUtils/geo.ts';
 import type { Constant } from '../../../../lib/vorelUtils/types.ts';
@@ -35,8 +36,23 @@ describe('homeDistanceFormat', () => {
   });
 });
 
+describe('searchDistanceFormat', () => {
+  it.each<[number, string | null]>([
+    [12500, '12.5千米'],
+    [1005, '1.01千米'],
+    [2000, '2千米'],
+    [1000, '1000米'],
+    [800, '800米'],
+    [523.25, '523.25米'],
+    [1700000.5, '1700千米'],
+    [NaN, null],
+  ])('%s m → %s', (metres, text) => {
+    expect(searchDistanceFormat(metres)).toBe(text);
+  });
+});
+
 /** A root with one pending label per poi, and a labeller whose positions are handed out by the test. */
-function setup(pois: string[], options: { flag?: string; virtual?: boolean } = {}) {
+function setup(pois: string[], options: { flag?: string; virtual?: boolean; waitsForProbe?: boolean } = {}) {
   const root = document.createElement('ul');
   const labels = pois.map(poi => root.appendChild(makeDistanceLabel(poi)));
   const platform = fakePlatform({
@@ -53,6 +69,7 @@ function setup(pois: string[], options: { flag?: string; virtual?: boolean } = {
     },
     perRun: platform.perRun,
     format: homeDistanceFormat,
+    waitsForProbe: options.waitsForProbe,
   });
   return { root, labels, labeller, getPosition, waiting };
 }
@@ -98,6 +115,13 @@ describe('createDistanceLabeller', () => {
     expect(getPosition).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(5000);
     expect(getPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs once only, probe flag or not, when told not to wait for the probe', () => {
+    const { labeller, getPosition } = setup([nearPoi], { waitsForProbe: false });
+    labeller.run();
+    vi.advanceTimersByTime(5000);
+    expect(getPosition).toHaveBeenCalledTimes(1);
   });
 
   it('does not run again once the probe flag is there', () => {
