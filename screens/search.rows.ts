@@ -150,7 +150,8 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
   setMarkup(title, record.title);
   const en = el('small', { class: 'result-en' });
   setMarkup(en, record.enName);
-  head.append(title, en);
+  // A space, not a margin: where the line wraps before the English name it leaves no indent.
+  head.append(title, ' ', en);
 
   const distance = el('div', { class: 'result-distance', text: '距离' });
   distance.append(makeDistanceLabel(record.poi, 'result-label'));
