@@ -1,9 +1,9 @@
 import { isPlaceKind } from '../lib/contracts/kinds.ts';
 import { readRecords, textOf, type PlaceRecord } from '../lib/contracts/record.ts';
 import { distanceText, makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
-import { el } from '../lib/ui/dom.ts';
+import { el, screenLink } from '../lib/ui/dom.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
-import { link, placeAddress } from '../lib/ui/placeRows.ts';
+import { placeAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 
@@ -60,7 +60,7 @@ export const mapAddress = ({ address, poi }: AddressEntry): string => screenAddr
 /** A place suggestion: one link to the map at the place, its title and "距离" with the distance at the right. */
 export function BuildPlaceSuggestion(place: PlaceSuggestion, open: Open): HTMLLIElement {
   const row = el('li', { class: 'suggest-row suggest-place' });
-  const a = link('suggest-link', mapAddress(place), open);
+  const a = screenLink('suggest-link', mapAddress(place), open);
   const title = el('span', { class: 'suggest-title' });
   setMarkup(title, place.title);
   a.append(title);
@@ -98,7 +98,7 @@ export function BuildNameHistoryRow(name: string, onPick: (name: string) => void
 /** An address of the history: pin, the address as markup, arrow; a link to the map there. */
 export function BuildAddressHistoryRow(entry: AddressEntry, open: Open): HTMLLIElement {
   const row = el('li', { class: 'history-row history-address' });
-  const a = link('history-link', mapAddress(entry), open);
+  const a = screenLink('history-link', mapAddress(entry), open);
   const text = el('span', { class: 'history-text' });
   setMarkup(text, entry.address);
   a.append(el('span', { class: 'history-icon' }), text, el('span', { class: 'history-go' }));
@@ -134,7 +134,7 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
     : screenAddress('details', { name: `url:${record.url}`, type: kind });
   const row = el('li', { class: `result-row${isPlaceKind(kind) ? ` kind-${kind}` : ''}` });
 
-  const pic = link('result-pic', detail, open);
+  const pic = screenLink('result-pic', detail, open);
   const img = el('img', {
     attrs: { width: PIC_W, height: PIC_H, alt: '', loading: 'lazy', decoding: 'async' },
   });
@@ -145,7 +145,7 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
   pic.append(img);
 
   const text = el('div', { class: 'result-text' });
-  const head = link('result-head', detail, open);
+  const head = screenLink('result-head', detail, open);
   const title = el('span', { class: 'result-title' });
   setMarkup(title, record.title);
   const en = el('small', { class: 'result-en' });
@@ -161,7 +161,7 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
   if (tags.length > 0) {
     const line = el('div', { class: 'result-tags' });
     for (const tag of tags) {
-      const a = link('result-tag', categoryAddress(tag, kind), open);
+      const a = screenLink('result-tag', categoryAddress(tag, kind), open);
       a.textContent = tag;
       line.append(a);
     }

@@ -201,7 +201,7 @@ export function mainFun({ platform, vorelUtils }: ScreenContext): SearchDeps {
     vorelUtils,
     perRun: platform.perRun,
     format: searchDistanceFormat,
-    waitsForProbe: false,
+    secondRunWhileProbing: false,
   });
   const deps: SearchDeps = { vorelUtils, platform, regions, labelDistances: () => labeller.run() };
 
