@@ -282,6 +282,19 @@ describe('the top bar buttons', () => {
     expect(s.regions()).toEqual(['resultlist']);
   });
 
+  it('the keyboard\'s search key searches as "搜索" does, but not while it confirms a composition or with no text', () => {
+    const s = setup({ reply: () => ({ list: [] }) });
+    const press = (init: KeyboardEventInit) =>
+      s.input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ...init }));
+    press({});
+    expect(s.platform.host.opened).toEqual([]);
+    s.type('银座');
+    press({ isComposing: true });
+    expect(s.requests(7)).toEqual([]);
+    press({});
+    expect(s.requests(7)).toEqual([{ flag: '7', name: '银座' }]);
+  });
+
   it('the clear button empties the input and hides itself, leaving the lists as they were', () => {
     const s = setup({ reply: () => ({ list: [entry('银座', { resultSize: 2 })] }) });
     s.type('银');
