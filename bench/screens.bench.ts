@@ -37,6 +37,8 @@ const SCREENS: ScreenRow[] = [
     query: `name=${encodeURIComponent('url:http://www.qelvano.test/gonglve/tokyo-3-days.html')}`,
     readySelector: '#header:not([hidden])',
   },
+  // A fresh search screen asks for nothing: its page is whole once loaded, which the load waits for.
+  { name: 'search', query: '', readySelector: '#flbox' },
 ];
 
 /** The chunk every screen that inserts content markup shares. */

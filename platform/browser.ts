@@ -2,6 +2,7 @@ import { createBrowserDevice } from './device/browser.ts';
 import { createBrowserHost } from './host/browser.ts';
 import { createBrowserHttp } from './http/browser.ts';
 import type { Platform } from './index.ts';
+import { createBrowserKeyboard } from './keyboard/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
 import { createMapView } from './mapView/browser.ts';
 import { createBrowserPictureSaver } from './pictures/browser.ts';
@@ -20,5 +21,6 @@ export function createPlatform(win: Window): Platform {
     location,
     mapView: createMapView(win, location),
     pictures: createBrowserPictureSaver(win),
+    keyboard: createBrowserKeyboard(win),
   };
 }

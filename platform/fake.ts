@@ -2,6 +2,7 @@ import { createFakeDevice, type FakeDeviceOptions } from './device/fake.ts';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from './host/fake.ts';
 import { createFakeHttp, type FakeHttp, type FakeResponder } from './http/fake.ts';
 import type { DeviceFacts, Platform } from './index.ts';
+import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake.ts';
 import { createFakeLocation, type FakeFix, type FakeLocation } from './location/fake.ts';
 import { createFakeMapView, type FakeMapView, type FakeMapViewOptions } from './mapView/fake.ts';
 import { createFakePictureSaver, type FakePictureSaver } from './pictures/fake.ts';
@@ -13,6 +14,7 @@ export type { FakeHttp, FakeReply, FakeResponder, RecordedRequest } from './http
 export type { FakeLocation, FakeFix } from './location/fake.ts';
 export type { FakeMapView, FakeNativeMap, FakeMapViewOptions } from './mapView/fake.ts';
 export type { FakePictureSaver } from './pictures/fake.ts';
+export type { FakeKeyboard } from './keyboard/fake.ts';
 export type { FakeStore, FakeStoreOptions } from './store/fake.ts';
 export { defaultFakeAddress, defaultFakeUserAgent } from './host/fake.ts';
 
@@ -28,6 +30,8 @@ export interface FakePlatformOptions extends FakeHostOptions {
   mapView?: FakeMapViewOptions;
   /** What saving a picture reports; default "unsupported". */
   saveResult?: SaveResult;
+  /** What forcing the soft keyboard open reports: null (default) for success, else an error text. */
+  keyboardFailure?: string | null;
 }
 
 /** The platform of unit tests: each service is a fake that records what it was asked and is driven by the test. */
@@ -40,6 +44,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   mapView: FakeMapView;
   pictures: FakePictureSaver;
+  keyboard: FakeKeyboard;
 }
 
 /**
@@ -57,5 +62,6 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     location: createFakeLocation(options.fixes),
     mapView: createFakeMapView(options.mapView),
     pictures: createFakePictureSaver(options.saveResult),
+    keyboard: createFakeKeyboard(options.keyboardFailure),
   };
 }

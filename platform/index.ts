@@ -1,12 +1,22 @@
 import type { DeviceFacts } from './device/types.ts';
 import type { PageHost } from './host/types.ts';
 import type { Http } from './http/types.ts';
+import type { SoftKeyboard } from './keyboard/types.ts';
 import type { LocationService } from './location/types.ts';
 import type { NativeMapView } from './mapView/types.ts';
 import type { PictureSaver } from './pictures/types.ts';
 import type { KeyValueStore } from './store/types.ts';
 
-export type { DeviceFacts, PageHost, Http, LocationService, NativeMapView, PictureSaver, KeyValueStore };
+export type {
+  DeviceFacts,
+  PageHost,
+  Http,
+  LocationService,
+  NativeMapView,
+  PictureSaver,
+  KeyValueStore,
+  SoftKeyboard,
+};
 export type { HttpRequest } from './http/types.ts';
 export type { LocationRequest, Position } from './location/types.ts';
 export type { NativeMap } from './mapView/types.ts';
@@ -24,4 +34,5 @@ export interface Platform {
   location: LocationService;
   mapView: NativeMapView;
   pictures: PictureSaver;
+  keyboard: SoftKeyboard;
 }

@@ -80,3 +80,14 @@ export function createDistanceLabeller({
 
   return { run: () => run() };
 }
+
+/** Metres as a text: over 1000 m the km rounded to two places (halves up) with `units.km`, else the metres with `units.m`. */
+export function distanceText(metres: number, units: { km: string; m: string }): string {
+  return metres > 1000
+    ? `${String(Math.round(metres / 10) / 100)}${units.km}`
+    : `${String(metres)}${units.m}`;
+}
+
+/** The search results' format: no limit and no prefix; hidden only when no distance could be computed. */
+export const searchDistanceFormat: DistanceFormat = metres =>
+  Number.isFinite(metres) ? distanceText(metres, { km: '千米', m: '米' }) : null;

@@ -4,6 +4,7 @@ import {
   createDistanceLabeller,
   homeDistanceFormat,
   makeDistanceLabel,
+  searchDistanceFormat,
 } from '../../../../lib/ui/distanceLabeller.ts';
 import { computeDistance } from '../../../../lib/vorelUtils/geo.ts';
 import type { Constant } from '../../../../lib/vorelUtils/types.ts';
@@ -33,6 +34,21 @@ describe('homeDistanceFormat', () => {
     [NaN, null],
   ])('%s m → %s', (metres, text) => {
     expect(homeDistanceFormat(metres)).toBe(text);
+  });
+});
+
+describe('searchDistanceFormat', () => {
+  it.each<[number, string | null]>([
+    [12500, '12.5千米'],
+    [1005, '1.01千米'],
+    [2000, '2千米'],
+    [1000, '1000米'],
+    [800, '800米'],
+    [523.25, '523.25米'],
+    [1700000.5, '1700千米'],
+    [NaN, null],
+  ])('%s m → %s', (metres, text) => {
+    expect(searchDistanceFormat(metres)).toBe(text);
   });
 });
 
