@@ -13,6 +13,8 @@ const COAST = '#9cc3df';
 const PARK = '#cde6b4';
 const PARK_EDGE = '#b4d79a';
 const RAIL = '#8e98a3';
+/** Below this zoom the view would reach past the region the offline map covers. */
+const OFFLINE_MIN_ZOOM = 9;
 /** Zooms from which stations, then their names, are drawn. */
 const STATION_ZOOM = 13;
 const STATION_NAME_ZOOM = 14;
@@ -58,6 +60,13 @@ export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
     const tiles = L.tileLayer(tilesUrl, { maxZoom: 19 }).addTo(map);
     return () => void tiles.remove();
   }
+  // The offline map covers the region around Tokyo Bay only, so the view stays within it.
+  const { south, west, north, east } = baseMap.region;
+  map.setMaxBounds([
+    [south, west],
+    [north, east],
+  ]);
+  if (map.getMinZoom() < OFFLINE_MIN_ZOOM) map.setMinZoom(OFFLINE_MIN_ZOOM);
   const fixed = { interactive: false, bubblingMouseEvents: true } as const;
   const layers: Leaflet.Layer[] = [
     L.polygon(baseMap.land as Leaflet.LatLngTuple[][], {

@@ -89,6 +89,25 @@ describe.each`
     }
   });
 
+  it('keeps the view within the region the offline map covers', async () => {
+    const { context, page } = await openMap(os, flag);
+    try {
+      await fixture(page, 'moveCamera(35.6812, 139.7671, 4)');
+      await expect
+        .poll(async () => (await events(page)).filter(e => e[0] === 'change').at(-1)?.[1], {
+          timeout: WAIT_MS,
+        })
+        .toBe(9);
+      await fixture(page, 'moveCamera(43.06, 141.35, 12)');
+      await waitForEvent(page, 'change', 2);
+      const [, zoom, lat] = (await events(page)).filter(e => e[0] === 'change').at(-1)!;
+      expect(zoom).toBe(12);
+      expect(lat as number).toBeLessThan(37);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('reports a touch pan as a camera change with the new centre', async () => {
     const { context, page } = await openMap(os, flag);
     try {
