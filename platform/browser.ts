@@ -4,7 +4,7 @@ import { createBrowserHttp } from './http/browser.ts';
 import type { Platform } from './index.ts';
 import { createBrowserLocation } from './location/browser.ts';
 import { createBrowserMapView } from './mapView/browser.ts';
-import { createBrowserPictureSaver } from './pictures/browser.ts';
+import { createBrowserPictureSaving } from './pictures/browser.ts';
 import { createBrowserStore } from './store/browser.ts';
 
 /** The browser implementation of every platform service, all taken from `win`. */
@@ -18,6 +18,6 @@ export function createPlatform(win: Window): Platform {
     device: createBrowserDevice(win, lasting),
     location: createBrowserLocation(win),
     mapView: createBrowserMapView(win),
-    pictures: createBrowserPictureSaver(win),
+    pictures: createBrowserPictureSaving(win),
   };
 }

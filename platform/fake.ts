@@ -4,15 +4,14 @@ import { createFakeHttp, type FakeHttp, type FakeResponder } from './http/fake.t
 import type { DeviceFacts, Platform } from './index.ts';
 import { createFakeLocation, type FakeFix, type FakeLocation } from './location/fake.ts';
 import { createFakeMapView, type FakeMapView, type FakeMapViewOptions } from './mapView/fake.ts';
-import { createFakePictureSaver, type FakePictureSaver } from './pictures/fake.ts';
-import type { SaveResult } from './pictures/types.ts';
+import { createFakePictureSaving, type FakePictureOptions, type FakePictureSaving } from './pictures/fake.ts';
 import { createFakeStore, type FakeStore, type FakeStoreOptions } from './store/fake.ts';
 
 export type { FakeHost, FakeEntry, FakeHostOptions } from './host/fake.ts';
 export type { FakeHttp, FakeReply, FakeResponder, RecordedRequest } from './http/fake.ts';
 export type { FakeLocation, FakeFix } from './location/fake.ts';
 export type { FakeMapView, FakeNativeMap, FakeMapViewOptions } from './mapView/fake.ts';
-export type { FakePictureSaver } from './pictures/fake.ts';
+export type { FakePictureCall, FakePictureOptions, FakePictureSaving } from './pictures/fake.ts';
 export type { FakeStore, FakeStoreOptions } from './store/fake.ts';
 export { defaultFakeAddress, defaultFakeUserAgent } from './host/fake.ts';
 
@@ -26,8 +25,8 @@ export interface FakePlatformOptions extends FakeHostOptions {
   /** Location answers, one per request. */
   fixes?: FakeFix[];
   mapView?: FakeMapViewOptions;
-  /** What saving a picture reports; default "unsupported". */
-  saveResult?: SaveResult;
+  /** What the picture services answer; default success everywhere. */
+  pictures?: FakePictureOptions;
 }
 
 /** The platform of unit tests: each service is a fake that records what it was asked and is driven by the test. */
@@ -39,7 +38,7 @@ export interface FakePlatform extends Platform {
   device: DeviceFacts;
   location: FakeLocation;
   mapView: FakeMapView;
-  pictures: FakePictureSaver;
+  pictures: FakePictureSaving;
 }
 
 /**
@@ -56,6 +55,6 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     device: createFakeDevice(options.device),
     location: createFakeLocation(options.fixes),
     mapView: createFakeMapView(options.mapView),
-    pictures: createFakePictureSaver(options.saveResult),
+    pictures: createFakePictureSaving(options.pictures),
   };
 }

@@ -3,14 +3,14 @@ import type { PageHost } from './host/types.ts';
 import type { Http } from './http/types.ts';
 import type { LocationService } from './location/types.ts';
 import type { NativeMapView } from './mapView/types.ts';
-import type { PictureSaver } from './pictures/types.ts';
+import type { PictureSaving } from './pictures/types.ts';
 import type { KeyValueStore } from './store/types.ts';
 
-export type { DeviceFacts, PageHost, Http, LocationService, NativeMapView, PictureSaver, KeyValueStore };
+export type { DeviceFacts, PageHost, Http, LocationService, NativeMapView, PictureSaving, KeyValueStore };
 export type { HttpRequest } from './http/types.ts';
 export type { LocationRequest, Position } from './location/types.ts';
 export type { NativeMap } from './mapView/types.ts';
-export type { SaveResult } from './pictures/types.ts';
+export type { FileDownloader, FileSystemRoot, FileSystemService, ImageSaver } from './pictures/types.ts';
 
 /** Every phone service the app uses, behind its interface. */
 export interface Platform {
@@ -23,5 +23,5 @@ export interface Platform {
   device: DeviceFacts;
   location: LocationService;
   mapView: NativeMapView;
-  pictures: PictureSaver;
+  pictures: PictureSaving;
 }
