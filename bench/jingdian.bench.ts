@@ -1,5 +1,6 @@
 // Home list: time to the first ten rows, rows after DOMContentLoaded against one content round
-// trip, and the gzip size of the JS and CSS the page loads. Runs the whole stack on free ports.
+// trip, the same on an emulated 3G link as a new user, and the gzip size of the JS and CSS the page
+// loads. Runs the whole stack on free ports.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { readSettings } from '../services/settings.ts';
 import { freePort } from '../services/shared/freePort.ts';
 import { startAll } from '../services/start.ts';
+import { measureSlowLoad, slowLoadLine } from './slowLink.ts';
 
 const LOADS = 20;
 const IPHONE_UA =
@@ -100,6 +102,13 @@ export async function run(): Promise<void> {
     console.log(
       `rows after DOMContentLoaded − round trip  median ${ms(median(afterDcl) - median(trips))} (target: about 0)`,
     );
+
+    const slow = await measureSlowLoad({
+      browser,
+      url: `${settings.appOrigin}/screens/jingdian.html?first=true`,
+      readySelector: '#mvp-ul > :nth-child(10)',
+    });
+    console.log(slowLoadLine('navigation → first ten rows', slow), '(target: 4 round trips or fewer)');
 
     const sizes = assetSizes(distDir);
     for (const { file, gzip } of sizes)

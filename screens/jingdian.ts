@@ -4,12 +4,14 @@ import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { sendDeviceReport } from '../lib/vorelUtils/probe.ts';
-import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
-import { BuildGuideCard, BuildPlaceRow, type PlaceKind, type RowDeps } from './jingdian.rows.ts';
+import { readRecords } from '../lib/contracts/record.ts';
+import type { KindCode } from '../lib/contracts/kinds.ts';
+import { BuildGuideCard, BuildPlaceRow, type RowDeps } from '../lib/ui/placeRows.ts';
+import type { AnswerBody } from '../lib/vorelUtils/types.ts';
 import { BuildBanner } from './jingdian.weather.ts';
 
 /** A tab's code in the address. */
-export type TabCode = 'strategy' | PlaceKind;
+export type TabCode = KindCode;
 
 const TABS: { code: TabCode; request: string; icon: string }[] = [
   { code: 'strategy', request: 'gonglve', icon: 'tab-strategy' },
@@ -101,14 +103,9 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
     }
   };
 
-  const handleAnswer = (
-    code: TabCode,
-    answer: Record<string, any>,
-    isFirst: boolean,
-    ofGeneration: number,
-  ) => {
+  const handleAnswer = (code: TabCode, answer: AnswerBody, isFirst: boolean, ofGeneration: number) => {
     if (ofGeneration !== generation) return;
-    const records: PlaceRecord[] | undefined = Array.isArray(answer.list) ? answer.list : undefined;
+    const records = readRecords(answer.list);
     if (!records) return;
     let reachedEnd = false;
     const width = host.windowWidth() - 20;

@@ -101,7 +101,7 @@ export interface WeatherDeps {
 
 /** `getWeather(type, areaid, callback)`: sends the signed request; the callback gets the decoded answer. */
 export function createWeatherClient({ http, settings, dateFormat }: WeatherDeps) {
-  return function getWeather(type: string, areaid: string, callback: (answer: any) => void): void {
+  return function getWeather(type: string, areaid: string, callback: (answer: unknown) => void): void {
     const { url } = signWeatherRequest(settings, dateFormat(new Date(), 'yyyyMMdd'), type, areaid);
     http.request({ method: 'GET', url }, text => {
       let answer: unknown;
@@ -137,9 +137,10 @@ function momentToday(now: Date, hhmm: string): Date {
 }
 
 /** Fills the weather box from a forecast answer at the moment `now`; stops silently at the first gap. */
-export function fillWeather(box: WeatherBox, answer: any, now: Date = new Date()): void {
+export function fillWeather(box: WeatherBox, answer: unknown, now: Date = new Date()): void {
   try {
-    const today = answer.f.f1[0] as Record<string, unknown>;
+    // A forecast without this shape throws here and is caught below.
+    const today = (answer as { f: { f1: Record<string, unknown>[] } }).f.f1[0]!;
     const [rise, set] = member(today, 'fi').split('|');
     const isDay = now > momentToday(now, rise) && now < momentToday(now, set);
     const either = (first: string, second: string) => {

@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/index.ts';
 import type { AppSettings } from '../settings.ts';
 import { formEncode } from './formEncoding.ts';
-import type { Answer, RequestFields, VorelUtils } from './types.ts';
+import type { Answer, AnswerBody, RequestFields, VorelUtils } from './types.ts';
 
 export const CONTENT_PATH = '/voreledit/mvpinfo';
 
@@ -9,13 +9,13 @@ export const CONTENT_PATH = '/voreledit/mvpinfo';
  * Decodes a content answer: JSON, decoded a second time when the first decode gives a text.
  * Undefined for an empty or undecodable body, or one that is not an object or array.
  */
-export function decodeAnswer(body: string): Record<string, any> | undefined {
+export function decodeAnswer(body: string): AnswerBody | undefined {
   if (!body) return undefined;
   try {
     let value: unknown = JSON.parse(body);
     if (typeof value === 'string') value = JSON.parse(value);
     // Screens read members of the answer at once, so null or a bare number would crash them.
-    return typeof value === 'object' && value !== null ? (value as Record<string, any>) : undefined;
+    return typeof value === 'object' && value !== null ? (value as AnswerBody) : undefined;
   } catch {
     return undefined;
   }
@@ -26,12 +26,12 @@ export function createGetData(platform: Platform, settings: AppSettings): VorelU
   function getData(opts: RequestFields): Answer;
   function getData(
     opts: RequestFields,
-    callback: (answer: Record<string, any>) => void,
+    callback: (answer: AnswerBody) => void,
     errorCallback?: () => void,
   ): void;
   function getData(
     opts: RequestFields,
-    callback?: (answer: Record<string, any>) => void,
+    callback?: (answer: AnswerBody) => void,
     errorCallback?: () => void,
   ): Answer | void {
     const request = {

@@ -1,10 +1,12 @@
 import type { Position } from '../../platform/index.ts';
 
-/** A record as the content service sends it; members depend on the query kind. */
-export type PlaceRecord = Record<string, any>;
+export type { PlaceComment, PlaceRecord } from '../contracts/record.ts';
+
+/** A decoded content answer; its members depend on the query kind and are read with `readRecord`. */
+export type AnswerBody = { readonly [member: string]: unknown };
 
 /** A decoded content answer, or "" when a blocking request failed. */
-export type Answer = Record<string, any> | '';
+export type Answer = AnswerBody | '';
 
 export type RequestFields = Record<string, string | number>;
 
@@ -62,11 +64,7 @@ export interface VorelUtils {
   constant: Constant;
   collect: Collect;
   getData(opts: RequestFields): Answer;
-  getData(
-    opts: RequestFields,
-    callback: (answer: Record<string, any>) => void,
-    errorCallback?: () => void,
-  ): void;
+  getData(opts: RequestFields, callback: (answer: AnswerBody) => void, errorCallback?: () => void): void;
   loadGgJs(path: string, callback?: () => void): void;
   strLen(str: string | null | undefined): number;
   cutLength<T extends string | null | undefined>(

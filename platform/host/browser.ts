@@ -19,6 +19,13 @@ export function createBrowserHost(win: Window): PageHost {
   });
   win.addEventListener('pagehide', flush);
 
+  // A plain browser has no shell to wait for: the page is ready once its markup is parsed, which
+  // is already so when a module script runs, so its first requests leave without waiting for pictures.
+  const onParsed = (callback: () => void) => {
+    if (doc.readyState === 'loading')
+      doc.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+    else callback();
+  };
   const onLoad = (callback: () => void) => {
     if (doc.readyState === 'complete') callback();
     else win.addEventListener('load', () => callback(), { once: true });
@@ -54,7 +61,7 @@ export function createBrowserHost(win: Window): PageHost {
     onDeviceReady(callback) {
       // The shell replays deviceready to listeners added after it fired.
       if (shell.cordova) doc.addEventListener('deviceready', () => callback(), { once: true });
-      else onLoad(callback);
+      else onParsed(callback);
     },
     onLoad,
     windowWidth: () => win.innerWidth,

@@ -15,7 +15,7 @@ export interface PageHost {
   back(): void;
   /** Listens for history pops (the back step); returns the function that stops listening. */
   onBack(listener: (state: unknown) => void): () => void;
-  /** Runs `callback` once the device is ready: the shell's deviceready, else right after load. */
+  /** Runs `callback` once the device is ready: the shell's deviceready, else once the markup is parsed. */
   onDeviceReady(callback: () => void): void;
   /** Runs `callback` once the page has loaded (at once when it already has). */
   onLoad(callback: () => void): void;

@@ -1,3 +1,5 @@
+import type { PlaceKind } from '../../lib/contracts/kinds.ts';
+
 /**
  * The form of the curated dataset in data/*.json. Pictures are named by a path on the picture
  * host whose file name carries its motif first and its size last:
@@ -53,7 +55,7 @@ export const MOTIFS = [
 ] as const;
 export type Motif = (typeof MOTIFS)[number];
 
-export type PlaceKind = 'sight' | 'food' | 'shop';
+export type { PlaceKind };
 
 export interface DatasetComment {
   userName: string;

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PLACE_KINDS } from '../../lib/contracts/kinds.ts';
 import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, PlaceKind } from './dataset.ts';
 import { parsePoi } from './geo.ts';
 import { SCHEMA_VERSION, type Db } from './schema.ts';
 
-export const PLACE_KINDS: readonly PlaceKind[] = ['sight', 'food', 'shop'];
+export { PLACE_KINDS };
 
 /** The dataset files in the data folder: three of places and one of guide articles. */
 export const DATASET_FILES = {

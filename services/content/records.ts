@@ -1,4 +1,5 @@
-import type { PlaceKind } from './dataset.ts';
+import type { PlaceKind } from '../../lib/contracts/kinds.ts';
+import type { ServedComment, ServedRecord } from '../../lib/contracts/record.ts';
 
 /** One row of the places table as the queries select it. */
 export interface PlaceRow {
@@ -79,7 +80,7 @@ export class Pictures {
 }
 
 /** The fields that name and picture a place in every answer that lists places. */
-function placeCore(row: PlaceRow, pics: Pictures): Json {
+function placeCore(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     url: row.url,
     title: row.title,
@@ -92,7 +93,7 @@ function placeCore(row: PlaceRow, pics: Pictures): Json {
 }
 
 /** The fields every list row of a place carries (kinds 1, 5, 7, 8, 9). */
-export function listPlace(row: PlaceRow, pics: Pictures): Json {
+export function listPlace(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     ...placeCore(row, pics),
     description: row.description,
@@ -104,7 +105,7 @@ export function listPlace(row: PlaceRow, pics: Pictures): Json {
 }
 
 /** A place around a point (kind 5): the fields the map markers and the nearby search read. */
-export function markerPlace(row: PlaceRow, pics: Pictures): Json {
+export function markerPlace(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     ...placeCore(row, pics),
     type: row.type,
@@ -115,7 +116,7 @@ export function markerPlace(row: PlaceRow, pics: Pictures): Json {
 }
 
 /** The full record of a place with its comments (`userStar`) and photo set length. */
-export function fullPlace(row: PlaceRow, comments: CommentRow[], pics: Pictures): Json {
+export function fullPlace(row: PlaceRow, comments: CommentRow[], pics: Pictures): ServedRecord {
   return {
     ...listPlace(row, pics),
     shortDesc: row.short_desc,
@@ -137,7 +138,7 @@ export function fullPlace(row: PlaceRow, comments: CommentRow[], pics: Pictures)
 }
 
 /** The description and facts of a place; a restaurant's `photo` is its dish pictures. */
-export function placeFacts(row: PlaceRow, pics: Pictures): Json {
+export function placeFacts(row: PlaceRow, pics: Pictures): ServedRecord {
   const photos = JSON.parse(row.kind === 'food' ? row.dish_photos : row.photos) as string[];
   return {
     url: row.url,
@@ -156,7 +157,7 @@ export function placeFacts(row: PlaceRow, pics: Pictures): Json {
   };
 }
 
-export function commentList(comments: CommentRow[], pics: Pictures): Json[] {
+export function commentList(comments: CommentRow[], pics: Pictures): ServedComment[] {
   return comments.map(c => ({
     comment: c.comment,
     userName: c.user_name,
@@ -166,12 +167,12 @@ export function commentList(comments: CommentRow[], pics: Pictures): Json[] {
 }
 
 /** A search hit: a list row with its kind code and whether the screens may show category links. */
-export function searchHit(row: PlaceRow, pics: Pictures): Json {
+export function searchHit(row: PlaceRow, pics: Pictures): ServedRecord {
   return { ...listPlace(row, pics), TYPE: row.kind, cuisine: row.has_category ? '1' : '' };
 }
 
 /** A guide article in a list (kinds 1 and 9). */
-export function listArticle(row: ArticleRow, pics: Pictures): Json {
+export function listArticle(row: ArticleRow, pics: Pictures): ServedRecord {
   return {
     url: row.url,
     title: row.title,
@@ -181,7 +182,7 @@ export function listArticle(row: ArticleRow, pics: Pictures): Json {
   };
 }
 
-export function fullArticle(row: ArticleRow, pics: Pictures): Json {
+export function fullArticle(row: ArticleRow, pics: Pictures): ServedRecord {
   return { ...listArticle(row, pics), content: row.content };
 }
 

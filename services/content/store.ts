@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { PlaceKind } from './dataset.ts';
+import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
 import { boxAround, distanceM } from './geo.ts';
 import { PLACE_KINDS } from './loader.ts';
 import {
@@ -117,7 +117,7 @@ export class ContentStore {
   }
 
   /** Kind 1: `size` rows of one kind from row `page` × `size`; an unknown city has none. */
-  page(kind: PlaceKind | 'gonglve', city: string, page: number, size: number): Json {
+  page(kind: RequestKind, city: string, page: number, size: number): Json {
     if (!CITY_NAMES.has(city.trim().toLowerCase()) || size === 0) return { list: [] };
     const from = page * size;
     if (kind === 'gonglve') {
@@ -129,7 +129,7 @@ export class ContentStore {
   }
 
   /** Kind 2: the whole record, or undefined for an unknown key. */
-  record(kind: PlaceKind | 'gonglve', key: string): Json | undefined {
+  record(kind: RequestKind, key: string): Json | undefined {
     if (kind === 'gonglve') {
       const row = this.article(key);
       return row && fullArticle(row, this.pics);
@@ -151,7 +151,7 @@ export class ContentStore {
   }
 
   /** Kind 10: the record's title and its photo set entries. */
-  photoSet(kind: PlaceKind | 'gonglve', key: string): Json | undefined {
+  photoSet(kind: RequestKind, key: string): Json | undefined {
     if (kind === 'gonglve') {
       const row = this.article(key);
       return row && { title: row.title, list: [] };
@@ -162,7 +162,7 @@ export class ContentStore {
   }
 
   /** Kind 9: the records of the keys, in key order, unknown keys left out. */
-  batch(kind: PlaceKind | 'gonglve', keys: string[]): Json {
+  batch(kind: RequestKind, keys: string[]): Json {
     const list: Json[] = [];
     for (const key of keys) {
       if (kind === 'gonglve') {

@@ -19,19 +19,26 @@ describe('browser host: device ready', () => {
     expect(calls).toEqual(['ready']);
   });
 
-  it('runs right after load in a plain browser', () => {
+  it('runs once the markup is parsed in a plain browser, without waiting for the pictures', () => {
     const win = new FakeWindow();
     win.document.readyState = 'loading';
     const calls = readyCount(win);
     win.document.dispatchEvent(new Event('deviceready'));
     expect(calls).toEqual([]);
+    win.document.dispatchEvent(new Event('DOMContentLoaded'));
+    win.document.dispatchEvent(new Event('DOMContentLoaded'));
     win.dispatchEvent(new Event('load'));
     expect(calls).toEqual(['ready']);
   });
 
-  it('runs at once in a plain browser whose page has loaded', () => {
-    expect(readyCount(new FakeWindow())).toEqual(['ready']);
-  });
+  it.each<DocumentReadyState>(['interactive', 'complete'])(
+    'runs at once in a plain browser whose page is %s, as when a module script runs',
+    readyState => {
+      const win = new FakeWindow();
+      win.document.readyState = readyState;
+      expect(readyCount(win)).toEqual(['ready']);
+    },
+  );
 });
 
 describe('browser host: leaving and the shell', () => {

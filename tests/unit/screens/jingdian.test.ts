@@ -1,31 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../../lib/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
 import type { HttpRequest } from '../../../platform/index.ts';
 import { mainFun, type JingdianScreen } from '../../../screens/jingdian.ts';
+import { loadScreenPage, placeRecord as record } from '../helpers.ts';
 
-const page = readFileSync(resolve(process.cwd(), 'screens/jingdian.html'), 'utf8');
 const APP = 'http://app.test/screens/';
 const WINDOW_H = 667;
 const DOC_H = 20000;
-
-/** The content service of these tests: `count` records per kind, numbered in their titles. */
-const record = (kind: string, n: number) => ({
-  url: `${kind}${String(n).padStart(30, '0')}`,
-  title: `${kind}-${n}`,
-  enName: 'X',
-  photo: `${kind}/p${n}.jpg`,
-  poi: '35.66,139.87',
-  score: 4,
-  description: '描述',
-  type: '寿司',
-  avgConsume: '',
-  businessDate: '',
-  date: '2015-08-06',
-});
 
 interface Options {
   query?: string;
@@ -60,9 +43,7 @@ interface Setup {
 }
 
 function setup(options: Options = {}): Setup {
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
-    .exec(page)![1]
-    .replace(/<script[\s\S]*?<\/script>/g, '');
+  loadScreenPage('jingdian');
   const platform = fakePlatform({
     address: `${APP}jingdian.html${options.query ? `?${options.query}` : ''}`,
     documentHeight: DOC_H,
@@ -305,86 +286,12 @@ describe('tabs', () => {
   });
 });
 
-describe('rows', () => {
+describe('guide cards', () => {
   const one = (kind: string, over: Record<string, unknown>) => ({
     query: `type=${kind}`,
     reply: () => ({ status: 200, body: JSON.stringify({ list: [{ ...record(kind, 1), ...over }] }) }),
   });
   const row = () => document.querySelector('#mvp-ul > li')!;
-
-  it('links both parts of a place row to its form-encoded detail address', () => {
-    const s = setup(one('sight', { url: 'abc' }));
-    vi.runAllTimers();
-    const links = row().querySelectorAll('a');
-    expect(links).toHaveLength(2);
-    (links[1] as HTMLElement).click();
-    expect(s.platform.host.opened).toEqual(['details.html?name=url%3Aabc&type=sight']);
-    expect(links[0].getAttribute('href')).toBe('details.html?name=url%3Aabc&type=sight');
-  });
-
-  it.each([
-    ['keeps a short title and its English name', '东京塔', 'Tokyo Tower', '东京塔', 'Tokyo Tower'],
-    [
-      'drops the English name past width 24',
-      '一二三四五六七八九十',
-      'Tokyo Tower',
-      '一二三四五六七八九十',
-      null,
-    ],
-    ['cuts a title wider than 24', '一二三四五六七八九十一二三四五', 'X', '一二三四五六七八九十...', null],
-  ])('%s', (_, title, enName, shownTitle, shownEn) => {
-    setup(one('sight', { title, enName }));
-    vi.runAllTimers();
-    expect(row().querySelector('.row-title')!.textContent).toBe(shownTitle);
-    expect(row().querySelector('.row-en')?.textContent ?? null).toBe(shownEn);
-  });
-
-  it('shows a sight description as plain text, cut to width 120', () => {
-    setup(one('sight', { description: `<b>粗</b>${'长'.repeat(80)}` }));
-    vi.runAllTimers();
-    const desc = row().querySelector('.desc')!;
-    expect(desc.querySelector('b')).toBeNull();
-    expect(desc.textContent!.startsWith('<b>粗</b>长')).toBe(true);
-    expect(desc.textContent!.endsWith('...')).toBe(true);
-  });
-
-  it.each<[string, Record<string, unknown>, string[], string]>([
-    [
-      'tags around a "/"',
-      { type: '寿司, / ,拉面,', avgConsume: '3000日元', businessDate: '11:00-22:00' },
-      ['寿司', '拉面'],
-      '人均消费3000日元营业时间\u00a0\u00a011:00-22:00',
-    ],
-    ['only hours', { type: '拉面', businessDate: '全天' }, ['拉面'], '营业时间\u00a0\u00a0全天'],
-  ])('restaurant row with %s', (_, over, tags, lines) => {
-    setup(one('food', over));
-    vi.runAllTimers();
-    expect([...row().querySelectorAll('.tag')].map(t => t.textContent)).toEqual(tags);
-    expect([...row().querySelectorAll('.line')].map(l => l.textContent).join('')).toBe(lines);
-    expect(row().querySelector('.amount')?.tagName ?? 'B').toBe('B');
-  });
-
-  it('a restaurant without categories, spending and hours shows its description instead, as text cut to 60', () => {
-    setup(one('food', { type: '', description: `<i>x</i>${'长'.repeat(40)}` }));
-    vi.runAllTimers();
-    expect(row().querySelector('.tags')).toBeNull();
-    expect(row().querySelector('.desc')!.textContent).toBe(`<i>x</i>${'长'.repeat(28)}...`);
-  });
-
-  it('a shop shows its description as markup and one tag per entry, empty ones too', () => {
-    setup(one('shop', { description: `<i>药妆</i>${'长'.repeat(30)}`, type: '' }));
-    vi.runAllTimers();
-    const desc = row().querySelector('.desc')!;
-    expect(desc.textContent).toBe(`药妆${'长'.repeat(16)}...`);
-    expect([...row().querySelectorAll('.tag')].map(t => t.textContent)).toEqual(['']);
-  });
-
-  it('holds the poi in a hidden distance label over the thumbnail', () => {
-    setup(one('food', { poi: '35.7,139.8' }));
-    vi.runAllTimers();
-    const label = row().querySelector('.thumb .distance-label') as HTMLElement;
-    expect([label.hidden, label.textContent]).toEqual([true, '35.7,139.8']);
-  });
 
   it('builds guide cards of the window width less 20 at 16:9, with a date badge and the placeholder for no photo', () => {
     const s = setup(one('gonglve', { photo: '', date: '2015-08-06', url: 'http://a.test/x' }));

@@ -224,11 +224,32 @@ export function writeDataset(dir: string, dataset: Dataset): void {
   writeFileSync(join(dir, 'articles.json'), JSON.stringify(dataset.articles));
 }
 
+/** A row of an answer as these tests read it: the members they compare, the rest loose. */
+export type ServedRow = Record<string, unknown> & {
+  url: string;
+  title: string;
+  photo: string;
+  cuisine: string;
+};
+/** A decoded answer as these tests read it: its arrays of rows and the few other members they check. */
+export type ServedBody = Record<string, unknown> & {
+  list: ServedRow[];
+  sight: ServedRow[];
+  food: ServedRow[];
+  shop: ServedRow[];
+  typeStr: string;
+  title: string;
+  photo: string;
+  error: string;
+};
+
 export interface Started {
   service: RunningService;
   dir: string;
   /** POSTs the fields form-encoded; resolves with the status and the decoded body. */
-  post(fields: Record<string, string | number>): Promise<{ status: number; body: any; headers: Headers }>;
+  post(
+    fields: Record<string, string | number>,
+  ): Promise<{ status: number; body: ServedBody; headers: Headers }>;
   stop(): Promise<void>;
 }
 

@@ -87,7 +87,7 @@ describe('paging over a larger dataset', () => {
   it.each([
     [1, 'food', { name: '东京' }],
     [8, 'food', { category: '', radius: 100000, ...CENTRE }],
-  ])('kind %i: page 0 of 30 rows equals pages 0, 1 and 2 of 10', async (flag, type, extra) => {
+  ] as const)('kind %i: page 0 of 30 rows equals pages 0, 1 and 2 of 10', async (flag, type, extra) => {
     const rows = async (page: number, resultSize: number) => {
       const { body } = await big.post({ flag, type, page, resultSize, ...extra });
       return urls(flag === 1 ? body.list : body[type]);
@@ -186,7 +186,7 @@ describe('kinds 3 and 4: facts and comments', () => {
 
   it('lists comments with commentStar', async () => {
     const { body } = await s.post({ flag: 4, type: 'sight', name: `url:${K.tower}` });
-    expect(body.list.map((c: { commentStar: number }) => c.commentStar)).toEqual([4.5, 3]);
+    expect(body.list.map(c => c.commentStar)).toEqual([4.5, 3]);
     expect(body.list[0]).not.toHaveProperty('userStar');
   });
 });

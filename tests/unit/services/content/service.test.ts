@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateDataset } from '../../../../services/content/generate.ts';
-import { CENTRE, K, startWith, type Started } from './fixture.ts';
+import { CENTRE, K, startWith, type ServedBody, type Started } from './fixture.ts';
 
 let s: Started;
 beforeAll(async () => {
@@ -16,18 +16,24 @@ const ENDPOINT = '/voreledit/mvpinfo';
 
 /** A raw request, so that bodies and methods fetch would refuse can be sent. */
 function raw(method: string, path: string, body = '', headers: Record<string, string | number> = {}) {
-  return new Promise<{ status: number; body: any; headers: Record<string, unknown> }>((resolve, reject) => {
-    const req = request(`${s.service.origin}${path}`, { method, headers }, res => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', chunk => (text += chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : null, headers: res.headers }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+  return new Promise<{ status: number; body: ServedBody; headers: Record<string, unknown> }>(
+    (resolve, reject) => {
+      const req = request(`${s.service.origin}${path}`, { method, headers }, res => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', chunk => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: text ? JSON.parse(text) : null,
+            headers: res.headers,
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    },
+  );
 }
 
 const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -98,7 +104,7 @@ describe('row counts past the old page limit', () => {
   });
   afterAll(() => big.stop());
 
-  const listOf = (flag: number, body: any): { url: string }[] => (flag === 1 ? body.list : body.food);
+  const listOf = (flag: number, body: ServedBody): { url: string }[] => (flag === 1 ? body.list : body.food);
   const kinds = [
     [1, { name: '东京' }],
     [8, { category: '', radius: 100000, ...CENTRE }],

@@ -1,11 +1,11 @@
-import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
-import { el } from '../lib/ui/dom.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
-import { buildStars } from '../lib/ui/stars.ts';
-import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
-
-export type PlaceKind = 'sight' | 'food' | 'shop';
+import type { PlaceKind } from '../contracts/kinds.ts';
+import type { PlaceRecord } from '../contracts/record.ts';
+import { screenAddress } from '../vorelUtils/formEncoding.ts';
+import type { VorelUtils } from '../vorelUtils/types.ts';
+import { makeDistanceLabel } from './distanceLabeller.ts';
+import { el } from './dom.ts';
+import { setMarkup } from './markup.ts';
+import { buildStars } from './stars.ts';
 
 /** Row and card builders need the text helpers, the picture loader and a way to open a screen. */
 export interface RowDeps {
@@ -27,8 +27,6 @@ function link(className: string, url: string, open: (url: string) => void): HTML
   return a;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function tagLine(entries: string[]): HTMLElement {
   const line = el('div', { class: 'tags' });
   for (const entry of entries) line.append(el('span', { class: 'tag', text: entry }));
@@ -44,15 +42,11 @@ function line(label: string, value: string | HTMLElement): HTMLElement {
 /** The kind's text block beside the thumbnail. */
 function buildPlaceText(kind: PlaceKind, record: PlaceRecord, { vorelUtils: vu }: RowDeps): HTMLElement {
   const block = el('div', { class: 'row-text' });
-  const description = text(record.description);
-  const entries = text(record.type)
-    .split(',')
-    .map(entry => entry.trim());
+  const { description, avgConsume, businessDate } = record;
+  const entries = record.type.split(',').map(entry => entry.trim());
   if (kind === 'sight') {
     block.append(el('p', { class: 'desc', text: vu.cutLength(description, 120) }));
   } else if (kind === 'food') {
-    const avgConsume = text(record.avgConsume);
-    const businessDate = text(record.businessDate);
     if (entries[0] === '' && avgConsume === '' && businessDate === '') {
       block.append(el('p', { class: 'desc', text: vu.cutLength(description, 60) }));
       return block;
@@ -70,7 +64,7 @@ function buildPlaceText(kind: PlaceKind, record: PlaceRecord, { vorelUtils: vu }
 
 /** Address of a place's detail screen: `name` = "url:" + key, `type` = the kind. */
 export function placeAddress(kind: PlaceKind, url: string): string {
-  return screenAddress('details', { name: `url:${text(url)}`, type: kind });
+  return screenAddress('details', { name: `url:${url}`, type: kind });
 }
 
 /** A place row: title line with number, title, English name and stars; thumbnail with distance strip; text block. */
@@ -84,8 +78,7 @@ export function BuildPlaceRow(
   const url = placeAddress(kind, record.url);
   const row = el('li', { class: `place-row kind-${kind}` });
 
-  const title = text(record.title);
-  const enName = text(record.enName);
+  const { title, enName } = record;
   const head = link('row-head', url, deps.open);
   const name = el('span', { class: 'row-title' });
   setMarkup(name, vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title);
@@ -95,14 +88,14 @@ export function BuildPlaceRow(
     setMarkup(en, enName);
     head.append(en);
   }
-  head.append(buildStars(Number(record.score) || 0));
+  head.append(buildStars(record.score));
 
   const body = link('row-body', url, deps.open);
   const thumb = el('span', { class: 'thumb' });
   const img = el('img', { class: 'thumb-img' });
   img.alt = '';
-  thumb.append(img, makeDistanceLabel(text(record.poi), 'row-distance'));
-  vu.imageHandle(img, text(record.photo), THUMB_W, THUMB_H, true);
+  thumb.append(img, makeDistanceLabel(record.poi, 'row-distance'));
+  vu.imageHandle(img, record.photo, THUMB_W, THUMB_H, true);
   body.append(thumb, buildPlaceText(kind, record, deps));
 
   row.append(head, body);
@@ -114,12 +107,12 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
   const { vorelUtils: vu } = deps;
   const height = width / vu.constant.WH_SCALE;
   const card = el('li', { class: 'guide-card' });
-  const a = link('guide-link', screenAddress('strategy', { name: `url:${text(record.url)}` }), deps.open);
+  const a = link('guide-link', screenAddress('strategy', { name: `url:${record.url}` }), deps.open);
   a.style.height = `${height}px`;
 
   const img = el('img', { class: 'guide-img' });
   img.alt = '';
-  const photo = text(record.photo);
+  const { photo } = record;
   if (photo === '') {
     img.src = '../images/load2.jpg';
     img.style.width = `${width}px`;
@@ -128,7 +121,7 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
     vu.imageHandle(img, photo, width, height, true);
   }
 
-  const [year = '', month = '', day = ''] = text(record.date).split('-');
+  const [year = '', month = '', day = ''] = record.date.split('-');
   const badge = el('span', { class: 'date-badge' });
   badge.append(
     el('span', { class: 'badge-year', text: year }),
@@ -136,7 +129,7 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
     el('span', { class: 'badge-month', text: month === '' ? '' : `${Number(month)}月` }),
   );
   const title = el('span', { class: 'guide-title' });
-  setMarkup(title, text(record.title));
+  setMarkup(title, record.title);
 
   a.append(img, badge, title);
   card.append(a);
