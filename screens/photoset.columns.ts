@@ -1,3 +1,5 @@
+import { numberOf } from '../lib/contracts/record.ts';
+
 /** A photo set entry as the content service sends it; sizes are "" when unknown. */
 export interface PhotoEntry {
   photo?: string;
@@ -20,11 +22,10 @@ export interface Placement {
 /** Space above every tile, px. */
 export const TILE_GAP = 10;
 
-/** A size member that can make a tile: a positive finite number (given as a number or a numeric text). */
+/** A size member that can make a tile: a positive number (given as a number or a numeric text). */
 const sizeOf = (value: unknown): number | undefined => {
-  if (value === '' || value === null || value === undefined || typeof value === 'boolean') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : undefined;
+  const n = numberOf(value);
+  return n > 0 ? n : undefined;
 };
 
 /** The two columns of a photo set: each batch goes entry by entry into the shorter column, ties left. */

@@ -1,3 +1,4 @@
+import { textOf } from '../lib/contracts/record.ts';
 import { el } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
@@ -27,7 +28,7 @@ export const entriesOf = (answer: Answer): PhotoEntry[] =>
 
 /** The header's title: cut to 16 display units, "东京" when that leaves nothing. */
 export function titleOf(answer: Answer, vu: Pick<VorelUtils, 'cutLength'>): string {
-  const title = answer && typeof answer.title === 'string' ? vu.cutLength(answer.title, TITLE_UNITS) : '';
+  const title = answer ? vu.cutLength(textOf(answer.title), TITLE_UNITS) : '';
   return title || EMPTY_TITLE;
 }
 

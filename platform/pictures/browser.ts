@@ -1,4 +1,5 @@
 import type { FileDownloader, FileSystemService, ImageSaver, PictureSaving } from './types.ts';
+import { safeFileName } from './fileName.ts';
 import { shellDownloader, shellFileSystem, shellImageSaver } from './shell.ts';
 
 /** Where a plain browser puts what it downloads, as the path reported to the user. */
@@ -55,8 +56,7 @@ const browserFileSystem: FileSystemService = {
 function browserImageSaver(downloader: FileDownloader): ImageSaver {
   return {
     saveImage(url, onSuccess, onFailure) {
-      const name = url.split(/[?#]/)[0]!.split('/').pop() || 'picture.jpg';
-      downloader.download(url, name, () => onSuccess(), onFailure);
+      downloader.download(url, safeFileName(url), () => onSuccess(), onFailure);
     },
   };
 }
