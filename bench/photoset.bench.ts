@@ -1,0 +1,120 @@
+// Photo set and picture viewer: time from navigation to the first batch of tiles on the local
+// stand-ins and on an emulated 3G link, and the gzip size of the JS and CSS each screen loads.
+// Runs the whole stack on free ports.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { readSettings } from '../services/settings.ts';
+import { freePort } from '../services/shared/freePort.ts';
+import { startAll } from '../services/start.ts';
+import { measureSlowLoad, slowLoadLine } from './slowLink.ts';
+
+const LOADS = 20;
+/** Senso-ji: the dataset's place with a set of 40 photos; its first batch is 30 tiles. */
+const SENSOJI = 'd463fbe67c211d0f47d395b2005e62a2';
+const FIRST_BATCH = 30;
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: IPHONE_UA,
+};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+// Runs in the page before its own scripts: keeps the moment the whole first batch is in.
+const PROBE_SCRIPT = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelectorAll('a.tile').length < ${FIRST_BATCH}) return;
+    observer.disconnect();
+    window.__tilesAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The JS and CSS that loading `url` fetches from `origin`, each with its gzip size in bytes. */
+async function loadedAssets(
+  browser: Browser,
+  url: string,
+  origin: string,
+): Promise<{ file: string; gzip: number }[]> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const bodies = new Map<string, Promise<Buffer>>();
+    page.on('response', response => {
+      const address = response.url();
+      if (address.startsWith(origin) && /\.(js|css)(\?|$)/.test(address))
+        bodies.set(address, response.body());
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    const assets: { file: string; gzip: number }[] = [];
+    for (const [address, body] of bodies)
+      assets.push({ file: new URL(address).pathname, gzip: gzipSync(await body, { level: 9 }).length });
+    return assets;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const names = ['APP', 'CONTENT', 'PICTURES', 'THUMB', 'WEATHER', 'MAPS_MAIN', 'MAPS_API', 'MAPS_CN'];
+  const ports = await Promise.all(names.map(() => freePort()));
+  const env = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, `http://127.0.0.1:${ports[i]}`]));
+  const work = mkdtempSync(join(tmpdir(), 'qelvano-bench-'));
+  const settings = readSettings({ ...env, DATA_DIR: join(work, 'data') });
+  const stack = await startAll(settings, { distDir: join(work, 'dist') });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+  });
+  const album = `${settings.appOrigin}/screens/photoset.html?nameurl=${SENSOJI}&type=sight`;
+  const viewer = `${settings.appOrigin}/screens/picture.html?nameurl=${SENSOJI}&index=0`;
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(PROBE_SCRIPT);
+    const page = await context.newPage();
+    await page.goto(album);
+    await page.waitForFunction('window.__tilesAt !== undefined');
+    const toTiles: number[] = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      await page.goto(album);
+      await page.waitForFunction('window.__tilesAt !== undefined', undefined, { timeout: 15_000 });
+      toTiles.push((await page.evaluate('window.__tilesAt')) as number);
+    }
+    await context.close();
+    console.log(
+      `navigation → first batch of ${FIRST_BATCH} tiles   median ${ms(median(toTiles))} of ${LOADS} loads (min ${ms(Math.min(...toTiles))}, max ${ms(Math.max(...toTiles))})`,
+    );
+
+    const slow = await measureSlowLoad({ browser, url: album, readySelector: '#left-col > a.tile' });
+    console.log(slowLoadLine('navigation → first batch of tiles', slow));
+
+    for (const [screen, url] of [
+      ['photoset', album],
+      ['picture', viewer],
+    ] as const) {
+      const assets = await loadedAssets(browser, url, settings.appOrigin);
+      for (const { file, gzip } of assets)
+        console.log(`  ${file.padEnd(44)} ${(gzip / 1024).toFixed(1)} KB gzip`);
+      const total = assets.reduce((sum, a) => sum + a.gzip, 0);
+      console.log(
+        `JS + CSS that ${screen} loads`.padEnd(42),
+        `${(total / 1024).toFixed(1)} KB gzip (target: under 20 KB)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await stack.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
