@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -14,6 +15,53 @@ const platformOnlyProperties = [
   ),
   { object: 'navigator', property: 'geolocation' },
 ].map(rule => ({ ...rule, message: 'Use the platform layer (platform/) instead.' }));
+
+// Imports run one way: screens → lib → platform. A screen's own files (`<name>.ts`,
+// `<name>.<facet>.ts`, `<name>.page.ts`) import each other, never another screen's.
+const screenNames = [
+  ...new Set(
+    readdirSync(new URL('./screens/', import.meta.url))
+      .filter(file => /\.(html|ts)$/.test(file))
+      .map(file => file.split('.')[0]),
+  ),
+];
+const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+/** Relative imports that climb to the root and go into one of `folders`. */
+const notFrom = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})/`, message });
+const importRules = [
+  ...screenNames.map(name => ({
+    files: [`screens/${name}.ts`, `screens/${name}.*.ts`],
+    rules: imports(
+      {
+        regex: `^\\./(?!${name}\\.)`,
+        message: 'A screen imports no other screen: shared code lives in lib/.',
+      },
+      notFrom(['screens', 'services'], 'A screen imports no other screen and no stand-in.'),
+    ),
+  })),
+  {
+    files: ['lib/**'],
+    rules: imports(notFrom(['screens', 'services'], 'lib/ serves the screens and imports none of them.')),
+  },
+  {
+    // The stand-ins import the contracts, so a contract brings nothing else of the app along.
+    files: ['lib/contracts/**'],
+    rules: imports({ regex: '^\\.\\./', message: 'A contract imports other contracts only.' }),
+  },
+  {
+    files: ['platform/**'],
+    rules: imports(notFrom(['lib', 'screens', 'services'], 'platform/ imports nothing from the app.')),
+  },
+  {
+    files: ['services/**'],
+    // Still reads the app's settings type; it goes once the settings table is a contract.
+    ignores: ['services/settings.ts'],
+    rules: imports(notFrom(['screens', 'platform'], 'The stand-ins share only the contracts with the app.'), {
+      regex: '^(\\.\\./)+lib/(?!contracts/)',
+      message: 'The stand-ins import from lib/contracts/ only.',
+    }),
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**'] },
@@ -32,4 +80,5 @@ export default tseslint.config(
     files: ['platform/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
+  ...importRules,
 );

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Settings } from '../settings.ts';
 import { HttpError, listen, readBody, sendJson, type RunningService } from '../shared/http.ts';
-import type { PlaceKind } from './dataset.ts';
+import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
 import { loadDataset, PLACE_KINDS, readDatasetDir } from './loader.ts';
 import {
   type Fields,
@@ -53,7 +53,7 @@ function found(value: Json | undefined): Json {
   return value;
 }
 
-function placeKindOnly(kind: PlaceKind | 'gonglve'): PlaceKind {
+function placeKindOnly(kind: RequestKind): PlaceKind {
   if (kind === 'gonglve') throw new HttpError(400, 'guide articles have no facts or comments');
   return kind;
 }

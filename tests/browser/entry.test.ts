@@ -1,25 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { SETTING_DEFAULTS } from '../../services/settings.ts';
-import { appUrl, launchBrowser, openPhone, type PhoneOs } from './harness.ts';
+import { appUrl, useBrowser, withPhone, type PhoneOs } from './harness.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('entry page', () => {
   it.each<PhoneOs>(['ios', 'android'])('opens the home list with first=true on %s', async os => {
-    const { context, page } = await openPhone(browser, { os });
-    await page.goto(appUrl('index.html'));
-    await page.waitForURL(/\/screens\/jingdian\.html\?first=true$/);
-    await page.locator('#mvp-tab').waitFor({ state: 'visible' });
-    await context.close();
+    await withPhone(browser(), { os }, async ({ page }) => {
+      await page.goto(appUrl('index.html'));
+      await page.waitForURL(/\/screens\/jingdian\.html\?first=true$/);
+      await page.locator('#mvp-tab').waitFor({ state: 'visible' });
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 /** Real phone user-agents: the app decides its platform from these. */
 export const USER_AGENTS = {
@@ -61,6 +61,38 @@ export async function openPhone(browser: Browser, { os = 'ios' }: { os?: PhoneOs
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * Opens a phone, hands it to `use` and closes it whatever happens, so that a failing test
+ * leaves no context behind to slow down or break the tests after it.
+ */
+export async function withPhone<T>(
+  browser: Browser,
+  options: { os?: PhoneOs },
+  use: (phone: Phone) => Promise<T>,
+): Promise<T> {
+  const phone = await openPhone(browser, options);
+  try {
+    return await use(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** One browser for the tests of a file: launched before them, closed after; call at the top level. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the tests run');
+    return browser;
+  };
 }
 
 /** Absolute address of a page of the built app, e.g. appUrl('screens/jingdian.html?type=food'). */

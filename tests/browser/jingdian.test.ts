@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { appUrl, currentParams, launchBrowser, openPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { appUrl, currentParams, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const home = (query: string) => appUrl(`screens/jingdian.html?${query}`);
 const rowCount = (page: Page) => page.locator('#mvp-ul > li').count();
@@ -45,75 +39,75 @@ async function serveRows(page: Page, total: number, description = '一行介绍'
 
 describe.each<PhoneOs>(['ios', 'android'])('home list on %s', os => {
   it('rebuilds four pages in one request at the saved offset, then appends the fifth', async () => {
-    const { context, page } = await openPhone(browser, { os });
-    const requests: string[] = [];
-    page.on('request', r => {
-      if (r.url().endsWith('/voreledit/mvpinfo')) requests.push(r.postData() ?? '');
-    });
-    await page.goto(home('type=sight&page=3&scroll=1500'));
-    await expect.poll(() => rowCount(page)).toBe(40);
-    expect(await numbers(page)).toEqual(range(1, 40));
-    await expect.poll(() => scrollY(page)).toBe(1500);
-    expect(await page.locator('#err-box').isVisible()).toBe(false);
-    expect(await page.locator('.tab.current').getAttribute('data-tab')).toBe('sight');
-    expect(requests).toHaveLength(1);
-    expect(Object.fromEntries(new URLSearchParams(requests[0]))).toMatchObject({
-      type: 'sight',
-      resultSize: '40',
-      page: '0',
-    });
+    await withPhone(browser(), { os }, async ({ page }) => {
+      const requests: string[] = [];
+      page.on('request', r => {
+        if (r.url().endsWith('/voreledit/mvpinfo')) requests.push(r.postData() ?? '');
+      });
+      await page.goto(home('type=sight&page=3&scroll=1500'));
+      await expect.poll(() => rowCount(page)).toBe(40);
+      expect(await numbers(page)).toEqual(range(1, 40));
+      await expect.poll(() => scrollY(page)).toBe(1500);
+      expect(await page.locator('#err-box').isVisible()).toBe(false);
+      expect(await page.locator('.tab.current').getAttribute('data-tab')).toBe('sight');
+      expect(requests).toHaveLength(1);
+      expect(Object.fromEntries(new URLSearchParams(requests[0]))).toMatchObject({
+        type: 'sight',
+        resultSize: '40',
+        page: '0',
+      });
 
-    await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
-    await expect.poll(() => requests.length).toBe(2);
-    expect(Object.fromEntries(new URLSearchParams(requests[1]))).toMatchObject({
-      resultSize: '10',
-      page: '4',
+      await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
+      await expect.poll(() => requests.length).toBe(2);
+      expect(Object.fromEntries(new URLSearchParams(requests[1]))).toMatchObject({
+        resultSize: '10',
+        page: '4',
+      });
+      await expect.poll(async () => (await numbers(page)).at(-1)).not.toBe('40');
+      expect((await numbers(page))[40]).toBe('41');
+      // The address is written on scroll events, so the next one counts the appended page.
+      await page.evaluate('window.scrollBy(0, -50)');
+      await waitForParams(page, { type: 'sight', page: '4' });
     });
-    await expect.poll(async () => (await numbers(page)).at(-1)).not.toBe('40');
-    expect((await numbers(page))[40]).toBe('41');
-    // The address is written on scroll events, so the next one counts the appended page.
-    await page.evaluate('window.scrollBy(0, -50)');
-    await waitForParams(page, { type: 'sight', page: '4' });
-    await context.close();
   });
 
   it('gives every thumbnail a fixed 150 × 85 box and marks the Android layout only on Android', async () => {
-    const { context, page } = await openPhone(browser, { os });
-    await page.goto(home('type=sight'));
-    await expect.poll(() => rowCount(page)).toBe(10);
-    const box = await page.locator('#mvp-ul .thumb').first().boundingBox();
-    expect(box).toMatchObject({ width: 150, height: 85 });
-    const html = await page.evaluate('document.documentElement.className');
-    expect(String(html).includes('android')).toBe(os === 'android');
-    await context.close();
+    await withPhone(browser(), { os }, async ({ page }) => {
+      await page.goto(home('type=sight'));
+      await expect.poll(() => rowCount(page)).toBe(10);
+      const box = await page.locator('#mvp-ul .thumb').first().boundingBox();
+      expect(box).toMatchObject({ width: 150, height: 85 });
+      const html = await page.evaluate('document.documentElement.className');
+      expect(String(html).includes('android')).toBe(os === 'android');
+    });
   });
 });
 
 describe('home list', () => {
   it('pages to the end: 99 rows, no waiting box, nothing more asked', async () => {
-    const { context, page } = await openPhone(browser);
-    await serveRows(page, 150);
-    let asked = 0;
-    page.on('request', r => void (r.url().endsWith('/voreledit/mvpinfo') && (asked += 1)));
-    await page.goto(home('type=food&page=7'));
-    await expect.poll(() => rowCount(page)).toBe(80);
-    for (const expected of [90, 99]) {
+    await withPhone(browser(), {}, async ({ page }) => {
+      await serveRows(page, 150);
+      let asked = 0;
+      page.on('request', r => void (r.url().endsWith('/voreledit/mvpinfo') && (asked += 1)));
+      await page.goto(home('type=food&page=7'));
+      await expect.poll(() => rowCount(page)).toBe(80);
+      for (const expected of [90, 99]) {
+        await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
+        await expect.poll(() => rowCount(page)).toBe(expected);
+      }
+      expect((await numbers(page)).at(-1)).toBe('99');
+      expect(await page.locator('#waiting-box').isVisible()).toBe(false);
+      await page.evaluate('window.scrollTo(0, 0)');
+      await waitForParams(page, { scroll: '0' });
       await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
-      await expect.poll(() => rowCount(page)).toBe(expected);
-    }
-    expect((await numbers(page)).at(-1)).toBe('99');
-    expect(await page.locator('#waiting-box').isVisible()).toBe(false);
-    await page.evaluate('window.scrollTo(0, 0)');
-    await waitForParams(page, { scroll: '0' });
-    await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
-    // The scroll handler has run at the end once the address carries the end offset; a request it
-    // sent would be seen before a later marker request, since requests are reported in order.
-    await waitForParams(page, { page: '9', scroll: String(await scrollY(page)) });
-    const marker = page.waitForRequest(r => r.url().endsWith('/index.html?marker'));
-    await page.evaluate(`fetch(${JSON.stringify(appUrl('index.html?marker'))}).catch(() => null)`);
-    await marker;
-    expect(asked).toBe(3);
-    await context.close();
+      // The scroll handler has run at the end once the address carries the end offset; a request it
+      // sent would be seen before a later marker request, since requests are reported in order.
+      await waitForParams(page, { page: '9', scroll: String(await scrollY(page)) });
+      const marker = page.waitForRequest(r => r.url().endsWith('/index.html?marker'));
+      await page.evaluate(`fetch(${JSON.stringify(appUrl('index.html?marker'))}).catch(() => null)`);
+      await marker;
+      expect(asked).toBe(3);
+    });
   });
 
   it.each([
@@ -126,91 +120,91 @@ describe('home list', () => {
   ])(
     'renders a shop description holding %s as markup, running and overlaying nothing',
     async (_what, hostile) => {
-      const { context, page } = await openPhone(browser);
-      await serveRows(page, 1, `<b>药妆</b><img class="pic" src="../images/tab-shop.svg">${hostile}`);
-      await page.goto(home('type=shop'));
-      await expect.poll(() => page.locator('#mvp-ul .desc b').textContent()).toBe('药妆');
-      // Every picture has settled (loaded or failed), so any handler left on one would have fired.
-      await expect
-        .poll(() =>
-          page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc img')].every(i => i.complete)`),
-        )
-        .toBe(true);
-      expect(await page.evaluate(`document.querySelector('#mvp-ul .desc img.pic').naturalWidth > 0`)).toBe(
-        true,
-      );
-      expect(
-        await page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc *')].flatMap(e =>
-        [...e.attributes].filter(a => /^on/i.test(a.name) || /javascript:/i.test(a.value)).map(a => a.name))`),
-      ).toEqual([]);
-      expect(await page.locator('#mvp-ul .desc :is(svg, math, iframe, style, script)').count()).toBe(0);
-      expect(await page.locator('iframe').count()).toBe(0);
-      expect(
-        await page.evaluate(
-          `[...document.querySelectorAll('#mvp-ul .desc *')].map(e => getComputedStyle(e).position).filter(p => p !== 'static')`,
-        ),
-      ).toEqual([]);
-      // The tab bar is still what a finger on it reaches.
-      const tab = (await page.locator('[data-tab="food"]').boundingBox())!;
-      expect(
-        await page.evaluate(
-          `document.elementFromPoint(${tab.x + tab.width / 2}, ${tab.y + tab.height / 2}).closest('#mvp-tab') !== null`,
-        ),
-      ).toBe(true);
-      expect(await page.evaluate('window.ran')).toBeUndefined();
-      await context.close();
+      await withPhone(browser(), {}, async ({ page }) => {
+        await serveRows(page, 1, `<b>药妆</b><img class="pic" src="../images/tab-shop.svg">${hostile}`);
+        await page.goto(home('type=shop'));
+        await expect.poll(() => page.locator('#mvp-ul .desc b').textContent()).toBe('药妆');
+        // Every picture has settled (loaded or failed), so any handler left on one would have fired.
+        await expect
+          .poll(() =>
+            page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc img')].every(i => i.complete)`),
+          )
+          .toBe(true);
+        expect(await page.evaluate(`document.querySelector('#mvp-ul .desc img.pic').naturalWidth > 0`)).toBe(
+          true,
+        );
+        expect(
+          await page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc *')].flatMap(e =>
+          [...e.attributes].filter(a => /^on/i.test(a.name) || /javascript:/i.test(a.value)).map(a => a.name))`),
+        ).toEqual([]);
+        expect(await page.locator('#mvp-ul .desc :is(svg, math, iframe, style, script)').count()).toBe(0);
+        expect(await page.locator('iframe').count()).toBe(0);
+        expect(
+          await page.evaluate(
+            `[...document.querySelectorAll('#mvp-ul .desc *')].map(e => getComputedStyle(e).position).filter(p => p !== 'static')`,
+          ),
+        ).toEqual([]);
+        // The tab bar is still what a finger on it reaches.
+        const tab = (await page.locator('[data-tab="food"]').boundingBox())!;
+        expect(
+          await page.evaluate(
+            `document.elementFromPoint(${tab.x + tab.width / 2}, ${tab.y + tab.height / 2}).closest('#mvp-tab') !== null`,
+          ),
+        ).toBe(true);
+        expect(await page.evaluate('window.ran')).toBeUndefined();
+      });
     },
   );
 
   it('changes tabs on touch and comes back through the history to the same rows and offset', async () => {
-    const { context, page } = await openPhone(browser);
-    await page.goto(home('first=true'));
-    await expect.poll(() => page.locator('#mvp-ul .guide-card').count()).toBeGreaterThan(0);
-    await page.locator('[data-tab="sight"]').tap();
-    await expect.poll(() => page.locator('#mvp-ul .place-row').count()).toBe(10);
-    await waitForParams(page, { type: 'sight' });
-    expect(Object.keys(await currentParams(page))).toEqual(['type']);
+    await withPhone(browser(), {}, async ({ page }) => {
+      await page.goto(home('first=true'));
+      await expect.poll(() => page.locator('#mvp-ul .guide-card').count()).toBeGreaterThan(0);
+      await page.locator('[data-tab="sight"]').tap();
+      await expect.poll(() => page.locator('#mvp-ul .place-row').count()).toBe(10);
+      await waitForParams(page, { type: 'sight' });
+      expect(Object.keys(await currentParams(page))).toEqual(['type']);
 
-    await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
-    await expect.poll(() => rowCount(page)).toBe(20);
-    await page.evaluate('window.scrollTo(0, 1800)');
-    await waitForParams(page, { type: 'sight', page: '1', scroll: '1800' });
-    const titles = await page.locator('#mvp-ul .row-title').allTextContents();
+      await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
+      await expect.poll(() => rowCount(page)).toBe(20);
+      await page.evaluate('window.scrollTo(0, 1800)');
+      await waitForParams(page, { type: 'sight', page: '1', scroll: '1800' });
+      const titles = await page.locator('#mvp-ul .row-title').allTextContents();
 
-    const inView = Number(
-      await page.evaluate(
-        `[...document.querySelectorAll('#mvp-ul .row-head')].findIndex(h => h.getBoundingClientRect().top > 200)`,
-      ),
-    );
-    await page.locator('#mvp-ul .row-head').nth(inView).tap();
-    await page.waitForURL(/details\.html\?name=url%3A[0-9a-f]{32}&type=sight$/);
-    await page.goBack();
-    await page.waitForURL(/jingdian\.html\?type=sight&page=1&scroll=1800$/);
-    await expect.poll(() => rowCount(page)).toBe(20);
-    expect(await page.locator('#mvp-ul .row-title').allTextContents()).toEqual(titles);
-    await expect.poll(() => scrollY(page)).toBe(1800);
-    await context.close();
+      const inView = Number(
+        await page.evaluate(
+          `[...document.querySelectorAll('#mvp-ul .row-head')].findIndex(h => h.getBoundingClientRect().top > 200)`,
+        ),
+      );
+      await page.locator('#mvp-ul .row-head').nth(inView).tap();
+      await page.waitForURL(/details\.html\?name=url%3A[0-9a-f]{32}&type=sight$/);
+      await page.goBack();
+      await page.waitForURL(/jingdian\.html\?type=sight&page=1&scroll=1800$/);
+      await expect.poll(() => rowCount(page)).toBe(20);
+      expect(await page.locator('#mvp-ul .row-title').allTextContents()).toEqual(titles);
+      await expect.poll(() => scrollY(page)).toBe(1800);
+    });
   });
 
   it('shows the toast on the first back and quits on a second within three seconds', async () => {
-    const { context, page } = await openPhone(browser);
-    // A plain browser quits by closing the window; record the attempt in case the browser refuses.
-    await page.addInitScript(
-      'window.close = (close => function () { window.quitAttempted = true; return close.call(window); })(window.close)',
-    );
-    await page.goto(home('type=sight'));
-    await expect.poll(() => rowCount(page)).toBe(10);
-    await page.goBack();
-    await expect(page.locator('.toast').textContent()).resolves.toBe('再按一次退出Qelvano');
-    expect(page.url()).toMatch(/jingdian\.html\?type=sight$/);
-    const closed = page.waitForEvent('close', { timeout: 3000 }).then(
-      () => true,
-      () => false,
-    );
-    await page.goBack().catch(() => null);
-    const quit =
-      (await closed) || (page.isClosed() ? true : Boolean(await page.evaluate('window.quitAttempted')));
-    expect(quit).toBe(true);
-    await context.close();
+    await withPhone(browser(), {}, async ({ page }) => {
+      // A plain browser quits by closing the window; record the attempt in case the browser refuses.
+      await page.addInitScript(
+        'window.close = (close => function () { window.quitAttempted = true; return close.call(window); })(window.close)',
+      );
+      await page.goto(home('type=sight'));
+      await expect.poll(() => rowCount(page)).toBe(10);
+      await page.goBack();
+      await expect(page.locator('.toast').textContent()).resolves.toBe('再按一次退出Qelvano');
+      expect(page.url()).toMatch(/jingdian\.html\?type=sight$/);
+      const closed = page.waitForEvent('close', { timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
+      await page.goBack().catch(() => null);
+      const quit =
+        (await closed) || (page.isClosed() ? true : Boolean(await page.evaluate('window.quitAttempted')));
+      expect(quit).toBe(true);
+    });
   });
 });

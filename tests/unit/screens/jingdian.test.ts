@@ -4,7 +4,13 @@ import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
 import type { HttpRequest } from '../../../platform/index.ts';
 import { mainFun, type JingdianScreen } from '../../../screens/jingdian.ts';
-import { loadScreenPage, placeRecord as record } from '../helpers.ts';
+import {
+  contentRequests,
+  isContentRequest,
+  jsonReply,
+  loadScreenPage,
+  placeRecord as record,
+} from '../helpers.ts';
 
 const APP = 'http://app.test/screens/';
 const WINDOW_H = 667;
@@ -18,8 +24,7 @@ interface Options {
 }
 
 function contentReply(request: HttpRequest, { count = 200, reply }: Options): FakeReply {
-  if (!request.url.startsWith(`${appSettings.contentOrigin}/voreledit/mvpinfo`) || request.method !== 'POST')
-    return 'silent';
+  if (!isContentRequest(request)) return 'silent';
   const fields = new URLSearchParams(request.body);
   const special = reply?.(fields);
   if (special) return special;
@@ -28,7 +33,7 @@ function contentReply(request: HttpRequest, { count = 200, reply }: Options): Fa
   const list = Array.from({ length: Math.max(0, Math.min(size, count - start)) }, (_, i) =>
     record(fields.get('type')!, start + i + 1),
   );
-  return { status: 200, body: JSON.stringify({ list }) };
+  return jsonReply({ list });
 }
 
 interface Setup {
@@ -55,11 +60,7 @@ function setup(options: Options = {}): Setup {
   return {
     platform,
     screen,
-    pages: () =>
-      platform.http.requests
-        .filter(r => r.method === 'POST')
-        .map(r => Object.fromEntries(new URLSearchParams(r.body)))
-        .filter(f => f.flag === '1'),
+    pages: () => contentRequests(platform.http, 1),
     rows: () => [...list.children].map(li => li.querySelector('.row-title, .guide-title')!.textContent!),
     numbers: () => [...list.querySelectorAll('.row-num')].map(n => n.textContent!),
     shown: id => !document.getElementById(id)!.hidden,
@@ -274,7 +275,7 @@ describe('tabs', () => {
       query: 'type=food',
       reply: f =>
         f.get('type') === 'food' && f.get('page') === '1'
-          ? { status: 200, body: JSON.stringify({ list: [record('food', 11)] }), delayMs: 1000 }
+          ? jsonReply({ list: [record('food', 11)] }, 1000)
           : undefined,
     });
     vi.runAllTimers();
@@ -289,7 +290,7 @@ describe('tabs', () => {
 describe('guide cards', () => {
   const one = (kind: string, over: Record<string, unknown>) => ({
     query: `type=${kind}`,
-    reply: () => ({ status: 200, body: JSON.stringify({ list: [{ ...record(kind, 1), ...over }] }) }),
+    reply: () => jsonReply({ list: [record(kind, 1, over)] }),
   });
   const row = () => document.querySelector('#mvp-ul > li')!;
 

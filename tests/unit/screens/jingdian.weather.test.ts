@@ -1,6 +1,4 @@
 import { createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../../lib/settings.ts';
 import { dateFormat } from '../../../lib/vorelUtils/dates.ts';
@@ -15,14 +13,12 @@ import {
   signWeatherRequest,
   type WeatherBox,
 } from '../../../screens/jingdian.weather.ts';
+import { loadScreenPage } from '../helpers.ts';
 
-const page = readFileSync(resolve(process.cwd(), 'screens/jingdian.html'), 'utf8');
 const NBSP = '\u00a0';
 
 function loadPage(): WeatherBox {
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
-    .exec(page)![1]
-    .replace(/<script[\s\S]*?<\/script>/g, '');
+  loadScreenPage('jingdian');
   const byId = (id: string) => document.getElementById(id)!;
   return {
     icon: byId('weather-icon') as HTMLImageElement,

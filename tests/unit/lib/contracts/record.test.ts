@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readRecord, readRecords } from '../../../../lib/contracts/record.ts';
+import { SAMPLE_RECORDS } from '../../helpers.ts';
 
 describe('readRecord', () => {
   it.each<[string, unknown, string]>([
@@ -66,6 +67,20 @@ describe('readRecord', () => {
 
   it.each([null, 'url', 42, []])('reads %j as an empty record', value => {
     expect(readRecord(value)).toEqual(readRecord({}));
+  });
+});
+
+describe('reading what the service sends', () => {
+  it.each(
+    Object.values(SAMPLE_RECORDS)
+      .flat()
+      .map(record => [record.title, record] as const),
+  )('keeps every field of %s as it was sent', (_, served) => {
+    const { list, ...fields } = served;
+    expect(readRecord(served)).toMatchObject(fields);
+    expect(readRecord(served).list).toEqual(
+      (list ?? []).map(comment => ({ userStar: 0, commentStar: 0, ...comment })),
+    );
   });
 });
 

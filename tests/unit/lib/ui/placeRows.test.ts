@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlaceKind } from '../../../../lib/contracts/kinds.ts';
+import { PLACE_KINDS, type PlaceKind } from '../../../../lib/contracts/kinds.ts';
 import { readRecord } from '../../../../lib/contracts/record.ts';
-import { BuildPlaceRow, placeAddress, type RowDeps } from '../../../../lib/ui/placeRows.ts';
+import { BuildGuideCard, BuildPlaceRow, placeAddress, type RowDeps } from '../../../../lib/ui/placeRows.ts';
 import { createVorelUtils } from '../../../../lib/vorelUtils/index.ts';
 import { fakePlatform } from '../../../../platform/fake.ts';
-import { placeRecord } from '../../helpers.ts';
+import { placeRecord, SAMPLE_RECORDS } from '../../helpers.ts';
 
 const opened: string[] = [];
 const deps: RowDeps = { vorelUtils: createVorelUtils(fakePlatform()), open: url => opened.push(url) };
@@ -54,19 +54,20 @@ describe('place rows', () => {
     expect(desc.textContent!.endsWith('...')).toBe(true);
   });
 
-  it.each<[string, Record<string, unknown>, string[], string]>([
+  it.each<[string, Record<string, unknown>, string[], string, string[]]>([
     [
       'tags around a "/"',
       { type: '寿司, / ,拉面,', avgConsume: '3000日元', businessDate: '11:00-22:00' },
       ['寿司', '拉面'],
       '人均消费3000日元营业时间\u00a0\u00a011:00-22:00',
+      ['3000日元'],
     ],
-    ['only hours', { type: '拉面', businessDate: '全天' }, ['拉面'], '营业时间\u00a0\u00a0全天'],
-  ])('restaurant row with %s', (_, over, tags, lines) => {
+    ['only hours', { type: '拉面', businessDate: '全天' }, ['拉面'], '营业时间\u00a0\u00a0全天', []],
+  ])('restaurant row with %s', (_, over, tags, lines, bold) => {
     one('food', over);
     expect([...row().querySelectorAll('.tag')].map(t => t.textContent)).toEqual(tags);
     expect([...row().querySelectorAll('.line')].map(l => l.textContent).join('')).toBe(lines);
-    expect(row().querySelector('.amount')?.tagName ?? 'B').toBe('B');
+    expect([...row().querySelectorAll('.line b')].map(b => b.textContent)).toEqual(bold);
   });
 
   it('a restaurant without categories, spending and hours shows its description instead, as text cut to 60', () => {
@@ -95,7 +96,32 @@ describe('place rows', () => {
     expect(row().querySelector('.row-en')!.textContent).toBe('');
   });
 
+  it.each(
+    PLACE_KINDS.flatMap(kind => SAMPLE_RECORDS[kind].map(record => [kind, record.title, record] as const)),
+  )('builds a %s row for %s linked to its detail, with its title and stars', (kind, title, served) => {
+    const built = BuildPlaceRow(kind, readRecord(served), 3, deps);
+    expect(built.querySelector('.row-title')!.textContent).toBe(title);
+    expect([...built.querySelectorAll('a')].map(a => a.getAttribute('href'))).toEqual([
+      placeAddress(kind, served.url!),
+      placeAddress(kind, served.url!),
+    ]);
+    expect((built.querySelector('.star-bar-fill') as HTMLElement).style.width).toBe(`${served.score! * 20}%`);
+  });
+
   it('addresses a place as "url:" and its key, with its kind', () => {
     expect(placeAddress('shop', 'a b')).toBe('details.html?name=url%3Aa+b&type=shop');
   });
+});
+
+describe('guide cards', () => {
+  it.each(SAMPLE_RECORDS.gonglve.map(record => [record.title, record] as const))(
+    'builds a 16:9 card for %s linked to its article',
+    (_, served) => {
+      const card = BuildGuideCard(readRecord(served), 320, deps);
+      const link = card.querySelector('a')!;
+      expect(link.style.height).toBe('180px');
+      link.click();
+      expect(opened).toEqual([`strategy.html?name=${encodeURIComponent(`url:${served.url!}`)}`]);
+    },
+  );
 });

@@ -27,8 +27,8 @@ describe('computeDistance', () => {
     ).toBe(d);
   });
 
-  it('measures one degree of latitude along the meridian', () => {
-    expect(computeDistance('0,0', '1,0')).toBe(Math.round((Math.PI / 180) * 6378137 * 1e4) / 1e4);
+  it('measures one degree of latitude along the meridian on the map sphere', () => {
+    expect(computeDistance('0,0', '1,0')).toBe(111319.4908);
   });
 
   it.each([
