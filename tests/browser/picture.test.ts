@@ -1,21 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openPhone, swipe, WAIT_MS, type PhoneOs } from './harness.ts';
+import { appUrl, useBrowser, withPhone, swipe, WAIT_MS, type PhoneOs } from './harness.ts';
 
-let browser: Browser;
+const browser = useBrowser();
 let work: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'qelvano-picture-'));
 });
-afterAll(async () => {
-  await browser?.close();
-  rmSync(work, { recursive: true, force: true });
-});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** Senso-ji: the dataset's place with a set of 40 photos. */
 const SENSOJI = 'd463fbe67c211d0f47d395b2005e62a2';
@@ -44,36 +39,36 @@ const swipeBy = (page: Page, dx: number) =>
 
 describe.each<PhoneOs>(['ios', 'android'])('picture viewer on %s', os => {
   it('swipes through the set both ways with touch, the neighbours loaded ahead', async () => {
-    const { context, page } = await openPhone(browser, { os });
-    await openViewer(page, 5);
-    const photos = await panePhotos(page);
-    expect(photos.every(Boolean)).toBe(true);
-    expect(await paneLefts(page)).toEqual([-382.5, 0, 382.5]);
-    const header = await page.locator('.viewer-header').boundingBox();
-    expect(header!.height).toBe(os === 'ios' ? 64 : 44);
-    const band = await page.locator('#picture').boundingBox();
-    expect(band).toMatchObject({ x: 0, width: 375, height: 260, y: BAND_MIDDLE_Y - 110 });
+    await withPhone(browser(), { os }, async ({ page }) => {
+      await openViewer(page, 5);
+      const photos = await panePhotos(page);
+      expect(photos.every(Boolean)).toBe(true);
+      expect(await paneLefts(page)).toEqual([-382.5, 0, 382.5]);
+      const header = await page.locator('.viewer-header').boundingBox();
+      expect(header!.height).toBe(os === 'ios' ? 64 : 44);
+      const band = await page.locator('#picture').boundingBox();
+      expect(band).toMatchObject({ x: 0, width: 375, height: 260, y: BAND_MIDDLE_Y - 110 });
 
-    await swipeBy(page, -200);
-    await expect.poll(() => counter(page)).toBe('7/40');
-    await expect.poll(() => panePhotos(page)).toEqual([photos[1], photos[2], expect.any(String)]);
-    await swipeBy(page, -200);
-    await expect.poll(() => counter(page)).toBe('8/40');
-    await swipeBy(page, 200);
-    await expect.poll(() => counter(page)).toBe('7/40');
-    await swipeBy(page, 200);
-    await expect.poll(() => counter(page)).toBe('6/40');
-    await expect.poll(() => panePhotos(page)).toEqual(photos);
-    await expect.poll(() => paneLefts(page)).toEqual([-382.5, 0, 382.5]);
-    expect(await page.locator('#picture > .pane').count()).toBe(3);
+      await swipeBy(page, -200);
+      await expect.poll(() => counter(page)).toBe('7/40');
+      await expect.poll(() => panePhotos(page)).toEqual([photos[1], photos[2], expect.any(String)]);
+      await swipeBy(page, -200);
+      await expect.poll(() => counter(page)).toBe('8/40');
+      await swipeBy(page, 200);
+      await expect.poll(() => counter(page)).toBe('7/40');
+      await swipeBy(page, 200);
+      await expect.poll(() => counter(page)).toBe('6/40');
+      await expect.poll(() => panePhotos(page)).toEqual(photos);
+      await expect.poll(() => paneLefts(page)).toEqual([-382.5, 0, 382.5]);
+      expect(await page.locator('#picture > .pane').count()).toBe(3);
 
-    // A short swipe and a vertical one leave the picture as it is.
-    await swipeBy(page, -60);
-    await swipe(page, { x: 187, y: BAND_MIDDLE_Y - 100 }, { x: 207, y: BAND_MIDDLE_Y + 100 }, 10);
-    await page.waitForTimeout(500);
-    expect(await counter(page)).toBe('6/40');
-    await expect.poll(() => paneLefts(page)).toEqual([-382.5, 0, 382.5]);
-    await context.close();
+      // A short swipe and a vertical one leave the picture as it is.
+      await swipeBy(page, -60);
+      await swipe(page, { x: 187, y: BAND_MIDDLE_Y - 100 }, { x: 207, y: BAND_MIDDLE_Y + 100 }, 10);
+      await page.waitForTimeout(500);
+      expect(await counter(page)).toBe('6/40');
+      await expect.poll(() => paneLefts(page)).toEqual([-382.5, 0, 382.5]);
+    });
   });
 });
 
@@ -82,26 +77,26 @@ describe('saving a picture in the browser', () => {
     ['android', /^图片已保存到：下载\/[^/]+\.jpg$/],
     ['ios', /^图片已保存到相册$/],
   ])('on %s gives the user a real JPEG file of the shown picture', async (os, toast) => {
-    const { context, page } = await openPhone(browser, { os });
-    await openViewer(page, 3);
-    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#download').tap()]);
-    const file = join(work, `${os}.jpg`);
-    await download.saveAs(file);
-    const bytes = readFileSync(file);
-    expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    expect(download.suggestedFilename()).toMatch(/^[^/\\:*?"<>|]+\.jpg$/);
-    await expect.poll(() => page.locator('.toast').textContent(), { timeout: WAIT_MS }).toMatch(toast);
-    await context.close();
+    await withPhone(browser(), { os }, async ({ page }) => {
+      await openViewer(page, 3);
+      const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#download').tap()]);
+      const file = join(work, `${os}.jpg`);
+      await download.saveAs(file);
+      const bytes = readFileSync(file);
+      expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+      expect(download.suggestedFilename()).toMatch(/^[^/\\:*?"<>|]+\.jpg$/);
+      await expect.poll(() => page.locator('.toast').textContent(), { timeout: WAIT_MS }).toMatch(toast);
+    });
   });
 
   it('without a handed-off set shows the placeholder and 0/0, with nothing to save', async () => {
-    const { context, page } = await openPhone(browser);
-    const errors: string[] = [];
-    page.on('pageerror', e => errors.push(e.message));
-    await page.goto(appUrl('screens/picture.html?nameurl=nothing&index=0'));
-    await expect.poll(() => counter(page)).toBe('0/0');
-    expect(await page.locator('#download').isDisabled()).toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
+    await withPhone(browser(), {}, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', e => errors.push(e.message));
+      await page.goto(appUrl('screens/picture.html?nameurl=nothing&index=0'));
+      await expect.poll(() => counter(page)).toBe('0/0');
+      expect(await page.locator('#download').isDisabled()).toBe(true);
+      expect(errors).toEqual([]);
+    });
   });
 });
