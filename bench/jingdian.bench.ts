@@ -1,15 +1,11 @@
 // Home list: time to the first ten rows, rows after DOMContentLoaded against one content round
 // trip, the same on an emulated 3G link as a new user, and the gzip size of the JS and CSS the page
 // loads. Runs the whole stack on free ports.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { readSettings } from '../services/settings.ts';
-import { freePort } from '../services/shared/freePort.ts';
-import { startAll } from '../services/start.ts';
 import { measureSlowLoad, slowLoadLine } from './slowLink.ts';
+import { startBenchStack } from './stack.ts';
 
 const LOADS = 20;
 const IPHONE_UA =
@@ -50,17 +46,7 @@ const READ_SCRIPT = `(() => {
 })()`;
 
 export async function run(): Promise<void> {
-  const names = ['APP', 'CONTENT', 'PICTURES', 'THUMB', 'WEATHER', 'MAPS_MAIN', 'MAPS_API', 'MAPS_CN'];
-  const ports = await Promise.all(names.map(() => freePort()));
-  const env = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, `http://127.0.0.1:${ports[i]}`]));
-  const work = mkdtempSync(join(tmpdir(), 'qelvano-bench-'));
-  const settings = readSettings({ ...env, DATA_DIR: join(work, 'data') });
-  const distDir = join(work, 'dist');
-  const stack = await startAll(settings, { distDir });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  const { settings, distDir, browser, close } = await startBenchStack();
   try {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
@@ -118,8 +104,6 @@ export async function run(): Promise<void> {
       `JS + CSS that jingdian loads              ${(total / 1024).toFixed(1)} KB gzip (target: under 30 KB)`,
     );
   } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }

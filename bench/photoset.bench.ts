@@ -1,15 +1,10 @@
 // Photo set and picture viewer: time from navigation to the first batch of tiles on the local
 // stand-ins and on an emulated 3G link, and the gzip size of the JS and CSS each screen loads.
 // Runs the whole stack on free ports.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { readSettings } from '../services/settings.ts';
-import { freePort } from '../services/shared/freePort.ts';
-import { startAll } from '../services/start.ts';
+import type { Browser } from 'playwright-core';
 import { measureSlowLoad, slowLoadLine } from './slowLink.ts';
+import { startBenchStack } from './stack.ts';
 
 const LOADS = 20;
 /** Senso-ji: the dataset's place with a set of 40 photos; its first batch is 30 tiles. */
@@ -67,16 +62,7 @@ async function loadedAssets(
 }
 
 export async function run(): Promise<void> {
-  const names = ['APP', 'CONTENT', 'PICTURES', 'THUMB', 'WEATHER', 'MAPS_MAIN', 'MAPS_API', 'MAPS_CN'];
-  const ports = await Promise.all(names.map(() => freePort()));
-  const env = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, `http://127.0.0.1:${ports[i]}`]));
-  const work = mkdtempSync(join(tmpdir(), 'qelvano-bench-'));
-  const settings = readSettings({ ...env, DATA_DIR: join(work, 'data') });
-  const stack = await startAll(settings, { distDir: join(work, 'dist') });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  const { settings, browser, close } = await startBenchStack();
   const album = `${settings.appOrigin}/screens/photoset.html?nameurl=${SENSOJI}&type=sight`;
   const viewer = `${settings.appOrigin}/screens/picture.html?nameurl=${SENSOJI}&index=0`;
   try {
@@ -113,8 +99,6 @@ export async function run(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }

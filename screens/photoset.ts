@@ -54,7 +54,7 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
 
   const tileWidth = (host.windowWidth() - 30) / 2;
   const columns = createColumns(entries, tileWidth);
-  const BuildTiles = BuildTileMaker({ vu, open: url => host.open(url), nameurl, tileWidth });
+  const BuildTiles = tileBuilder({ vu, open: url => host.open(url), nameurl, tileWidth });
   const placeBatch = (n: number) => BuildTiles(columns.placeBatch(n));
 
   placeBatch(firstBatchOf(vu.param('maxNum')));
@@ -82,8 +82,8 @@ interface TileDeps {
   tileWidth: number;
 }
 
-/** Builds the tiles of one batch into their columns; each opens the viewer at its place in the whole set. */
-function BuildTileMaker({ vu, open, nameurl, tileWidth }: TileDeps): (placements: Placement[]) => void {
+/** The builder of one batch's tiles in their columns; each tile opens the viewer at its place in the whole set. */
+function tileBuilder({ vu, open, nameurl, tileWidth }: TileDeps): (placements: Placement[]) => void {
   const columnNodes = [byId('left-col'), byId('right-col')];
   return placements => {
     for (const { entry, index, height, column } of placements) {

@@ -116,9 +116,9 @@ export function createPaneBand({
       image.style.visibility = 'visible';
     };
     image.onload = fit;
+    // The placeholder is fitted like the picture once it has loaded; a failing placeholder stays as it is.
     image.onerror = () => {
       image.onerror = null;
-      image.onload = null;
       image.style.visibility = 'visible';
       sources.set(pane, PLACEHOLDER_SRC);
       image.src = PLACEHOLDER_SRC;

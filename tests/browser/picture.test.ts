@@ -43,6 +43,16 @@ describe.each<PhoneOs>(['ios', 'android'])('picture viewer on %s', os => {
       await openViewer(page, 5);
       const photos = await panePhotos(page);
       expect(photos.every(Boolean)).toBe(true);
+      // Each pane's picture is served and shown, none of them the placeholder.
+      await expect
+        .poll(() =>
+          page.$$eval('#picture img', images =>
+            (images as HTMLImageElement[]).map(
+              i => i.complete && i.naturalWidth === 750 && i.style.visibility,
+            ),
+          ),
+        )
+        .toEqual(['visible', 'visible', 'visible']);
       expect(await paneLefts(page)).toEqual([-382.5, 0, 382.5]);
       const header = await page.locator('.viewer-header').boundingBox();
       expect(header!.height).toBe(os === 'ios' ? 64 : 44);

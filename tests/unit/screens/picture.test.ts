@@ -283,6 +283,10 @@ describe('picture fitting', () => {
     left.dispatchEvent(new Event('error'));
     expect(left.getAttribute('src')).toBe('../images/load3.jpg');
     expect(left.style.visibility).toBe('visible');
+    Object.defineProperty(left, 'offsetWidth', { get: () => 300 });
+    Object.defineProperty(left, 'offsetHeight', { get: () => 170 });
+    left.dispatchEvent(new Event('load'));
+    expect([left.style.height, left.style.marginLeft]).toEqual(['260px', '-41px']);
   });
 });
 
