@@ -18,9 +18,12 @@ export interface PhotosetScreen {
   readonly title: string;
 }
 
+/** Largest first batch taken from the address; no set comes near it, and the count stays exact. */
+const MAX_BATCH = 1_000_000_000;
+
 /** The address's `maxNum`: a whole number in digits only, else the default first batch. */
 export const firstBatchOf = (text: string | undefined): number =>
-  text !== undefined && /^\d+$/.test(text) ? Number(text) : DEFAULT_BATCH;
+  text !== undefined && /^\d+$/.test(text) ? Math.min(Number(text), MAX_BATCH) : DEFAULT_BATCH;
 
 /** The entries of a photo set answer; none for a failed answer or one without a list. */
 export const entriesOf = (answer: Answer): PhotoEntry[] =>
@@ -89,7 +92,7 @@ function tileBuilder({ vu, open, nameurl, tileWidth }: TileDeps): (placements: P
     for (const { entry, index, height, column } of placements) {
       const href = screenAddress('picture', { nameurl, index });
       const image = el('img', { attrs: { alt: '' } });
-      const tile = el('a', { class: 'tile', attrs: { href } }, [image]);
+      const tile = el('a', { class: 'tile', attrs: { href, 'aria-label': `第${index + 1}张` } }, [image]);
       tile.style.height = `${height}px`;
       tile.addEventListener('click', event => {
         event.preventDefault();

@@ -152,6 +152,7 @@ describe('photo set screen', () => {
     ['maxNum=abc', range(0, 30), range(30, 40)],
     ['maxNum=-5', range(0, 30), range(30, 40)],
     ['maxNum=12', range(0, 12), range(12, 22)],
+    ['maxNum=99999999999999999999999', range(0, 60), []],
   ])('rebuilt with %s places the first batch at once and grows from there', (param, first, grown) => {
     const s = setup({
       query: `nameurl=${KEY}&type=sight&${param}`,
