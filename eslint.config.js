@@ -54,8 +54,6 @@ const importRules = [
   },
   {
     files: ['services/**'],
-    // Still reads the app's settings type; it goes once the settings table is a contract.
-    ignores: ['services/settings.ts'],
     rules: imports(notFrom(['screens', 'platform'], 'The stand-ins share only the contracts with the app.'), {
       regex: '^(\\.\\./)+lib/(?!contracts/)',
       message: 'The stand-ins import from lib/contracts/ only.',

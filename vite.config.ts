@@ -1,12 +1,21 @@
 import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { appSettingsOf, readSettings } from './services/settings.ts';
+import { fillConnectionHints } from './services/build.ts';
+import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
 const root = import.meta.dirname;
 const screenPages = readdirSync(resolve(root, 'screens'))
   .filter(f => f.endsWith('.html'))
   .map(f => [`screens/${f.replace(/\.html$/, '')}`, resolve(root, 'screens', f)]);
+
+/** Gives each page's connection hints the origins of this build's settings. */
+function connectionHints(settings: AppSettings): Plugin {
+  return {
+    name: 'connection-hints',
+    transformIndexHtml: html => fillConnectionHints(html, settings),
+  };
+}
 
 /** Screens set picture sources at run time ("../images/…"), so the folder is copied as it is. */
 function copyImages(): Plugin {
@@ -23,12 +32,14 @@ function copyImages(): Plugin {
   };
 }
 
+const appSettings = appSettingsOf(readSettings(process.env));
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
   define: {
-    __APP_SETTINGS__: JSON.stringify(appSettingsOf(readSettings(process.env))),
+    __APP_SETTINGS__: JSON.stringify(appSettings),
   },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
@@ -41,5 +52,5 @@ export default defineConfig({
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
     },
   },
-  plugins: [copyImages()],
+  plugins: [connectionHints(appSettings), copyImages()],
 });

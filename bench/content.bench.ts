@@ -10,7 +10,8 @@ import type { Dataset, DatasetPlace } from '../services/content/dataset.ts';
 import { generateDataset } from '../services/content/generate.ts';
 import { startContentService } from '../services/content/index.ts';
 import { categoriesOf, readDatasetDir } from '../services/content/loader.ts';
-import { distanceM } from '../services/content/geo.ts';
+import { CONTENT_PATH } from '../lib/contracts/content.ts';
+import { greatCircleM } from '../lib/contracts/geo.ts';
 import { parseForm } from '../services/content/params.ts';
 import { readSettings } from '../services/settings.ts';
 import { listen, readBody, sendJson, type RunningService } from '../services/shared/http.ts';
@@ -104,7 +105,7 @@ async function startNaive(dataset: Dataset, dir: string): Promise<RunningService
     }
   })(dataset.places);
   db.function('dist', { deterministic: true }, (a, b, c, d) =>
-    distanceM(a as number, b as number, c as number, d as number),
+    greatCircleM({ lat: a as number, lng: b as number }, { lat: c as number, lng: d as number }),
   );
   const page = db.prepare('SELECT * FROM plain WHERE kind = ? ORDER BY score DESC, url LIMIT ? OFFSET ?');
   const near = db.prepare('SELECT *, dist(?, ?, lat, lng) AS d FROM plain WHERE d <= ? ORDER BY d');
@@ -165,7 +166,7 @@ interface Figures {
 
 async function load(origin: string, bodies: Body[], concurrency: number): Promise<Figures> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  const url = new URL('/voreledit/mvpinfo', origin);
+  const url = new URL(CONTENT_PATH, origin);
   const once = (body: string) =>
     new Promise<void>((resolve, reject) => {
       const req = request(

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { CONTENT_PATH } from '../lib/contracts/content.ts';
 import { measureSlowLoad, slowLoadLine } from './slowLink.ts';
 import { startBenchStack } from './stack.ts';
 
@@ -39,7 +40,7 @@ const PROBE_SCRIPT = `
 `;
 const READ_SCRIPT = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
-  const content = performance.getEntriesByType('resource').filter(e => e.name.endsWith('/voreledit/mvpinfo'));
+  const content = performance.getEntriesByType('resource').filter(e => e.name.endsWith(${JSON.stringify(CONTENT_PATH)}));
   const trip = content.length ? content[0].responseEnd - content[0].startTime : NaN;
   const sent = content.length ? content[0].startTime : NaN;
   return { rowsAt: window.__rowsAt, dcl: nav.domContentLoadedEventStart, load: nav.loadEventStart, sent, trip };
@@ -82,7 +83,7 @@ export async function run(): Promise<void> {
       `navigation → first ten rows in the DOM   median ${ms(median(toRows))} of ${LOADS} loads (min ${ms(Math.min(...toRows))}, max ${ms(Math.max(...toRows))})`,
     );
     console.log(`DOMContentLoaded → first rows            median ${ms(median(afterDcl))}`);
-    console.log(`DOMContentLoaded → load event (device ready)  median ${ms(median(toLoad))}`);
+    console.log(`DOMContentLoaded → load event                median ${ms(median(toLoad))}`);
     console.log(`DOMContentLoaded → list request sent      median ${ms(median(toSent))}`);
     console.log(`one content round trip (list request)     median ${ms(median(trips))}`);
     console.log(

@@ -5,10 +5,11 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { measureSlowLoad, slowLoadLine } from './slowLink.ts';
 import { startBenchStack } from './stack.ts';
+import { ALBUM_KEY } from '../lib/contracts/album.ts';
 
 const LOADS = 20;
-/** Senso-ji: the dataset's place with a set of 40 photos; its first batch is 30 tiles. */
-const SENSOJI = 'd463fbe67c211d0f47d395b2005e62a2';
+/** Senso-ji, the home banner's album: a set of 40 photos, so its first batch is 30 tiles. */
+const SENSOJI = ALBUM_KEY;
 const FIRST_BATCH = 30;
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';

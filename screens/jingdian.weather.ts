@@ -1,80 +1,29 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
+import { ALBUM_KEY } from '../lib/contracts/album.ts';
+import type { ForecastDay } from '../lib/contracts/weatherAnswer.ts';
+import { weatherCodeOf, weatherPictureOf } from '../lib/contracts/weatherCodes.ts';
+import {
+  FORECAST_KIND,
+  TOKYO_AREA_ID,
+  weatherRequestText,
+  weatherSignature,
+} from '../lib/contracts/weatherSignature.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import type { Http } from '../platform/index.ts';
 
-const AREA_ID = '103010100';
-const FORECAST_KIND = 'forecast3d';
 const ICON_DIR = '../images/big_72/';
-/** The photo set that the album button opens. */
-export const ALBUM_KEY = 'd463fbe67c211d0f47d395b2005e62a2';
-
-// Code → name, day picture, night picture ("" = none; a missing night picture means the day one).
-const WEATHER: Record<string, [string, string, string?]> = {
-  '00': ['晴', 'qing', 'qing_n'],
-  '01': ['多云', 'duoyun', 'duoyun_n'],
-  '02': ['阴', 'yin'],
-  '03': ['阵雨', 'zhenyu', 'zhenyu_n'],
-  '04': ['雷阵雨', 'leizhenyu'],
-  '05': ['雷阵雨伴有冰雹', ''],
-  '06': ['雨夹雪', 'yujiaxue'],
-  '07': ['小雨', 'xiaoyu'],
-  '08': ['中雨', 'zhongyu'],
-  '09': ['大雨', 'dayu'],
-  '10': ['暴雨', 'baoyu'],
-  '11': ['大暴雨', 'tedabaoyu'],
-  '12': ['特大暴雨', 'tedabaoyu'],
-  '13': ['阵雪', 'zhenxue', 'zhenxue_n'],
-  '14': ['小雪', 'xiaoxue'],
-  '15': ['中雪', 'zhongxue'],
-  '16': ['大雪', 'daxue'],
-  '17': ['暴雪', 'baoxue'],
-  '18': ['雾', 'wu'],
-  '19': ['冻雨', 'dongyu'],
-  '20': ['沙尘暴', 'shachenbao'],
-  '21': ['小到中雨', 'zhongyu'],
-  '22': ['中到大雨', 'dayu'],
-  '23': ['大到暴雨', 'baoyu'],
-  '24': ['暴雨到大暴雨', 'tedabaoyu'],
-  '25': ['大暴雨到特大暴雨', 'tedabaoyu'],
-  '26': ['小到中雪', 'zhongxue'],
-  '27': ['中到大雪', 'daxue'],
-  '28': ['大到暴雪', 'baoxue'],
-  '29': ['浮尘', 'fuchen'],
-  '30': ['扬沙', 'yangsha'],
-  '31': ['强沙尘暴', 'qiangshachenbao'],
-  '32': ['浓雾', 'nongwu'],
-  '49': ['强浓雾', 'qiangnongwu'],
-  '53': ['霾', 'mai'],
-  '54': ['中度霾', 'zhongdumai'],
-  '55': ['重度霾', 'yanzhongmai'],
-  '56': ['严重霾', 'yanzhongmai'],
-  '57': ['大雾', 'dawu'],
-  '58': ['特强浓雾', 'teqiangnongwu'],
-  '99': ['无', ''],
-};
-
-const own = (code: string | number) =>
-  Object.hasOwn(WEATHER, String(code)) ? WEATHER[String(code)] : undefined;
 
 /** Name of a weather code (compared as text), or undefined for a code not in the table. */
 export function getWeatherName(code: string | number): string | undefined {
-  return own(code)?.[0];
+  return weatherCodeOf(code)?.[0];
 }
 
 /** Picture address of a weather code by day or by night, or undefined when it has none. */
 export function getWeatherImg(code: string | number, night: boolean): string | undefined {
-  const entry = own(code);
-  const file = entry && (night ? (entry[2] ?? entry[1]) : entry[1]);
+  const entry = weatherCodeOf(code);
+  const file = entry && weatherPictureOf(entry, night);
   return file ? `${ICON_DIR}${file}.png` : undefined;
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
 }
 
 /** The text the weather service checks and the address sent, for a date written "yyyyMMdd". */
@@ -84,13 +33,17 @@ export function signWeatherRequest(
   type: string,
   areaid: string,
 ): { signedText: string; url: string } {
-  const prefix = `http://${new URL(settings.weatherOrigin).host}/data/?appid=`;
-  const rest = `&date=${date}&areaid=${areaid}&type=${type}`;
-  const signedText = prefix + settings.weatherAppid + rest;
-  const utf8 = new TextEncoder();
-  const key = base64(hmac(sha1, utf8.encode(settings.weatherKey), utf8.encode(signedText)));
-  const url = `${prefix}${settings.weatherAppid.slice(0, 6)}${rest}&key=${encodeURIComponent(key)}`;
-  return { signedText, url };
+  const fields = {
+    host: new URL(settings.weatherOrigin).host,
+    appid: settings.weatherAppid,
+    date,
+    areaid,
+    type,
+  };
+  const key = weatherSignature({ ...fields, key: settings.weatherKey });
+  // The address sent is the signed text with the id cut to its first 6 characters, then the key.
+  const sent = weatherRequestText({ ...fields, appid: settings.weatherAppid.slice(0, 6) });
+  return { signedText: weatherRequestText(fields), url: `${sent}&key=${encodeURIComponent(key)}` };
 }
 
 export interface WeatherDeps {
@@ -108,10 +61,81 @@ export function createWeatherClient({ http, settings, dateFormat }: WeatherDeps)
       try {
         answer = JSON.parse(text);
       } catch {
+        // An answer that does not decode is no answer: the box stays blank.
         return;
       }
       callback(answer);
     });
+  };
+}
+
+/** Hours and minutes of a "HH:MM" text. */
+type ClockTime = readonly [hours: number, minutes: number];
+
+/** Today's entry of a forecast: sunrise and sunset, and each value the box may show (absent when not a text). */
+export type TodayForecast = { sunrise: ClockTime; sunset: ClockTime } & Partial<
+  Pick<ForecastDay, 'fa' | 'fb' | 'fc' | 'fd' | 'fg' | 'fh'>
+>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+function clockTime(text: string | undefined): ClockTime | undefined {
+  const m = text === undefined ? null : /^(\d{1,2}):(\d{1,2})$/.exec(text);
+  return m ? [Number(m[1]), Number(m[2])] : undefined;
+}
+
+/** Reads today's entry from a decoded forecast answer; undefined when it has no today or no usable `fi`. */
+export function parseForecast(answer: unknown): TodayForecast | undefined {
+  const days = isRecord(answer) && isRecord(answer.f) ? answer.f.f1 : undefined;
+  const today: unknown = Array.isArray(days) ? days[0] : undefined;
+  if (!isRecord(today) || typeof today.fi !== 'string') return undefined;
+  const [rise, set] = today.fi.split('|');
+  const sunrise = clockTime(rise);
+  const sunset = clockTime(set);
+  if (!sunrise || !sunset) return undefined;
+  const parsed: TodayForecast = { sunrise, sunset };
+  for (const name of ['fa', 'fb', 'fc', 'fd', 'fg', 'fh'] as const) {
+    const value = today[name];
+    if (typeof value === 'string') parsed[name] = value;
+  }
+  return parsed;
+}
+
+/** What the box shows. */
+export interface WeatherShown {
+  picture: string | undefined;
+  name: string | undefined;
+  temperature: string;
+  wind: string;
+}
+
+function momentToday(now: Date, [hours, minutes]: ClockTime): Date {
+  const at = new Date(now);
+  at.setHours(hours, minutes, 0, 0);
+  return at;
+}
+
+/**
+ * The values for the moment `now`: by day (strictly between sunrise and sunset) each day value,
+ * falling back to the night one when empty; by night the night values. Undefined when a value
+ * that is needed is missing, so the box is left as it was.
+ */
+export function weatherAt(today: TodayForecast, now: Date): WeatherShown | undefined {
+  const isDay = now > momentToday(now, today.sunrise) && now < momentToday(now, today.sunset);
+  const pick = (day: 'fa' | 'fc' | 'fg', night: 'fb' | 'fd' | 'fh') =>
+    isDay && today[day] !== '' ? today[day] : today[night];
+  const code = pick('fa', 'fb');
+  const temperature = pick('fc', 'fd');
+  const wind = pick('fg', 'fh');
+  if (code === undefined || temperature === undefined || wind === undefined) return undefined;
+  return {
+    // A day that falls back to the night code still uses the day pictures.
+    picture: getWeatherImg(code, !isDay),
+    name: getWeatherName(code),
+    temperature: `${temperature}℃`,
+    // The empty text counts as 0 too.
+    wind: `风力: ${Number(wind) === 0 ? '微风' : `${wind}级`}`,
   };
 }
 
@@ -122,53 +146,31 @@ export interface WeatherBox {
   wind: HTMLElement;
 }
 
-function member(day: Record<string, unknown>, name: string): string {
-  const value = day[name];
-  // A missing member ends the filling where it stands, keeping what is already set.
-  if (typeof value !== 'string') throw new Error(`weather answer lacks ${name}`);
-  return value;
+/** Writes the values into the box: the icon is shown even without a picture; a missing name keeps the line. */
+export function renderWeather(box: WeatherBox, shown: WeatherShown): void {
+  if (shown.picture) box.icon.src = shown.picture;
+  box.icon.hidden = false;
+  box.temp.textContent = shown.temperature;
+  if (shown.name !== undefined) box.name.textContent = shown.name;
+  box.wind.textContent = shown.wind;
 }
 
-function momentToday(now: Date, hhmm: string): Date {
-  const [h, m] = hhmm.split(':');
-  const at = new Date(now);
-  at.setHours(Number(h), Number(m), 0, 0);
-  return at;
-}
-
-/** Fills the weather box from a forecast answer at the moment `now`; stops silently at the first gap. */
+/** Fills the weather box from a decoded answer at the moment `now`; an answer lacking what it needs leaves the box blank. */
 export function fillWeather(box: WeatherBox, answer: unknown, now: Date = new Date()): void {
-  try {
-    // A forecast without this shape throws here and is caught below.
-    const today = (answer as { f: { f1: Record<string, unknown>[] } }).f.f1[0]!;
-    const [rise, set] = member(today, 'fi').split('|');
-    const isDay = now > momentToday(now, rise) && now < momentToday(now, set);
-    const either = (first: string, second: string) => {
-      const value = member(today, first);
-      return value === '' ? member(today, second) : value;
-    };
-    const code = isDay ? either('fa', 'fb') : member(today, 'fb');
-    const temperature = isDay ? either('fc', 'fd') : member(today, 'fd');
-    const wind = isDay ? either('fg', 'fh') : member(today, 'fh');
-
-    const picture = getWeatherImg(code, !isDay);
-    if (picture) box.icon.src = picture;
-    box.icon.hidden = false;
-    box.temp.textContent = `${temperature}℃`;
-    const name = getWeatherName(code);
-    if (name !== undefined) box.name.textContent = name;
-    box.wind.textContent = `风力: ${Number(wind) === 0 ? '微风' : `${wind}级`}`;
-  } catch {
-    // The banner stays as far as it got; the weather is never reported as an error.
-  }
+  const today = parseForecast(answer);
+  const shown = today && weatherAt(today, now);
+  if (shown) renderWeather(box, shown);
 }
 
 /** Builds the banner: binds the album button, then asks for today's weather once. */
 export function BuildBanner({ platform, vorelUtils }: ScreenContext, settings: AppSettings): void {
   const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-  byId('photoset').addEventListener('click', event => {
+  const album = byId<HTMLAnchorElement>('photoset');
+  const albumAddress = screenAddress('photoset', { nameurl: ALBUM_KEY, type: 'sight' });
+  album.href = albumAddress;
+  album.addEventListener('click', event => {
     event.preventDefault();
-    platform.host.open(screenAddress('photoset', { nameurl: ALBUM_KEY, type: 'sight' }));
+    platform.host.open(albumAddress);
   });
   const box: WeatherBox = {
     icon: byId<HTMLImageElement>('weather-icon'),
@@ -181,5 +183,5 @@ export function BuildBanner({ platform, vorelUtils }: ScreenContext, settings: A
     settings,
     dateFormat: vorelUtils.dateFormat,
   });
-  getWeather(FORECAST_KIND, AREA_ID, answer => fillWeather(box, answer));
+  getWeather(FORECAST_KIND, TOKYO_AREA_ID, answer => fillWeather(box, answer));
 }

@@ -1,35 +1,9 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { SETTING_DEFAULTS, type Settings } from './settings.ts';
+import { SETTINGS } from '../lib/contracts/settings.ts';
+import { settingsEnv, type AppSettings, type Settings } from './settings.ts';
 
 const root = resolve(import.meta.dirname, '..');
-
-/** The environment variables that give a build exactly these settings. */
-export function settingsEnv(s: Settings): Record<keyof typeof SETTING_DEFAULTS, string> {
-  return {
-    CONTENT_ORIGIN: s.contentOrigin,
-    PICTURES_ORIGIN: s.picturesOrigin,
-    THUMB_ORIGIN: s.thumbOrigin,
-    THUMB_APPID: s.thumbAppid,
-    WEATHER_ORIGIN: s.weatherOrigin,
-    WEATHER_APPID: s.weatherAppid,
-    WEATHER_KEY: s.weatherKey,
-    MAPS_MAIN_ORIGIN: s.mapsMainOrigin,
-    MAPS_API_ORIGIN: s.mapsApiOrigin,
-    MAPS_CN_ORIGIN: s.mapsCnOrigin,
-    MAPS_STATIC_KEY: s.mapsStaticKey,
-    MAPS_JS_KEY: s.mapsJsKey,
-    MARKER_ME_URL: s.markerMeUrl,
-    MARKER_PIN_SIGHT_URL: s.markerPinSightUrl,
-    MARKER_PIN_FOOD_URL: s.markerPinFoodUrl,
-    MARKER_PIN_SHOP_URL: s.markerPinShopUrl,
-    MAKER_IMAGE_HOSTS: s.makerImageHosts.join(','),
-    APP_ORIGIN: s.appOrigin,
-    DATA_DIR: s.dataDir,
-    MAPS_SILENT: s.mapsSilent.join(','),
-    MAPS_FAILING: s.mapsFailing.join(','),
-  };
-}
 
 /** Builds the app into `outDir` with exactly these settings baked in; rejects when the build fails. */
 export function buildApp(settings: Settings, outDir: string): Promise<void> {
@@ -44,5 +18,21 @@ export function buildApp(settings: Settings, outDir: string): Promise<void> {
     child.on('exit', code =>
       code === 0 ? resolvePromise() : reject(new Error(`app build failed (${code})`)),
     );
+  });
+}
+
+const APP_ORIGIN_FIELDS = new Set<string>(
+  SETTINGS.filter(row => row.side === 'app' && row.form === 'origin').map(row => row.field),
+);
+
+/**
+ * Fills a page's connection hints from the settings: each `<link rel="preconnect" href="%field%">`
+ * in its head names the origin setting (`contentOrigin`, `thumbOrigin`, …) that the page's first
+ * requests go to, and gets that origin as its address. Throws on a name that is no app origin.
+ */
+export function fillConnectionHints(html: string, settings: AppSettings): string {
+  return html.replace(/(<link\s+rel="preconnect"\s+href=")%(\w+)%"/g, (_, start: string, field: string) => {
+    if (!APP_ORIGIN_FIELDS.has(field)) throw new Error(`connection hint names no origin setting: ${field}`);
+    return `${start}${settings[field as keyof AppSettings] as string}"`;
   });
 }

@@ -1,19 +1,15 @@
-import type { AppSettings } from '../lib/settings.ts';
+import {
+  SETTINGS,
+  type AppSettings,
+  type SettingForm,
+  type Settings,
+  type SettingVariable,
+} from '../lib/contracts/settings.ts';
 
-/** Settings read only by the stand-ins and `npm start`; the app never sees them. */
-export interface StandInSettings {
-  appOrigin: string;
-  picturesOrigin: string;
-  dataDir: string;
-  /** Map hosts ("main", "api", "cn") that never answer. */
-  mapsSilent: string[];
-  /** Map hosts ("main", "api", "cn") that answer with an error status. */
-  mapsFailing: string[];
-}
-
-export type Settings = AppSettings & StandInSettings;
+export type { AppSettings, Settings, StandInSettings } from '../lib/contracts/settings.ts';
 
 type Env = Record<string, string | undefined>;
+type Row = (typeof SETTINGS)[number];
 
 const list = (text: string): string[] =>
   text
@@ -21,89 +17,77 @@ const list = (text: string): string[] =>
     .map(s => s.trim())
     .filter(Boolean);
 
-/** Every setting with its environment variable and its default, which points at the local stand-ins. */
-export const SETTING_DEFAULTS = {
-  CONTENT_ORIGIN: 'http://127.0.0.1:8301',
-  PICTURES_ORIGIN: 'http://127.0.0.1:8302',
-  THUMB_ORIGIN: 'http://127.0.0.1:8303',
-  THUMB_APPID: '20161201',
-  WEATHER_ORIGIN: 'http://127.0.0.1:8304',
-  WEATHER_APPID: '6f1c2ab39d04e857',
-  WEATHER_KEY: 'qelvano_local_dev',
-  MAPS_MAIN_ORIGIN: 'http://127.0.0.1:8305',
-  MAPS_API_ORIGIN: 'http://127.0.0.1:8306',
-  MAPS_CN_ORIGIN: 'http://127.0.0.1:8307',
-  MAPS_STATIC_KEY: 'LocalStaticMapKey0000000000000000000001',
-  MAPS_JS_KEY: 'LocalScriptMapKey0000000000000000000002',
-  MARKER_ME_URL: 'http://127.0.0.1:8302/markers/me.png',
-  MARKER_PIN_SIGHT_URL: 'http://127.0.0.1:8302/markers/pin-sight.png',
-  MARKER_PIN_FOOD_URL: 'http://127.0.0.1:8302/markers/pin-food.png',
-  MARKER_PIN_SHOP_URL: 'http://127.0.0.1:8302/markers/pin-shop.png',
-  MAKER_IMAGE_HOSTS: 'img*.qelvano.test,pic*.qelvano.test,photo*.qelvanocdn.test',
-  APP_ORIGIN: 'http://127.0.0.1:8300',
-  DATA_DIR: '.data',
-  MAPS_SILENT: '',
-  MAPS_FAILING: '',
-} as const;
-
-type SettingName = keyof typeof SETTING_DEFAULTS;
-
 /** Refuses an origin or address that the app could not use, naming the variable. */
-function checkAddress(name: SettingName, value: string): void {
+function checkAddress(variable: string, form: SettingForm, value: string): void {
   let url: URL | undefined;
   try {
     url = new URL(value);
   } catch {
     url = undefined;
   }
-  const isOrigin = name.endsWith('_ORIGIN');
+  const isOrigin = form === 'origin';
   const ok =
     url && (url.protocol === 'http:' || url.protocol === 'https:') && (!isOrigin || url.origin === value);
   if (!ok) {
     const example = isOrigin ? 'an origin such as http://127.0.0.1:8301' : 'an http(s) address';
-    throw new Error(`${name} must be ${example}, not "${value}"`);
+    throw new Error(`${variable} must be ${example}, not "${value}"`);
   }
 }
 
-/** Reads every setting from `env`, falling back to the defaults above; throws on an unusable address. */
-export function readSettings(env: Env = process.env): Settings {
-  const get = (name: SettingName): string => {
-    const given = env[name];
-    const value = given === undefined || given === '' ? SETTING_DEFAULTS[name] : given.replace(/\/+$/, '');
-    if (name.endsWith('_ORIGIN') || name.endsWith('_URL')) checkAddress(name, value);
+const rowOf = new Map<string, Row>(SETTINGS.map(row => [row.variable, row]));
+
+/** The final text of every setting in `env`: given (without trailing slashes) or its default. */
+function settingTexts(env: Env): Map<SettingVariable, string> {
+  const texts = new Map<SettingVariable, string>();
+  const text = (variable: string): string => {
+    const row = rowOf.get(variable);
+    if (!row) throw new Error(`no setting ${variable}`);
+    const known = texts.get(row.variable);
+    if (known !== undefined) return known;
+    const given = env[row.variable];
+    const value =
+      given === undefined || given === ''
+        ? typeof row.fallback === 'function'
+          ? row.fallback(text)
+          : row.fallback
+        : given.replace(/\/+$/, '');
+    // An empty text can only be a default, and an empty default means "none".
+    if ((row.form === 'origin' || row.form === 'address') && value !== '')
+      checkAddress(row.variable, row.form, value);
+    texts.set(row.variable, value);
     return value;
   };
-  // The hosted markers live on the picture host unless they are set on their own.
-  const picturesOrigin = get('PICTURES_ORIGIN');
-  const marker = (name: SettingName, file: string): string =>
-    env[name] ? get(name) : `${picturesOrigin}/markers/${file}`;
-  return {
-    contentOrigin: get('CONTENT_ORIGIN'),
-    thumbOrigin: get('THUMB_ORIGIN'),
-    thumbAppid: get('THUMB_APPID'),
-    weatherOrigin: get('WEATHER_ORIGIN'),
-    weatherAppid: get('WEATHER_APPID'),
-    weatherKey: get('WEATHER_KEY'),
-    mapsMainOrigin: get('MAPS_MAIN_ORIGIN'),
-    mapsApiOrigin: get('MAPS_API_ORIGIN'),
-    mapsCnOrigin: get('MAPS_CN_ORIGIN'),
-    mapsStaticKey: get('MAPS_STATIC_KEY'),
-    mapsJsKey: get('MAPS_JS_KEY'),
-    markerMeUrl: marker('MARKER_ME_URL', 'me.png'),
-    markerPinSightUrl: marker('MARKER_PIN_SIGHT_URL', 'pin-sight.png'),
-    markerPinFoodUrl: marker('MARKER_PIN_FOOD_URL', 'pin-food.png'),
-    markerPinShopUrl: marker('MARKER_PIN_SHOP_URL', 'pin-shop.png'),
-    makerImageHosts: list(get('MAKER_IMAGE_HOSTS')),
-    appOrigin: get('APP_ORIGIN'),
-    picturesOrigin,
-    dataDir: get('DATA_DIR'),
-    mapsSilent: list(env.MAPS_SILENT ?? ''),
-    mapsFailing: list(env.MAPS_FAILING ?? ''),
-  };
+  for (const row of SETTINGS) text(row.variable);
+  return texts;
+}
+
+/** Every setting's default text, by its environment variable. */
+export const SETTING_DEFAULTS = Object.fromEntries(settingTexts({})) as Record<SettingVariable, string>;
+
+/** Reads every setting from `env`, falling back to the defaults; throws on an unusable address. */
+export function readSettings(env: Env = process.env): Settings {
+  const texts = settingTexts(env);
+  return Object.fromEntries(
+    SETTINGS.map(row => {
+      const value = texts.get(row.variable)!;
+      return [row.field, row.form === 'list' ? list(value) : value];
+    }),
+  ) as Settings;
+}
+
+/** The environment variables that give a build or a stand-in exactly these settings. */
+export function settingsEnv(s: Settings): Record<SettingVariable, string> {
+  return Object.fromEntries(
+    SETTINGS.map(row => {
+      const value: string | string[] = s[row.field];
+      return [row.variable, Array.isArray(value) ? value.join(',') : value];
+    }),
+  ) as Record<SettingVariable, string>;
 }
 
 /** The part of the settings that is baked into the app bundle. */
 export function appSettingsOf(s: Settings): AppSettings {
-  const { appOrigin: _a, picturesOrigin: _p, dataDir: _d, mapsSilent: _s, mapsFailing: _f, ...app } = s;
-  return app;
+  return Object.fromEntries(
+    SETTINGS.filter(row => row.side === 'app').map(row => [row.field, s[row.field]]),
+  ) as AppSettings;
 }

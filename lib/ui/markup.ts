@@ -147,7 +147,7 @@ function isSafeUrl(value: string): boolean {
   return !scheme || SAFE_SCHEMES.has(scheme[1].toLowerCase());
 }
 
-/** Applies the allowlists to a parsed, inert tree, in place. */
+/** The second pass: applies the allowlists to a parsed, inert tree, in place. */
 function cleanTree(parent: ParentNode): void {
   for (const node of Array.from(parent.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) continue;
@@ -184,31 +184,37 @@ const PURIFY_CONFIG: Config = {
   ALLOWED_ATTR: [...ALLOWED_ATTR],
   ALLOW_DATA_ATTR: false,
 };
-const PROBE_IN = '<div class="x"><b>t</b><img src="a.png" onerror="1"></div><script>1</script>';
-const PROBE_OUT = '<div class="x"><b>t</b><img src="a.png"></div>';
 
-/** DOMPurify for a window, or null where it does not work as in browsers (checked once with a probe). */
-const purifiers = new WeakMap<Window, DOMPurify | null>();
-function purifierFor(win: Window): DOMPurify | null {
-  if (!purifiers.has(win)) {
+const purifiers = new WeakMap<Window, DOMPurify>();
+function purifierFor(win: Window): DOMPurify {
+  let purifier = purifiers.get(win);
+  if (!purifier) {
     // The DOM library's window type lacks only the optional Trusted Types member that DOMPurify names.
-    const purifier = createDOMPurify(win as unknown as WindowLike);
-    // Test DOMs mis-walk DOMPurify's trees (unwrapping allowed elements, keeping handlers), so
-    // there the allowlist pass alone does the work.
-    const works = purifier.isSupported && purifier.sanitize(PROBE_IN, PURIFY_CONFIG) === PROBE_OUT;
-    purifiers.set(win, works ? purifier : null);
+    purifier = createDOMPurify(win as unknown as WindowLike);
+    purifiers.set(win, purifier);
   }
-  return purifiers.get(win) ?? null;
+  return purifier;
 }
+
+const escapeText = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * Sanitised form of markup from the content service: formatting, classes, links and pictures
  * stay; scripts, handlers, javascript: addresses, frames, forms and overlaying styles go.
+ *
+ * DOMPurify does the sanitising, in every DOM; its tests run in Chromium (tests/browser), since
+ * the unit tests' DOM mis-walks its trees. The allowlist pass above runs after it everywhere and
+ * adds what DOMPurify leaves to the page: inline styles cut to text formatting (no fixed boxes
+ * over the screen), addresses limited to http, https, mailto and tel (no data: pictures), and
+ * frames, forms and style sheets dropped with their contents. A DOM that DOMPurify cannot work in
+ * gets the text itself, escaped: nothing unchecked is ever parsed into the page.
  */
 export function sanitizeMarkup(html: string | number | null | undefined, win: Window = window): string {
   if (html === null || html === undefined || html === '') return '';
   const purifier = purifierFor(win);
-  const first = purifier ? (purifier.sanitize(String(html), PURIFY_CONFIG) as string) : String(html);
+  if (!purifier.isSupported) return escapeText(String(html));
+  const first = purifier.sanitize(String(html), PURIFY_CONFIG);
   // A template's contents are inert: parsing them runs nothing and loads nothing.
   const template = win.document.createElement('template');
   template.innerHTML = first;

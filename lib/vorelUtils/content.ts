@@ -1,9 +1,8 @@
 import type { Platform } from '../../platform/index.ts';
+import { CONTENT_PATH } from '../contracts/content.ts';
 import type { AppSettings } from '../settings.ts';
 import { formEncode } from './formEncoding.ts';
 import type { Answer, AnswerBody, RequestFields, VorelUtils } from './types.ts';
-
-export const CONTENT_PATH = '/voreledit/mvpinfo';
 
 /**
  * Decodes a content answer: JSON, decoded a second time when the first decode gives a text.
@@ -21,7 +20,11 @@ export function decodeAnswer(body: string): AnswerBody | undefined {
   }
 }
 
-/** `getData`: POSTs the form-encoded fields to the content service; blocking without a callback. */
+/**
+ * `getData`: POSTs the form-encoded fields to the content service; blocking without a callback
+ * ("" on any failure), else `callback` with the decoded answer or `errorCallback` on a failed
+ * request, an empty or undecodable body included.
+ */
 export function createGetData(platform: Platform, settings: AppSettings): VorelUtils['getData'] {
   function getData(opts: RequestFields): Answer;
   function getData(
@@ -44,7 +47,9 @@ export function createGetData(platform: Platform, settings: AppSettings): VorelU
       request,
       text => {
         const answer = decodeAnswer(text);
-        if (answer !== undefined) callback(answer);
+        // An answer that does not decode is a failed request: a list waiting on it must be let go.
+        if (answer === undefined) errorCallback?.();
+        else callback(answer);
       },
       () => errorCallback?.(),
     );

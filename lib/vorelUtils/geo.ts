@@ -1,8 +1,7 @@
 import type { Platform, Position } from '../../platform/index.ts';
+import { greatCircleM } from '../contracts/geo.ts';
 import type { LooseLatLng, VorelUtils } from './types.ts';
 
-/** Earth radius in metres used for distances. */
-const EARTH_RADIUS_M = 6378137.0;
 /** Metres reported when a position is missing: twice MAX_DISTANCE. */
 export const MISSING_DISTANCE_M = 22000;
 
@@ -23,19 +22,12 @@ function degreesOf(point: LooseLatLng | string): [number, number] {
   return [toNumber(point.slice(0, comma)), toNumber(point.slice(comma + 1))];
 }
 
-const radians = (degrees: number): number => (degrees * Math.PI) / 180;
-
 /** Great-circle distance in metres, rounded to four decimals; 22000 when either position is missing. */
 export function computeDistance(p1: LoosePoint, p2: LoosePoint): number {
   if (p1 === null || p1 === undefined || p2 === null || p2 === undefined) return MISSING_DISTANCE_M;
   const [lat1, lng1] = degreesOf(p1);
   const [lat2, lng2] = degreesOf(p2);
-  const phi1 = radians(lat1);
-  const phi2 = radians(lat2);
-  const a = phi1 - phi2;
-  const b = radians(lng1) - radians(lng2);
-  const h = Math.sin(a / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(b / 2) ** 2;
-  const s = 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_M;
+  const s = greatCircleM({ lat: lat1, lng: lng1 }, { lat: lat2, lng: lng2 });
   return Math.round(s * 1e4) / 1e4;
 }
 

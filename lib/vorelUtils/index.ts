@@ -11,6 +11,7 @@ import { computeDistance, createGetPosition } from './geo.ts';
 import { createImageHandle, createTranslateImageUrl } from './images.ts';
 import { createGetGoogleMapUrl, createGetMapImgUrl, zoom2scale } from './maps.ts';
 import { createProbe } from './probe.ts';
+import { Scroller } from './scroller.ts';
 import { cutLength, strLen } from './text.ts';
 import type { VorelUtils } from './types.ts';
 
@@ -42,5 +43,6 @@ export function createVorelUtils(platform: Platform, settings: AppSettings = app
     bindNextBack: createBindNextBack(platform.host),
     zoom2scale,
     initConfigData: probe.initConfigData,
+    Scroller,
   };
 }

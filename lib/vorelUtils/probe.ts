@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/index.ts';
 import type { AppSettings } from '../settings.ts';
-import { CONTENT_PATH } from './content.ts';
+import { CONTENT_PATH } from '../contracts/content.ts';
 import type { Constant, VorelUtils } from './types.ts';
 
 export interface ProbeDeps {

@@ -1,4 +1,5 @@
 import type { Position } from '../../platform/index.ts';
+import type { Scroller } from './scroller.ts';
 
 export type { PlaceComment, PlaceRecord } from '../contracts/record.ts';
 
@@ -53,6 +54,13 @@ export interface MapImageOptions {
   marker?: boolean;
 }
 
+/** The strip a Scroller moves and the bounds of its left offset in px; all three are needed. */
+export interface ScrollerOptions {
+  element?: HTMLElement | null;
+  min?: number | null;
+  max?: number | null;
+}
+
 export interface DirectionsOptions {
   saddr: string;
   daddr: string;
@@ -95,4 +103,5 @@ export interface VorelUtils {
   bindNextBack(callback: () => void, state?: string): void;
   zoom2scale(zoom: number): number;
   initConfigData(callback?: () => void): void;
+  Scroller: typeof Scroller;
 }

@@ -1,15 +1,6 @@
-/** Earth radius in metres, the same one the app's distance helper uses. */
-export const EARTH_RADIUS_M = 6378137.0;
+import { EARTH_RADIUS_M } from '../../lib/contracts/geo.ts';
 
 const rad = (deg: number): number => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres between two positions in decimal degrees. */
-export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a = rad(lat1) - rad(lat2);
-  const b = rad(lng1) - rad(lng2);
-  const h = Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2;
-  return 2 * Math.asin(Math.min(1, Math.sqrt(h))) * EARTH_RADIUS_M;
-}
 
 export interface Box {
   minLat: number;

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { CONTENT_PATH } from '../../lib/contracts/content.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError, listen, readBody, sendJson, type RunningService } from '../shared/http.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
@@ -21,7 +22,6 @@ import type { Json } from './records.ts';
 import { openContentDb } from './schema.ts';
 import { ContentStore, type Point } from './store.ts';
 
-export const CONTENT_PATH = '/voreledit/mvpinfo';
 const ALL_KINDS = [...PLACE_KINDS, 'gonglve'] as const;
 /** Largest form body accepted. */
 const MAX_BODY_BYTES = 64 * 1024;

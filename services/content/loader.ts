@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PLACE_KINDS } from '../../lib/contracts/kinds.ts';
 import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, PlaceKind } from './dataset.ts';
+import { FOLD_VERSION, foldName } from './fold.ts';
 import { parsePoi } from './geo.ts';
 import { SCHEMA_VERSION, type Db } from './schema.ts';
 
@@ -129,7 +130,7 @@ function normalise(dataset: Dataset): Dataset {
 export function loadDataset(db: Db, dataset: Dataset): LoadResult {
   const data = normalise(dataset);
   const hash = createHash('sha256')
-    .update(`${SCHEMA_VERSION}\n${JSON.stringify(data)}`)
+    .update(`${SCHEMA_VERSION}.${FOLD_VERSION}\n${JSON.stringify(data)}`)
     .digest('hex');
   const stored = db.prepare("SELECT value FROM meta WHERE key = 'dataset_hash'").get() as
     { value: string } | undefined;
@@ -145,10 +146,11 @@ function importAll(db: Db, data: Dataset): void {
     db.prepare(`DELETE FROM ${table}`).run();
   }
   const insertPlace =
-    db.prepare(`INSERT INTO places (id, url, kind, rank, title, en_name, poi, lat, lng, score,
+    db.prepare(`INSERT INTO places (id, url, kind, rank, title, en_name, title_fold, en_fold, poi, lat, lng, score,
     description, short_desc, type, avg_consume, business_date, address, tel, site, ticket, open_date, advice_date,
     traffic, tips, has_category, photos, dish_photos, photo_set)
-    VALUES (@id, @url, @kind, @rank, @title, @enName, @poi, @lat, @lng, @score, @description, @shortDesc, @type,
+    VALUES (@id, @url, @kind, @rank, @title, @enName, @titleFold, @enFold, @poi, @lat, @lng, @score, @description,
+    @shortDesc, @type,
     @avgConsume, @businessDate, @address, @tel, @site, @ticket, @openDate, @adviceDate, @traffic, @tips,
     @hasCategory, @photos, @dishPhotos, @photoSet)`);
   const insertGeo = db.prepare(
@@ -180,6 +182,8 @@ function importAll(db: Db, data: Dataset): void {
       ...p,
       id,
       rank,
+      titleFold: foldName(p.title),
+      enFold: foldName(p.enName),
       poi: at ? p.poi : '',
       lat: at?.lat ?? null,
       lng: at?.lng ?? null,

@@ -9,6 +9,9 @@ export interface PlaceRow {
   rank: number;
   title: string;
   en_name: string;
+  /** The names as searches compare them. */
+  title_fold: string;
+  en_fold: string;
   poi: string;
   lat: number | null;
   lng: number | null;
@@ -92,7 +95,7 @@ function placeCore(row: PlaceRow, pics: Pictures): ServedRecord {
   };
 }
 
-/** The fields every list row of a place carries (kinds 1, 5, 7, 8, 9). */
+/** The fields every list row of a place carries (kinds 1, 7, 8, 9); `date` belongs to guides. */
 export function listPlace(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     ...placeCore(row, pics),
@@ -101,6 +104,7 @@ export function listPlace(row: PlaceRow, pics: Pictures): ServedRecord {
     avgConsume: row.avg_consume,
     businessDate: row.business_date,
     address: row.address,
+    date: '',
   };
 }
 
@@ -127,6 +131,8 @@ export function fullPlace(row: PlaceRow, comments: CommentRow[], pics: Pictures)
     adviceDate: row.advice_date,
     traffic: row.traffic,
     tips: row.tips,
+    authorName: '',
+    content: '',
     photoSetLen: (JSON.parse(row.photo_set) as string[]).length,
     list: comments.map(c => ({
       comment: c.comment,
@@ -171,9 +177,34 @@ export function searchHit(row: PlaceRow, pics: Pictures): ServedRecord {
   return { ...listPlace(row, pics), TYPE: row.kind, cuisine: row.has_category ? '1' : '' };
 }
 
+/**
+ * The text fields of a place that a guide article carries empty, so that a screen reading any
+ * field of a record finds the empty text rather than nothing.
+ */
+const NO_PLACE_TEXTS = {
+  enName: '',
+  poi: '',
+  description: '',
+  type: '',
+  avgConsume: '',
+  businessDate: '',
+  address: '',
+};
+const NO_PLACE_DETAILS = {
+  shortDesc: '',
+  tel: '',
+  site: '',
+  ticket: '',
+  openDate: '',
+  adviceDate: '',
+  traffic: '',
+  tips: '',
+};
+
 /** A guide article in a list (kinds 1 and 9). */
 export function listArticle(row: ArticleRow, pics: Pictures): ServedRecord {
   return {
+    ...NO_PLACE_TEXTS,
     url: row.url,
     title: row.title,
     photo: pics.url(row.photo),
@@ -183,7 +214,7 @@ export function listArticle(row: ArticleRow, pics: Pictures): ServedRecord {
 }
 
 export function fullArticle(row: ArticleRow, pics: Pictures): ServedRecord {
-  return { ...listArticle(row, pics), content: row.content };
+  return { ...listArticle(row, pics), ...NO_PLACE_DETAILS, content: row.content };
 }
 
 /** A photo set entry; the size comes from the "-<W>x<H>." part of the path, "" when it has none. */

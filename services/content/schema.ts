@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables below change, so that an older database file is rebuilt. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -17,6 +17,9 @@ CREATE TABLE IF NOT EXISTS places (
   rank INTEGER NOT NULL,
   title TEXT NOT NULL,
   en_name TEXT NOT NULL,
+  -- Both names as searches compare them (foldName), so that a search stays an index lookup.
+  title_fold TEXT NOT NULL,
+  en_fold TEXT NOT NULL,
   poi TEXT NOT NULL,
   lat REAL,
   lng REAL,
@@ -40,14 +43,13 @@ CREATE TABLE IF NOT EXISTS places (
   photo_set TEXT NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS places_kind_rank ON places (kind, rank);
-CREATE INDEX IF NOT EXISTS places_title ON places (title);
--- Lets LIKE 'prefix%' on English names use an index.
-CREATE INDEX IF NOT EXISTS places_en_name ON places (en_name COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS places_title_fold ON places (title_fold);
+CREATE INDEX IF NOT EXISTS places_en_fold ON places (en_fold);
 -- Its id is the place id × 4 + the kind's index, so that nearby queries need no other table
 -- (auxiliary columns cost a lookup per row).
 CREATE VIRTUAL TABLE IF NOT EXISTS places_geo USING rtree (id, min_lat, max_lat, min_lng, max_lng);
 CREATE VIRTUAL TABLE IF NOT EXISTS places_fts USING fts5 (
-  title, en_name, content = 'places', content_rowid = 'id', tokenize = 'trigram'
+  title_fold, en_fold, content = 'places', content_rowid = 'id', tokenize = 'trigram'
 );
 CREATE TABLE IF NOT EXISTS comments (
   place_id INTEGER NOT NULL,

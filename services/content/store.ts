@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3';
+import { greatCircleM } from '../../lib/contracts/geo.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
-import { boxAround, distanceM } from './geo.ts';
+import { foldName } from './fold.ts';
+import { boxAround } from './geo.ts';
 import { PLACE_KINDS } from './loader.ts';
 import {
   type ArticleRow,
@@ -39,7 +41,7 @@ export interface Point {
 }
 
 /** The columns that ranking by name needs; whole rows are read only for the places chosen. */
-type NameRow = Pick<PlaceRow, 'id' | 'title' | 'en_name'>;
+type NameRow = Pick<PlaceRow, 'id' | 'title_fold' | 'en_fold'>;
 
 interface Candidate {
   /** Place id; ids follow the service order, so they also order by rank. */
@@ -50,7 +52,6 @@ interface Candidate {
   d: number;
 }
 
-const likeEscape = (s: string): string => s.replace(/[\\%_]/g, c => `\\${c}`);
 const ftsPhrase = (s: string): string => `"${s.replace(/"/g, '""')}"`;
 
 /** The content queries over one database; every statement is prepared once. */
@@ -82,24 +83,24 @@ export class ContentStore {
       categoryInOrder: s(`SELECT p.id AS id, p.lat AS lat, p.lng AS lng FROM place_categories c
         JOIN places p ON p.id = c.place_id WHERE c.kind = ? AND c.category = ? ORDER BY c.rank`),
       categoryNames: s('SELECT name FROM categories WHERE kind = ? ORDER BY ord'),
-      fts: s(`SELECT id, title, en_name FROM places WHERE id IN
+      // Every name query compares folded names (foldName) with a folded text.
+      fts: s(`SELECT id, title_fold, en_fold FROM places WHERE id IN
         (SELECT rowid FROM places_fts WHERE places_fts MATCH ? ORDER BY rowid LIMIT ?) ORDER BY id`),
-      shortScan:
-        s(`SELECT id, title, en_name FROM places WHERE id <= ? AND (instr(title, ?) > 0 OR en_name LIKE ? ESCAPE '\\')
-        ORDER BY id LIMIT ?`),
+      shortScan: s(`SELECT id, title_fold, en_fold FROM places
+        WHERE id <= ? AND (instr(title_fold, ?) > 0 OR instr(en_fold, ?) > 0) ORDER BY id LIMIT ?`),
       // Exact names (lowest ids first), then names that start with the text: the first `limit` of
       // each name index in its own order, so a one-letter text reads a bounded stretch of it.
-      exactNames:
-        s(`SELECT id, title, en_name FROM places WHERE id IN (SELECT id FROM places WHERE title = @text
-        UNION SELECT id FROM places WHERE en_name = @text COLLATE NOCASE ORDER BY id LIMIT @limit)`),
-      prefixNames: s(`SELECT id, title, en_name FROM places WHERE id IN
-        (SELECT id FROM (SELECT id FROM places WHERE title >= @text AND title < @upper ORDER BY title LIMIT @limit)
-         UNION SELECT id FROM (SELECT id FROM places
-           WHERE en_name >= @text COLLATE NOCASE AND en_name < @upper COLLATE NOCASE
-           ORDER BY en_name COLLATE NOCASE LIMIT @limit))`),
-      byTitle: s('SELECT * FROM places WHERE title = ? ORDER BY id LIMIT ?'),
+      exactNames: s(`SELECT id, title_fold, en_fold FROM places WHERE id IN
+        (SELECT id FROM places WHERE title_fold = @text
+         UNION SELECT id FROM places WHERE en_fold = @text ORDER BY id LIMIT @limit)`),
+      prefixNames: s(`SELECT id, title_fold, en_fold FROM places WHERE id IN
+        (SELECT id FROM (SELECT id FROM places WHERE title_fold >= @text AND title_fold < @upper
+           ORDER BY title_fold LIMIT @limit)
+         UNION SELECT id FROM (SELECT id FROM places WHERE en_fold >= @text AND en_fold < @upper
+           ORDER BY en_fold LIMIT @limit))`),
+      byTitle: s('SELECT * FROM places WHERE title_fold = ? ORDER BY id LIMIT ?'),
       placesByIds: s('SELECT * FROM places WHERE id IN (SELECT value FROM json_each(?))'),
-      countTitle: s('SELECT COUNT(*) AS n FROM places WHERE title = ?'),
+      countTitle: s('SELECT COUNT(*) AS n FROM places WHERE title_fold = ?'),
       report: s('INSERT INTO device_reports (device_id, platform, version, time_ms) VALUES (?, ?, ?, ?)'),
     };
   }
@@ -195,7 +196,7 @@ export class ContentStore {
     }
     const inside: Candidate[] = [];
     for (const row of rows) {
-      row.d = distanceM(at.lat, at.lng, row.lat, row.lng);
+      row.d = greatCircleM(at, { lat: row.lat, lng: row.lng });
       if (row.d <= radiusM) inside.push(row);
     }
     return inside;
@@ -261,7 +262,8 @@ export class ContentStore {
       }>;
       let skipped = 0;
       for (const r of rows) {
-        if (r.lat === null || r.lng === null || distanceM(at.lat, at.lng, r.lat, r.lng) > radiusM) continue;
+        if (r.lat === null || r.lng === null || greatCircleM(at, { lat: r.lat, lng: r.lng }) > radiusM)
+          continue;
         if (skipped++ < from) continue;
         ids.push(r.id);
         if (ids.length >= size) break;
@@ -273,32 +275,31 @@ export class ContentStore {
     };
   }
 
-  /** Places whose title or English name holds `text`, lowest ids first, at most `limit`. */
+  /** Places whose folded title or English name holds the folded `text`, lowest ids first, at most `limit`. */
   private matching(text: string, limit: number): NameRow[] {
     if ([...text].length >= 3) return this.sql.fts!.all(ftsPhrase(text), limit) as NameRow[];
-    return this.sql.shortScan!.all(SHORT_SCAN_PLACES, text, `%${likeEscape(text)}%`, limit) as NameRow[];
+    return this.sql.shortScan!.all(SHORT_SCAN_PLACES, text, text, limit) as NameRow[];
   }
 
   /**
-   * Matches ordered exact name first, then names that start with the text, then the rest; within a
-   * tier by service order. Each tier is fetched up to `limit` on its own, so an exact or prefix
-   * match is never crowded out by better-ranked places that merely hold the text.
+   * Matches of a folded text ordered exact name first, then names that start with the text, then
+   * the rest; within a tier by service order. Each tier is fetched up to `limit` on its own, so an
+   * exact or prefix match is never crowded out by better-ranked places that merely hold the text.
    */
   private ranked(text: string, limit: number): NameRow[] {
-    const lower = text.toLowerCase();
     const tier = (r: NameRow): number => {
-      const en = r.en_name.toLowerCase();
-      if (r.title === text || en === lower) return 0;
-      return r.title.startsWith(text) || en.startsWith(lower) ? 1 : 2;
+      if (r.title_fold === text || r.en_fold === text) return 0;
+      return r.title_fold.startsWith(text) || r.en_fold.startsWith(text) ? 1 : 2;
     };
     const rows = new Map<number, NameRow>();
-    const tiers = [
-      this.sql.exactNames!.all({ text, limit }) as NameRow[],
-      // A range, not LIKE: SQLite uses no index for a LIKE with an ESCAPE clause.
-      this.sql.prefixNames!.all({ text, upper: `${text}\u{10FFFF}`, limit }) as NameRow[],
-      this.matching(text, limit),
-    ];
-    for (const r of tiers.flat()) if (!rows.has(r.id)) rows.set(r.id, r);
+    const add = (found: NameRow[]): void => {
+      for (const r of found) if (!rows.has(r.id)) rows.set(r.id, r);
+    };
+    add(this.sql.exactNames!.all({ text, limit }) as NameRow[]);
+    // A range, not LIKE: SQLite uses no index for a LIKE with an ESCAPE clause.
+    add(this.sql.prefixNames!.all({ text, upper: `${text}\u{10FFFF}`, limit }) as NameRow[]);
+    // With `limit` exact and prefix matches, no name that merely holds the text would make the cut.
+    if (rows.size < limit) add(this.matching(text, limit));
     return [...rows.values()]
       .map(r => ({ r, t: tier(r) }))
       .sort((a, b) => a.t - b.t || a.r.id - b.r.id)
@@ -312,18 +313,21 @@ export class ContentStore {
     return ids.flatMap(id => byId.get(id) ?? []);
   }
 
-  /** Kind 6: name suggestions; a name one place carries gives its `poi`, a shared one its `resultSize`. */
+  /**
+   * Kind 6: name suggestions; a name one place carries gives its `poi`, a shared one its
+   * `resultSize`. Names count as one when they fold alike, as kind 7 finds them.
+   */
   suggest(text: string): Json {
-    const q = text.trim();
+    const q = foldName(text);
     if (q === '') return { list: [] };
     const list: Json[] = [];
     const chosen = new Map<string, number>();
     for (const row of this.ranked(q, SUGGESTION_CANDIDATES)) {
       if (chosen.size >= MAX_SUGGESTIONS) break;
-      if (!chosen.has(row.title)) chosen.set(row.title, row.id);
+      if (!chosen.has(row.title_fold)) chosen.set(row.title_fold, row.id);
     }
     for (const row of this.fullRows([...chosen.values()])) {
-      const { n } = this.sql.countTitle!.get(row.title) as { n: number };
+      const { n } = this.sql.countTitle!.get(row.title_fold) as { n: number };
       if (n === 1 && row.poi !== '') {
         list.push({
           title: row.title,
@@ -335,15 +339,21 @@ export class ContentStore {
         });
       } else {
         // A single place without a position is offered as a name, which the name search then lists.
-        list.push({ title: row.title, TYPE: row.kind, address: n === 1 ? row.address : '', resultSize: n });
+        list.push({
+          title: row.title,
+          TYPE: row.kind,
+          address: n === 1 ? row.address : '',
+          poi: '',
+          resultSize: n,
+        });
       }
     }
     return { list };
   }
 
-  /** Kind 7: the places of exactly that name, or else those whose name holds the text. */
+  /** Kind 7: the places whose name folds to the folded text, or else those whose names hold it. */
   byName(text: string, limit: number): Json {
-    const q = text.trim();
+    const q = foldName(text);
     if (q === '' || limit === 0) return { list: [] };
     let rows = this.sql.byTitle!.all(q, limit) as PlaceRow[];
     if (rows.length === 0) rows = this.fullRows(this.ranked(q, limit).map(r => r.id));

@@ -1,23 +1,6 @@
 import { createHash } from 'node:crypto';
-
-/** One forecast day as the weather service writes it; every value is a text. */
-export interface ForecastDay {
-  /** Weather code by day, two digits; "" on some days. */
-  fa: string;
-  /** Weather code by night. */
-  fb: string;
-  /** Temperatures by day and by night, °C. */
-  fc: string;
-  fd: string;
-  /** Wind direction codes by day and by night, "0"–"9". */
-  fe: string;
-  ff: string;
-  /** Wind force codes by day and by night, "0"–"4". */
-  fg: string;
-  fh: string;
-  /** Sunrise and sunset, "HH:MM|HH:MM" local time. */
-  fi: string;
-}
+import type { ForecastAnswer, ForecastDay } from '../../lib/contracts/weatherAnswer.ts';
+import { TOKYO_AREA_ID } from '../../lib/contracts/weatherSignature.ts';
 
 const LATITUDE = 35.69;
 const LONGITUDE = 139.69;
@@ -185,11 +168,11 @@ export function parseDay(text: string): Date | null {
 }
 
 /** The three-day forecast answer for Tokyo from `date` on. */
-export function tokyoForecast(date: Date) {
+export function tokyoForecast(date: Date): ForecastAnswer {
   const days = [0, 1, 2].map(i => forecastDay(new Date(date.getTime() + i * 86_400_000)));
   return {
     c: {
-      c1: '103010100',
+      c1: TOKYO_AREA_ID,
       c2: 'tokyo',
       c3: '东京',
       c4: 'tokyo',

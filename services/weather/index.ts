@@ -1,10 +1,13 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
+import {
+  FORECAST_KIND,
+  TOKYO_AREA_ID,
+  WEATHER_PATH,
+  weatherSignature,
+} from '../../lib/contracts/weatherSignature.ts';
 import { HttpError, listen, sendJson, type RunningService } from '../shared/http.ts';
 import type { Settings } from '../settings.ts';
 import { parseDay, tokyoForecast } from './forecast.ts';
-
-const TOKYO = '103010100';
-const FORECAST_KIND = 'forecast3d';
 
 /** The fields of a raw query, percent-decoded without turning "+" into a space. */
 function readQuery(query: string): Map<string, string> {
@@ -21,19 +24,6 @@ function readQuery(query: string): Map<string, string> {
     }
   }
   return fields;
-}
-
-/** Base64 HMAC-SHA1 of the signed text the app builds for these request fields. */
-export function weatherSignature(
-  host: string,
-  appid: string,
-  key: string,
-  date: string,
-  areaid: string,
-  type: string,
-): string {
-  const signed = `http://${host}/data/?appid=${appid}&date=${date}&areaid=${areaid}&type=${type}`;
-  return createHmac('sha1', key).update(signed, 'utf8').digest('base64');
 }
 
 function sameText(a: string, b: string): boolean {
@@ -53,7 +43,7 @@ export async function startWeatherService({ settings }: { settings: Settings }):
     if (req.method !== 'GET') throw new HttpError(405, 'method not allowed');
     const raw = req.url ?? '/';
     const q = raw.indexOf('?');
-    if ((q < 0 ? raw : raw.slice(0, q)) !== '/data/') throw new HttpError(404, 'unknown path');
+    if ((q < 0 ? raw : raw.slice(0, q)) !== WEATHER_PATH) throw new HttpError(404, 'unknown path');
     const fields = readQuery(q < 0 ? '' : raw.slice(q + 1));
     const [appid, date, areaid, type, key] = ['appid', 'date', 'areaid', 'type', 'key'].map(name =>
       fields.get(name),
@@ -67,17 +57,17 @@ export async function startWeatherService({ settings }: { settings: Settings }):
     ) {
       throw new HttpError(400, 'appid, date, areaid, type and key are required');
     }
-    const expected = weatherSignature(
-      signedHost,
-      settings.weatherAppid,
-      settings.weatherKey,
+    const expected = weatherSignature({
+      host: signedHost,
+      appid: settings.weatherAppid,
+      key: settings.weatherKey,
       date,
       areaid,
       type,
-    );
+    });
     if (!sameText(appid, settings.weatherAppid.slice(0, 6)) || !sameText(key, expected))
       throw new HttpError(403, 'bad appid or key');
-    if (areaid !== TOKYO) throw new HttpError(400, `only areaid ${TOKYO} is served`);
+    if (areaid !== TOKYO_AREA_ID) throw new HttpError(400, `only areaid ${TOKYO_AREA_ID} is served`);
     if (type !== FORECAST_KIND) throw new HttpError(400, `only type ${FORECAST_KIND} is served`);
     const day = parseDay(date);
     if (!day) throw new HttpError(400, 'date must be yyyyMMdd');

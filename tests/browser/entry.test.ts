@@ -28,4 +28,19 @@ describe('build settings', () => {
     expect(bundle).toContain(settings.thumbOrigin);
     expect(bundle).not.toContain(SETTING_DEFAULTS.CONTENT_ORIGIN);
   });
+
+  it('opens the connections of the home screen’s first requests from its head', () => {
+    const settings = inject('settings');
+    const page = readFileSync(join(inject('distDir'), 'screens', 'jingdian.html'), 'utf8');
+    const head = page.slice(0, page.indexOf('</head>'));
+    const hints = [...head.matchAll(/<link rel="preconnect" href="([^"]+)"( crossorigin)?/g)].map(m => [
+      m[1],
+      Boolean(m[2]),
+    ]);
+    expect(hints).toEqual([
+      [settings.contentOrigin, true],
+      [settings.weatherOrigin, true],
+      [settings.thumbOrigin, false],
+    ]);
+  });
 });

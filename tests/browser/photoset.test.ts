@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, currentParams, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+import { ALBUM_KEY } from '../../lib/contracts/album.ts';
+import { CONTENT_PATH } from '../../lib/contracts/content.ts';
 
 const browser = useBrowser();
 
-/** Senso-ji: the dataset's place with a set of 40 photos. */
-const SENSOJI = 'd463fbe67c211d0f47d395b2005e62a2';
+/** Senso-ji, the home banner's album: a set of 40 photos. */
+const SENSOJI = ALBUM_KEY;
 const album = (query = '') => appUrl(`screens/photoset.html?nameurl=${SENSOJI}&type=sight${query}`);
 const tileCount = (page: Page) => page.locator('a.tile').count();
 
@@ -92,7 +94,7 @@ describe('photo set to viewer and back', () => {
       expect(await tileCount(page)).toBe(0);
       expect(await page.locator('#err-box').count()).toBe(0);
       // The content service answers 404 for an unknown key; the screen shows it as an empty set.
-      expect(failed.filter(f => !f.includes('/voreledit/mvpinfo'))).toEqual([]);
+      expect(failed.filter(f => !f.includes(CONTENT_PATH))).toEqual([]);
     });
   });
 });

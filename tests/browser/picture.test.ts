@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, useBrowser, withPhone, swipe, WAIT_MS, type PhoneOs } from './harness.ts';
+import { ALBUM_KEY } from '../../lib/contracts/album.ts';
 
 const browser = useBrowser();
 let work: string;
@@ -12,8 +13,8 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-/** Senso-ji: the dataset's place with a set of 40 photos. */
-const SENSOJI = 'd463fbe67c211d0f47d395b2005e62a2';
+/** Senso-ji, the home banner's album: a set of 40 photos. */
+const SENSOJI = ALBUM_KEY;
 const BAND_MIDDLE_Y = 667 / 2;
 
 /** Opens the album first, so the viewer finds the set handed off, then the viewer at `index`. */

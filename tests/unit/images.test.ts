@@ -3,51 +3,14 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { WEATHER_CODES, weatherPictureOf } from '../../lib/contracts/weatherCodes.ts';
 
 const IMAGES = resolve(import.meta.dirname, '..', '..', 'images');
 
 // Day and night pictures of every weather code that has one, as the weather box names them.
-const WEATHER_CODES: [code: string, day: string, night: string][] = [
-  ['00', 'qing', 'qing_n'],
-  ['01', 'duoyun', 'duoyun_n'],
-  ['02', 'yin', 'yin'],
-  ['03', 'zhenyu', 'zhenyu_n'],
-  ['04', 'leizhenyu', 'leizhenyu'],
-  ['06', 'yujiaxue', 'yujiaxue'],
-  ['07', 'xiaoyu', 'xiaoyu'],
-  ['08', 'zhongyu', 'zhongyu'],
-  ['09', 'dayu', 'dayu'],
-  ['10', 'baoyu', 'baoyu'],
-  ['11', 'tedabaoyu', 'tedabaoyu'],
-  ['12', 'tedabaoyu', 'tedabaoyu'],
-  ['13', 'zhenxue', 'zhenxue_n'],
-  ['14', 'xiaoxue', 'xiaoxue'],
-  ['15', 'zhongxue', 'zhongxue'],
-  ['16', 'daxue', 'daxue'],
-  ['17', 'baoxue', 'baoxue'],
-  ['18', 'wu', 'wu'],
-  ['19', 'dongyu', 'dongyu'],
-  ['20', 'shachenbao', 'shachenbao'],
-  ['21', 'zhongyu', 'zhongyu'],
-  ['22', 'dayu', 'dayu'],
-  ['23', 'baoyu', 'baoyu'],
-  ['24', 'tedabaoyu', 'tedabaoyu'],
-  ['25', 'tedabaoyu', 'tedabaoyu'],
-  ['26', 'zhongxue', 'zhongxue'],
-  ['27', 'daxue', 'daxue'],
-  ['28', 'baoxue', 'baoxue'],
-  ['29', 'fuchen', 'fuchen'],
-  ['30', 'yangsha', 'yangsha'],
-  ['31', 'qiangshachenbao', 'qiangshachenbao'],
-  ['32', 'nongwu', 'nongwu'],
-  ['49', 'qiangnongwu', 'qiangnongwu'],
-  ['53', 'mai', 'mai'],
-  ['54', 'zhongdumai', 'zhongdumai'],
-  ['55', 'yanzhongmai', 'yanzhongmai'],
-  ['56', 'yanzhongmai', 'yanzhongmai'],
-  ['57', 'dawu', 'dawu'],
-  ['58', 'teqiangnongwu', 'teqiangnongwu'],
-];
+const WEATHER_PICTURES: [code: string, day: string, night: string][] = Object.entries(WEATHER_CODES)
+  .filter(([, entry]) => weatherPictureOf(entry, false) !== '')
+  .map(([code, entry]) => [code, weatherPictureOf(entry, false), weatherPictureOf(entry, true)]);
 
 const ICONS = [
   ...['strategy', 'sight', 'food', 'shop'].flatMap(k => [`tab-${k}.svg`, `tab-${k}-on.svg`, `kind-${k}.svg`]),
@@ -82,12 +45,12 @@ const RASTERS: [file: string, format: string, width: number, height: number][] =
 const exists = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
 
 describe('weather pictures', () => {
-  it.each(WEATHER_CODES)('code %s has its day picture %s and night picture %s', (_code, day, night) => {
+  it.each(WEATHER_PICTURES)('code %s has its day picture %s and night picture %s', (_code, day, night) => {
     for (const name of [day, night]) expect(exists(join(IMAGES, 'big_72', `${name}.png`)), name).toBe(true);
   });
 
   it('are 144 px square PNGs with transparency, and nothing else lies in the folder', async () => {
-    const names = new Set(WEATHER_CODES.flatMap(([, day, night]) => [`${day}.png`, `${night}.png`]));
+    const names = new Set(WEATHER_PICTURES.flatMap(([, day, night]) => [`${day}.png`, `${night}.png`]));
     expect(readdirSync(join(IMAGES, 'big_72')).sort()).toEqual([...names].sort());
     for (const name of names) {
       const meta = await sharp(join(IMAGES, 'big_72', name)).metadata();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { ALBUM_KEY } from '../../../lib/contracts/album.ts';
 import {
   MOTIFS,
   type DatasetArticle,
@@ -16,9 +17,6 @@ function load<T>(name: string): T[] {
   if (!existsSync(file)) throw new Error(`data/${name} is missing`);
   return JSON.parse(readFileSync(file, 'utf8')) as T[];
 }
-
-/** The home banner's album button opens this sight's photo set. */
-const BANNER_SIGHT_KEY = 'd463fbe67c211d0f47d395b2005e62a2';
 
 interface PlaceFile {
   file: string;
@@ -184,9 +182,7 @@ function kindProblems(place: DatasetPlace, kind: PlaceKind): string[] {
   if (length < 80 || length > 200) problems.push(`description of ${length} characters`);
   const set = place.photoSet;
   const wanted =
-    place.url === BANNER_SIGHT_KEY
-      ? set.length === 40
-      : set.length === 0 || (set.length >= 6 && set.length <= 15);
+    place.url === ALBUM_KEY ? set.length === 40 : set.length === 0 || (set.length >= 6 && set.length <= 15);
   if (!wanted) problems.push(`photo set of ${set.length}`);
   if (set.length && new Set(set.map(sizeOf)).size < 3) problems.push('photo set of one shape');
   return problems;
@@ -230,7 +226,7 @@ describe('sights.json photo sets', () => {
   const sights = placesByFile.get('sights.json') ?? [];
 
   it('gives the banner sight, Senso-ji, a set of exactly 40 photos of mixed shapes', () => {
-    const sight = sights.find(s => s.url === BANNER_SIGHT_KEY);
+    const sight = sights.find(s => s.url === ALBUM_KEY);
     expect(sight?.title).toBe('浅草寺');
     expect(sight?.photoSet).toHaveLength(40);
     expect(new Set(sight?.photoSet.map(sizeOf)).size).toBeGreaterThanOrEqual(5);

@@ -130,6 +130,12 @@ describe('fillWeather', () => {
     ['no forecast', {}],
     ['no sunrise and sunset', answerOf(day({ fi: undefined }))],
     ['no day temperature', answerOf(day({ fc: undefined }))],
+    ['an empty day temperature and no night one', answerOf(day({ fc: '', fd: undefined }))],
+    ['a sunrise without a sunset', answerOf(day({ fi: '04:52' }))],
+    ['a sunrise that is no time', answerOf(day({ fi: 'dawn|18:41' }))],
+    ['a number for a code', answerOf(day({ fa: 0 }))],
+    ['a text for today', answerOf('today' as unknown as Record<string, unknown>)],
+    ['a null answer', null],
   ])('stops silently with %s, leaving the box blank', (_, answer) => {
     const box = loadPage();
     fillWeather(box, answer, at('12:00'));

@@ -5,9 +5,10 @@ import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platfo
 import { createColumns, type PhotoEntry } from '../../../screens/photoset.columns.ts';
 import { mainFun, type PhotosetScreen } from '../../../screens/photoset.ts';
 import { loadScreenPage } from '../helpers.ts';
+import { ALBUM_KEY } from '../../../lib/contracts/album.ts';
 
 const APP = 'http://app.test/screens/';
-const KEY = 'd463fbe67c211d0f47d395b2005e62a2';
+const KEY = ALBUM_KEY;
 const WINDOW_H = 667;
 
 /** Entry `n` of a test set: a 3 : 2 picture unless a rate is given. */

@@ -5,9 +5,10 @@ import { fakePlatform, type FakePlatform } from '../../../platform/fake.ts';
 import { fitPane } from '../../../screens/picture.panes.ts';
 import { mainFun, type PictureScreen } from '../../../screens/picture.ts';
 import { loadScreenPage } from '../helpers.ts';
+import { ALBUM_KEY } from '../../../lib/contracts/album.ts';
 
 const APP = 'http://app.test/screens/';
-const KEY = 'd463fbe67c211d0f47d395b2005e62a2';
+const KEY = ALBUM_KEY;
 const WIDTH = 375;
 const STEP = 1.02 * WIDTH;
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { appSettingsOf, readSettings, SETTING_DEFAULTS } from '../../../services/settings.ts';
+import { appSettingsOf, readSettings, SETTING_DEFAULTS, settingsEnv } from '../../../services/settings.ts';
 
 describe('readSettings', () => {
   it('falls back to the local stand-ins and drops a trailing slash', () => {
@@ -35,5 +35,21 @@ describe('readSettings', () => {
     expect(app).not.toHaveProperty('appOrigin');
     expect(app).not.toHaveProperty('dataDir');
     expect(app).not.toHaveProperty('picturesOrigin');
+  });
+
+  it('hands a build or a stand-in exactly the settings it was given, lists and markers included', () => {
+    const given = readSettings({
+      CONTENT_ORIGIN: 'https://content.test',
+      PICTURES_ORIGIN: 'http://pictures.test:81',
+      MARKER_PIN_SHOP_URL: 'http://cdn.test/shop.png',
+      MAKER_IMAGE_HOSTS: 'img*.a.test, b.test',
+      WEATHER_KEY: 'another_key_of_17',
+      MAPS_FAILING: 'cn',
+      DATA_DIR: '/var/data',
+    });
+    const env = settingsEnv(given);
+    expect(Object.keys(env).sort()).toEqual(Object.keys(SETTING_DEFAULTS).sort());
+    expect(readSettings(env)).toEqual(given);
+    expect(env.MAKER_IMAGE_HOSTS).toBe('img*.a.test,b.test');
   });
 });

@@ -82,8 +82,14 @@ describe('getData', () => {
       expect(errorCallback).not.toHaveBeenCalled();
     });
 
-    it('calls the error callback on a transport failure', () => {
-      const { getData } = setUp({ status: 404, body: '' });
+    it.each<[string, FakeReply]>([
+      ['a transport failure', { status: 404, body: '' }],
+      ['an empty body', ok('')],
+      ['a body that is not JSON', ok('{broken')],
+      ['a JSON text that is not JSON inside', ok('"not json"')],
+      ['a bare null', ok('null')],
+    ])('calls the error callback alone on %s', (_what, reply) => {
+      const { getData } = setUp(reply);
       const callback = vi.fn();
       const errorCallback = vi.fn();
       getData({ flag: 5 }, callback, errorCallback);
@@ -92,24 +98,17 @@ describe('getData', () => {
       expect(callback).not.toHaveBeenCalled();
     });
 
-    it('leaves nothing behind on a failure without an error callback', () => {
-      const { getData } = setUp({ status: 503, body: '' });
+    it.each<[string, FakeReply]>([
+      ['an error status', { status: 503, body: '' }],
+      ['an undecodable body', ok('<html>')],
+    ])('leaves nothing behind on %s without an error callback', (_what, reply) => {
+      const { getData } = setUp(reply);
       const callback = vi.fn();
       expect(() => {
         getData({ flag: 1 }, callback);
         vi.runAllTimers();
       }).not.toThrow();
       expect(callback).not.toHaveBeenCalled();
-    });
-
-    it.each(['', '{broken', 'null'])('calls neither callback for the body %j', body => {
-      const { getData } = setUp(ok(body));
-      const callback = vi.fn();
-      const errorCallback = vi.fn();
-      getData({ flag: 1 }, callback, errorCallback);
-      vi.runAllTimers();
-      expect(callback).not.toHaveBeenCalled();
-      expect(errorCallback).not.toHaveBeenCalled();
     });
   });
 });

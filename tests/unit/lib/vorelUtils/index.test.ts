@@ -26,6 +26,7 @@ describe('createVorelUtils', () => {
       'bindNextBack',
       'zoom2scale',
       'initConfigData',
+      'Scroller',
     ]);
   });
 

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { boxAround, distanceM, EARTH_RADIUS_M } from '../../../../services/content/geo.ts';
+import { EARTH_RADIUS_M, greatCircleM } from '../../../../lib/contracts/geo.ts';
+import { boxAround } from '../../../../services/content/geo.ts';
 
 const rad = (deg: number): number => (deg * Math.PI) / 180;
 const deg = (r: number): number => (r * 180) / Math.PI;
 
-/** The point `distanceM` metres from the start along the initial bearing, on the same sphere. */
+/** The point `distM` metres from the start along the initial bearing, on the same sphere. */
 function destination(
   lat: number,
   lng: number,
@@ -31,7 +32,7 @@ describe('boxAround', () => {
     let east = -Infinity;
     for (let bearing = 0; bearing < 360; bearing += 0.25) {
       const p = destination(lat, lng, bearing, radius);
-      expect(distanceM(lat, lng, p.lat, p.lng)).toBeCloseTo(radius, 3);
+      expect(greatCircleM({ lat, lng }, p)).toBeCloseTo(radius, 3);
       const slack = 1e-9;
       expect(p.lat, `bearing ${bearing}`).toBeGreaterThanOrEqual(box.minLat - slack);
       expect(p.lat, `bearing ${bearing}`).toBeLessThanOrEqual(box.maxLat + slack);

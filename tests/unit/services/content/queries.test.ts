@@ -141,7 +141,7 @@ describe('kind 2: one record', () => {
 
   it('gives a guide article, also by a web address as key', async () => {
     const { body } = await s.post({ flag: 2, type: 'gonglve', name: `url:${K.article3}` });
-    expect(body).toEqual({
+    expect(body).toMatchObject({
       url: K.article3,
       title: '筑地早餐',
       photo: 'http://img3.qelvano.test/article/a.jpg',

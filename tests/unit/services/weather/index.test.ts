@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { weatherCodeOf, weatherPictureOf } from '../../../../lib/contracts/weatherCodes.ts';
 import type { RunningService } from '../../../../services/shared/http.ts';
 import { forecastDay, parseDay, sunTimes } from '../../../../services/weather/forecast.ts';
 import { startWeatherService } from '../../../../services/weather/index.ts';
@@ -118,6 +119,11 @@ describe('forecastDay', () => {
     };
     expect(mean(7) - mean(0)).toBeGreaterThan(15);
     expect(days.every(d => Number(d.fc) > Number(d.fd))).toBe(true);
+  });
+
+  it('sends only codes that the banner can name and picture', () => {
+    const codes = new Set(days.flatMap(d => [d.fa, d.fb]).filter(code => code !== ''));
+    for (const code of codes) expect(weatherPictureOf(weatherCodeOf(code)!, false), code).not.toBe('');
   });
 
   it('snows only in winter', () => {

@@ -1,0 +1,78 @@
+// The settings that the build, the app and the stand-ins share: one row per environment variable,
+// with its default (pointing at the local stand-ins; none is a real key), the field that carries
+// it, how its text is read, and whether the app sees it. Adding a setting is adding a row.
+
+/**
+ * How a setting's text is read: an origin (scheme, host, port) or an http(s) address, both checked
+ * unless empty (an empty default means "none"), a text, or a comma-separated list.
+ */
+export type SettingForm = 'origin' | 'address' | 'text' | 'list';
+
+/** Reads another setting's final text, for a default that follows it. */
+export type SettingLookup = (variable: string) => string;
+
+interface SettingRow {
+  variable: string;
+  /** The text used when the variable is unset or empty. */
+  fallback: string | ((lookup: SettingLookup) => string);
+  field: string;
+  form: SettingForm;
+  /** "app": baked into the app bundle (and read by the stand-ins too); "standIn": the stand-ins alone. */
+  side: 'app' | 'standIn';
+}
+
+const pictures = (file: string) => (lookup: SettingLookup) => `${lookup('PICTURES_ORIGIN')}/markers/${file}`;
+
+// One row per line, so that the table reads as one.
+// prettier-ignore
+export const SETTINGS = [
+  // The content service; requests go to its one path.
+  { variable: 'CONTENT_ORIGIN', fallback: 'http://127.0.0.1:8301', field: 'contentOrigin', form: 'origin', side: 'app' },
+  { variable: 'THUMB_ORIGIN', fallback: 'http://127.0.0.1:8303', field: 'thumbOrigin', form: 'origin', side: 'app' },
+  // The thumbnail service's 8-digit application id.
+  { variable: 'THUMB_APPID', fallback: '20161201', field: 'thumbAppid', form: 'text', side: 'app' },
+  // The weather service; its host part enters the signed text after "http://".
+  { variable: 'WEATHER_ORIGIN', fallback: 'http://127.0.0.1:8304', field: 'weatherOrigin', form: 'origin', side: 'app' },
+  // 16 lower-case hex digits; the whole id is signed, its first 6 characters are sent.
+  { variable: 'WEATHER_APPID', fallback: '6f1c2ab39d04e857', field: 'weatherAppid', form: 'text', side: 'app' },
+  // 17-character HMAC-SHA1 signing key; never sent.
+  { variable: 'WEATHER_KEY', fallback: 'qelvano_local_dev', field: 'weatherKey', form: 'text', side: 'app' },
+  // Map provider main host: static map, directions, probe step 1.
+  { variable: 'MAPS_MAIN_ORIGIN', fallback: 'http://127.0.0.1:8305', field: 'mapsMainOrigin', form: 'origin', side: 'app' },
+  // International API host: probe step 2 and the browser map interface under flag "1".
+  { variable: 'MAPS_API_ORIGIN', fallback: 'http://127.0.0.1:8306', field: 'mapsApiOrigin', form: 'origin', side: 'app' },
+  // China mirror host: probe step 3 and the browser map interface under flag "0".
+  { variable: 'MAPS_CN_ORIGIN', fallback: 'http://127.0.0.1:8307', field: 'mapsCnOrigin', form: 'origin', side: 'app' },
+  // The two 39-character map keys: static map, browser map interface.
+  { variable: 'MAPS_STATIC_KEY', fallback: 'LocalStaticMapKey0000000000000000000001', field: 'mapsStaticKey', form: 'text', side: 'app' },
+  { variable: 'MAPS_JS_KEY', fallback: 'LocalScriptMapKey0000000000000000000002', field: 'mapsJsKey', form: 'text', side: 'app' },
+  // The hosted marker pictures live on the picture host unless they are set on their own.
+  { variable: 'MARKER_ME_URL', fallback: pictures('me.png'), field: 'markerMeUrl', form: 'address', side: 'app' },
+  { variable: 'MARKER_PIN_SIGHT_URL', fallback: pictures('pin-sight.png'), field: 'markerPinSightUrl', form: 'address', side: 'app' },
+  { variable: 'MARKER_PIN_FOOD_URL', fallback: pictures('pin-food.png'), field: 'markerPinFoodUrl', form: 'address', side: 'app' },
+  { variable: 'MARKER_PIN_SHOP_URL', fallback: pictures('pin-shop.png'), field: 'markerPinShopUrl', form: 'address', side: 'app' },
+  // Host patterns of the maker's picture hosts: a leading label, optionally followed by "*" (a run
+  // of decimal digits), then the domain, e.g. "img*.qelvano.test".
+  { variable: 'MAKER_IMAGE_HOSTS', fallback: 'img*.qelvano.test,pic*.qelvano.test,photo*.qelvanocdn.test', field: 'makerImageHosts', form: 'list', side: 'app' },
+  // Where `npm start` serves the built app.
+  { variable: 'APP_ORIGIN', fallback: 'http://127.0.0.1:8300', field: 'appOrigin', form: 'origin', side: 'standIn' },
+  // The picture host that serves the dataset's pictures.
+  { variable: 'PICTURES_ORIGIN', fallback: 'http://127.0.0.1:8302', field: 'picturesOrigin', form: 'origin', side: 'standIn' },
+  // The database and the generated pictures (created when missing).
+  { variable: 'DATA_DIR', fallback: '.data', field: 'dataDir', form: 'text', side: 'standIn' },
+  // Map hosts ("main", "api", "cn") that never answer / that answer with an error status.
+  { variable: 'MAPS_SILENT', fallback: '', field: 'mapsSilent', form: 'list', side: 'standIn' },
+  { variable: 'MAPS_FAILING', fallback: '', field: 'mapsFailing', form: 'list', side: 'standIn' },
+] as const satisfies readonly SettingRow[];
+
+type Row = (typeof SETTINGS)[number];
+type ValueOf<R extends Row> = R['form'] extends 'list' ? string[] : string;
+type FieldsOf<R extends Row> = { [S in R as S['field']]: ValueOf<S> };
+
+/** An environment variable that holds a setting. */
+export type SettingVariable = Row['variable'];
+/** The settings baked into the app bundle. */
+export type AppSettings = FieldsOf<Extract<Row, { side: 'app' }>>;
+/** The settings read only by the stand-ins and `npm start`; the app never sees them. */
+export type StandInSettings = FieldsOf<Extract<Row, { side: 'standIn' }>>;
+export type Settings = AppSettings & StandInSettings;

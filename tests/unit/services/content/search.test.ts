@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DatasetPlace, PlaceKind } from '../../../../services/content/dataset.ts';
+import { fixture, startWith, type Started } from './fixture.ts';
+
+const place = (n: number, kind: PlaceKind, title: string, enName: string, poi = '35.68,139.76') =>
+  ({
+    ...fixture.places[1]!,
+    url: n.toString(16).padStart(32, '0'),
+    kind,
+    title,
+    enName,
+    poi,
+    score: 5 - n / 10,
+  }) satisfies DatasetPlace;
+
+const RAMEN = place(1, 'food', '涩谷站前拉面', 'Shibuya Ekimae Ramen');
+const MITSUKOSHI = place(2, 'shop', '银座三越', 'Ginza Mitsukoshi');
+const MARKET = place(3, 'sight', '筑地场外市场', 'Tsukiji Outer Market');
+const TEMPLE = place(4, 'sight', '浅草寺', 'Senso-ji');
+const BUILDING = place(5, 'shop', '丸之内大楼', 'Marunouchi Building');
+const STATION = place(6, 'sight', '新宿站', 'Shinjuku Station');
+const ICHIRAN_A = place(7, 'food', '一兰拉面', 'Ichiran');
+const ICHIRAN_B = place(8, 'food', '一兰拉面', 'Ichiran', '35.69,139.70');
+
+let s: Started;
+beforeAll(async () => {
+  s = await startWith({
+    places: [RAMEN, MITSUKOSHI, MARKET, TEMPLE, BUILDING, STATION, ICHIRAN_A, ICHIRAN_B],
+    articles: [],
+  });
+});
+afterAll(() => s.stop());
+
+const titles = (list: { title: string }[]): string[] => list.map(e => e.title);
+
+describe('names typed as travellers type them', () => {
+  it.each([
+    ['Japanese kanji', '渋谷', RAMEN],
+    ['Japanese kanji', '銀座', MITSUKOSHI],
+    ['Japanese kanji', '築地', MARKET],
+    ['traditional characters', '澀谷', RAMEN],
+    ['a sign word', '新宿駅', STATION],
+    ['kana of a name', '丸の内', BUILDING],
+    ['an English name run together', 'sensoji', TEMPLE],
+    ['an English name with its hyphen', 'Senso-ji', TEMPLE],
+    ['an English name in capitals with a space', 'SENSO JI', TEMPLE],
+    ['an English name with a macron', 'Sensō-ji', TEMPLE],
+    ['an English name in full-width letters', 'ＧＩＮＺＡ', MITSUKOSHI],
+    ['part of an English name without its space', 'outermarket', MARKET],
+  ])('kinds 6 and 7 find a place by %s (%s)', async (_how, text, expected) => {
+    const suggestions = await s.post({ flag: 6, name: text });
+    expect(suggestions.status).toBe(200);
+    expect(suggestions.body.list[0]).toMatchObject({
+      title: expected.title,
+      poi: expected.poi,
+      url: expected.url,
+    });
+    const found = await s.post({ flag: 7, name: text });
+    expect(found.body.list.map((r: { url: string }) => r.url)).toEqual([expected.url]);
+  });
+
+  it('counts a shared name typed in Japanese as one name with all its places', async () => {
+    const suggestions = await s.post({ flag: 6, name: '一蘭' });
+    expect(suggestions.body.list).toEqual([
+      { title: '一兰拉面', TYPE: 'food', address: '', poi: '', resultSize: 2 },
+    ]);
+    const found = await s.post({ flag: 7, name: '一蘭拉麺' });
+    expect(found.body.list.map((r: { url: string }) => r.url)).toEqual([ICHIRAN_A.url, ICHIRAN_B.url]);
+  });
+
+  it.each([
+    ['a NUL among other characters', 'ab\u0000', []],
+    ['a NUL inside a name', '浅草\u0000寺', ['浅草寺']],
+    ['a control character inside a name', '银\u0007座', ['银座三越']],
+    ['a NUL alone', '\u0000', []],
+    ['separators alone', ' - ', []],
+  ])('answers %s normally', async (_name, text, expected) => {
+    for (const flag of [6, 7]) {
+      const { status, body } = await s.post({ flag, name: text });
+      expect(status).toBe(200);
+      expect(titles(body.list)).toEqual(expected);
+    }
+  });
+});
