@@ -76,6 +76,14 @@ export interface PaneBandOptions {
   onIndex: (index: number) => void;
 }
 
+/** Shows one pane with nothing but the placeholder behind it: there is no picture to show. */
+export function showPlaceholderPane(band: HTMLElement): void {
+  const pane = document.createElement('div');
+  pane.className = 'pane';
+  pane.style.left = '0px';
+  band.replaceChildren(pane);
+}
+
 /** Sets up the three panes at −1, 0 and +1 step and loads the shown picture and its neighbours. */
 export function createPaneBand({
   band,

@@ -2,7 +2,7 @@ import { showToast } from '../lib/ui/toast.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import type { Collect } from '../lib/vorelUtils/types.ts';
 import { downloadPicture, TOAST_MS } from './picture.download.ts';
-import { createPaneBand, type PaneBand, type PictureEntry } from './picture.panes.ts';
+import { createPaneBand, showPlaceholderPane, type PaneBand, type PictureEntry } from './picture.panes.ts';
 import { attachSwipe, type Swipe } from './picture.swipe.ts';
 
 /** The picture viewer's state, open to tests; no panes when nothing of the set can be shown. */
@@ -46,6 +46,7 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PictureScr
   const band = byId('picture');
   const downloadButton = byId('download') as HTMLButtonElement;
   if (index === undefined) {
+    showPlaceholderPane(band);
     downloadButton.disabled = true;
     return { entries };
   }

@@ -107,6 +107,9 @@ describe('saving a picture in the browser', () => {
       await page.goto(appUrl('screens/picture.html?nameurl=nothing&index=0'));
       await expect.poll(() => counter(page)).toBe('0/0');
       expect(await page.locator('#download').isDisabled()).toBe(true);
+      const pane = page.locator('#picture > .pane');
+      expect(await pane.boundingBox()).toMatchObject({ x: 0, width: 375, height: 260 });
+      expect(await pane.evaluate(p => getComputedStyle(p).backgroundImage)).toMatch(/load3[^/]*\.jpg/);
       expect(errors).toEqual([]);
     });
   });

@@ -102,7 +102,9 @@ describe('picture viewer start', () => {
     (_case, options, counter) => {
       const s = setup(options);
       expect(s.counter()).toBe(counter);
-      expect(s.band.children).toHaveLength(0);
+      expect(s.band.children).toHaveLength(1);
+      expect(s.band.querySelector('.pane img')).toBeNull();
+      expect(s.lefts()).toEqual([0]);
       expect((document.getElementById('download') as HTMLButtonElement).disabled).toBe(true);
       s.drag(-200);
       vi.runAllTimers();
