@@ -30,16 +30,20 @@ export function attachSwipe(band: HTMLElement, panes: PaneBand): Swipe {
   const isAtEdgeFor = (offset: number) =>
     (offset < 0 && panes.index >= panes.len - 1) || (offset > 0 && panes.index <= 0);
 
-  band.addEventListener('touchstart', event => {
-    if (panes.isLocked) return;
-    const touch = event.touches[0];
-    if (!touch) return;
-    tracking = true;
-    dragStatus = 0;
-    contentOffsetX = 0;
-    startTouchX = touch.clientX;
-    startTouchY = touch.clientY;
-  });
+  band.addEventListener(
+    'touchstart',
+    event => {
+      if (panes.isLocked) return;
+      const touch = event.touches[0];
+      if (!touch) return;
+      tracking = true;
+      dragStatus = 0;
+      contentOffsetX = 0;
+      startTouchX = touch.clientX;
+      startTouchY = touch.clientY;
+    },
+    { passive: true },
+  );
 
   const movemouse = (event: TouchEvent) => {
     if (panes.isLocked || !tracking) return;
@@ -72,11 +76,15 @@ export function attachSwipe(band: HTMLElement, panes: PaneBand): Swipe {
   };
   band.addEventListener('touchend', touchend, { passive: false });
   // The browser took the touch over: the panes spring back as from a short drag.
-  band.addEventListener('touchcancel', () => {
-    if (panes.isLocked || !tracking) return;
-    tracking = false;
-    panes.moveTo(0, MOVE_MS);
-  });
+  band.addEventListener(
+    'touchcancel',
+    () => {
+      if (panes.isLocked || !tracking) return;
+      tracking = false;
+      panes.moveTo(0, MOVE_MS);
+    },
+    { passive: true },
+  );
 
   return {
     get dragStatus() {
