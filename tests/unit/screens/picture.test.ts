@@ -326,6 +326,18 @@ describe('download', () => {
     expect(toasts()).toEqual([`图片已保存到：/Qelvano/${name}`]);
   });
 
+  it('starts the download only when a slow folder answer has come', () => {
+    const s = setup();
+    s.platform.pictures.options.delayMs = 100;
+    press();
+    vi.advanceTimersByTime(199);
+    expect(s.platform.pictures.calls.map(c => c.op)).toEqual(['open', 'getFolder']);
+    vi.advanceTimersByTime(1);
+    expect(s.platform.pictures.calls.map(c => c.op)).toEqual(['open', 'getFolder', 'download']);
+    vi.advanceTimersByTime(100);
+    expect(toasts()).toEqual([expect.stringMatching(/^图片已保存到：\/Qelvano\/p2-/)]);
+  });
+
   it.each([
     ['the file system cannot be opened', { open: 'fail' }, '获取文件系统失败', ['open']],
     ['the folder cannot be made', { getFolder: 'fail' }, '无法获取文件夹', ['open', 'getFolder']],
