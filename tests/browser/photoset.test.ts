@@ -86,6 +86,17 @@ describe('photo set to viewer and back', () => {
     });
   });
 
+  it('the home banner’s album button opens this set', async () => {
+    await withPhone(browser(), {}, async ({ page }) => {
+      await page.goto(appUrl('screens/jingdian.html'));
+      await page.locator('#photoset').tap();
+      await page.waitForURL(/photoset\.html/);
+      expect(await currentParams(page)).toEqual({ nameurl: SENSOJI, type: 'sight' });
+      await expect.poll(() => tileCount(page)).toBe(30);
+      expect(await page.locator('#title').textContent()).toBe('浅草寺');
+    });
+  });
+
   it('an unknown set opens with the title 东京 and no tiles', async () => {
     await withPhone(browser(), {}, async ({ page }) => {
       const failed = failures(page);
