@@ -19,7 +19,7 @@ export function handedOffSet(collect: Collect, nameurl: string): PictureEntry[] 
 }
 
 /** The address's `index`: a whole number in digits only, else undefined. */
-export const indexOf = (text: string | undefined): number | undefined =>
+export const indexFrom = (text: string | undefined): number | undefined =>
   text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
 
 /** The counter: position and count with no spaces ("3/27"); "0/count" when no picture is shown. */
@@ -36,7 +36,7 @@ const byId = (id: string) => document.getElementById(id)!;
 export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PictureScreen {
   const { host } = platform;
   const entries = handedOffSet(vu.collect, vu.param('nameurl') ?? '');
-  const wanted = indexOf(vu.param('index'));
+  const wanted = indexFrom(vu.param('index'));
   const index = wanted !== undefined && wanted < entries.length ? wanted : undefined;
   const counter = byId('counter');
   const writeCounter = (at: number | undefined) => (counter.textContent = counterText(at, entries.length));
