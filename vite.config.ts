@@ -50,6 +50,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
+      // The sanitiser is the largest piece the screens share: a chunk of its own stays cached
+      // across screens and apart from code that changes.
+      output: { codeSplitting: { groups: [{ name: 'purify', test: /node_modules[\\/]dompurify/ }] } },
     },
   },
   plugins: [connectionHints(appSettings), copyImages()],

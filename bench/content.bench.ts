@@ -33,7 +33,20 @@ function random(seed: number): () => number {
   };
 }
 
-function workloads(dataset: Dataset): Record<string, Body[]> {
+/** Writes `dataset` as the four dataset files in `dir`. */
+export function writeDatasetFiles(dir: string, dataset: Dataset): void {
+  for (const [file, kind] of [
+    ['sights.json', 'sight'],
+    ['restaurants.json', 'food'],
+    ['shops.json', 'shop'],
+  ] as const) {
+    writeFileSync(join(dir, file), JSON.stringify(dataset.places.filter(p => p.kind === kind)));
+  }
+  writeFileSync(join(dir, 'articles.json'), JSON.stringify(dataset.articles));
+}
+
+/** The four queries measured, each as a deterministic list of form fields. */
+export function workloads(dataset: Dataset): Record<string, Body[]> {
   const rnd = random(42);
   const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)]!;
   const make = (f: () => Body): Body[] => Array.from({ length: INDEXED_REQUESTS }, f);
@@ -164,30 +177,36 @@ interface Figures {
   p99: number;
 }
 
+/** One form POST on `agent`; resolves with the answer's status, or 0 when the connection failed. */
+export function postForm(agent: Agent, url: URL, body: string): Promise<number> {
+  return new Promise(resolve => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      res => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
 async function load(origin: string, bodies: Body[], concurrency: number): Promise<Figures> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const url = new URL(CONTENT_PATH, origin);
-  const once = (body: string) =>
-    new Promise<void>((resolve, reject) => {
-      const req = request(
-        url,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'Content-Type': 'application/x-www-form-urlencoded',
-            'Content-Length': Buffer.byteLength(body),
-          },
-        },
-        res => {
-          if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode} for ${body}`));
-          res.resume();
-          res.on('end', resolve);
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
+  const once = async (body: string) => {
+    const status = await postForm(agent, url, body);
+    if (status !== 200) throw new Error(`status ${status} for ${body}`);
+  };
   const encoded = bodies.map(b =>
     new URLSearchParams(Object.entries(b).map(([k, v]) => [k, String(v)])).toString(),
   );
@@ -251,14 +270,7 @@ export async function run(): Promise<void> {
     console.log(
       `generated ${dataset.places.length} places, ${dataset.articles.length} articles in ${((performance.now() - t) / 1000).toFixed(1)} s`,
     );
-    for (const [file, kind] of [
-      ['sights.json', 'sight'],
-      ['restaurants.json', 'food'],
-      ['shops.json', 'shop'],
-    ] as const) {
-      writeFileSync(join(dir, file), JSON.stringify(dataset.places.filter(p => p.kind === kind)));
-    }
-    writeFileSync(join(dir, 'articles.json'), JSON.stringify(dataset.articles));
+    writeDatasetFiles(dir, dataset);
     const settings = { ...readSettings({}), contentOrigin: 'http://127.0.0.1:0', dataDir: join(dir, 'db') };
     t = performance.now();
     const service = await startContentService({ settings, datasetDir: dir });

@@ -3,11 +3,13 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startAppServer } from './app/index.ts';
 import { buildApp } from './build.ts';
+import { contentWorkerCount } from './content/cluster.ts';
 import { startContentService } from './content/index.ts';
 import { startMapHosts } from './maps/index.ts';
 import { startPictureHost } from './pictures/index.ts';
 import { readSettings, type Settings } from './settings.ts';
 import type { RunningService } from './shared/http.ts';
+import { exitOnSignals } from './shared/signals.ts';
 import { startThumbService } from './thumbs/index.ts';
 import { startWeatherService } from './weather/index.ts';
 
@@ -30,6 +32,8 @@ export async function startAll(
   settings: Settings,
   { distDir = resolve(root, 'dist'), build = true }: StartOptions = {},
 ): Promise<RunningStack> {
+  // A wrong worker count is refused before anything starts.
+  const contentWorkers = contentWorkerCount(settings.contentWorkers);
   mkdirSync(settings.dataDir, { recursive: true });
   if (build) await buildApp(settings, distDir);
 
@@ -43,7 +47,7 @@ export async function startAll(
   try {
     await start('pictures', startPictureHost({ settings }));
     await start('thumbnails', startThumbService({ settings }));
-    await start('content', startContentService({ settings }));
+    await start('content', startContentService({ settings, workers: contentWorkers }));
     await start('weather', startWeatherService({ settings }));
     await start('maps', startMapHosts({ settings }));
     await start('app', startAppServer({ settings, distDir }));
@@ -64,7 +68,9 @@ async function main(): Promise<void> {
     const origin =
       s.name === 'maps'
         ? `${settings.mapsMainOrigin}, ${settings.mapsApiOrigin}, ${settings.mapsCnOrigin}`
-        : s.origin;
+        : s.name === 'content'
+          ? `${s.origin} (${contentWorkerCount(settings.contentWorkers)} workers)`
+          : s.origin;
     console.log(`  ${s.name.padEnd(width)}  ${origin}`);
   }
   console.log('');
@@ -74,14 +80,7 @@ async function main(): Promise<void> {
   );
   console.log('Ctrl-C stops everything.');
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    void stack.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  exitOnSignals(stack.close);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

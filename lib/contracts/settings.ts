@@ -63,6 +63,8 @@ export const SETTINGS = [
   // Map hosts ("main", "api", "cn") that never answer / that answer with an error status.
   { variable: 'MAPS_SILENT', fallback: '', field: 'mapsSilent', form: 'list', side: 'standIn' },
   { variable: 'MAPS_FAILING', fallback: '', field: 'mapsFailing', form: 'list', side: 'standIn' },
+  // Worker processes of the content service, 1 to 64; empty: the number of cores, at most 8.
+  { variable: 'CONTENT_WORKERS', fallback: '', field: 'contentWorkers', form: 'text', side: 'standIn' },
 ] as const satisfies readonly SettingRow[];
 
 type Row = (typeof SETTINGS)[number];

@@ -16,6 +16,8 @@ export interface DistanceLabellerOptions {
   vorelUtils: Pick<VorelUtils, 'getPosition' | 'computeDistance' | 'constant'>;
   perRun: KeyValueStore;
   format: DistanceFormat;
+  /** Whether a run arranges one more run 500 ms later while the probe's flag is absent (default true). */
+  secondRunWhileProbing?: boolean;
 }
 
 /** A hidden, pending label holding a place's `poi`, for the labeller to fill. */
@@ -35,12 +37,22 @@ export const homeDistanceFormat: DistanceFormat = metres => {
   return `距此\u00a0\u00a0\u00a0${shown}`;
 };
 
+/** The category list's and the favourites' format: the home list's rule, "距此" and hidden over 12 km. */
+export const cappedDistanceFormat: DistanceFormat = homeDistanceFormat;
+
 /**
  * Fills the pending labels from one position fix per run; each label is handled once, by the
  * first fix that arrives after it was gathered. While the probe's flag is absent a run
- * arranges one more run 500 ms later, since the first fix may come late on a first start.
+ * arranges one more run 500 ms later, since the first fix may come late on a first start;
+ * screens opened later in a run can switch that off.
  */
-export function createDistanceLabeller({ root, vorelUtils, perRun, format }: DistanceLabellerOptions) {
+export function createDistanceLabeller({
+  root,
+  vorelUtils,
+  perRun,
+  format,
+  secondRunWhileProbing = true,
+}: DistanceLabellerOptions) {
   const fill = (labels: HTMLElement[], position: Position) => {
     const { constant } = vorelUtils;
     const from = constant.virtual ? { latitude: constant.latitude, longitude: constant.longitude } : position;
@@ -58,7 +70,7 @@ export function createDistanceLabeller({ root, vorelUtils, perRun, format }: Dis
   };
 
   const run = (isSecondRun = false): void => {
-    if (!isSecondRun && perRun.get(API_FLAG_KEY) === null) {
+    if (secondRunWhileProbing && !isSecondRun && perRun.get(API_FLAG_KEY) === null) {
       setTimeout(() => run(true), SECOND_RUN_DELAY_MS);
     }
     const labels = Array.from(root.querySelectorAll<HTMLElement>(LABEL_SELECTOR));

@@ -19,3 +19,14 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   element.append(...children);
   return element;
 }
+
+/** A link to a screen that opens `url` through `open` (the page host), not by leaving the page itself. */
+export function screenLink(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
+  const a = el('a', { class: className });
+  a.href = url;
+  a.addEventListener('click', event => {
+    event.preventDefault();
+    open(url);
+  });
+  return a;
+}

@@ -29,6 +29,8 @@ const ALLOWED_TAGS = new Set([
   'i',
   'img',
   'ins',
+  // Article rows label their first column with it; without form controls a label does nothing.
+  'label',
   'li',
   'mark',
   'ol',

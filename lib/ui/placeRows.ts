@@ -3,7 +3,8 @@ import type { PlaceRecord } from '../contracts/record.ts';
 import { screenAddress } from '../vorelUtils/formEncoding.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { makeDistanceLabel } from './distanceLabeller.ts';
-import { el } from './dom.ts';
+import { buildDateBadge, isWholeDate } from './dateBadge.ts';
+import { el, screenLink } from './dom.ts';
 import { setMarkup } from './markup.ts';
 import { buildStars } from './stars.ts';
 
@@ -16,16 +17,6 @@ export interface RowDeps {
 const THUMB_W = 150;
 const THUMB_H = 85;
 const TITLE_MAX = 24;
-
-function link(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
-  const a = el('a', { class: className });
-  a.href = url;
-  a.addEventListener('click', event => {
-    event.preventDefault();
-    open(url);
-  });
-  return a;
-}
 
 function tagLine(entries: string[]): HTMLElement {
   const line = el('div', { class: 'tags' });
@@ -79,7 +70,7 @@ export function BuildPlaceRow(
   const row = el('li', { class: `place-row kind-${kind}` });
 
   const { title, enName } = record;
-  const head = link('row-head', url, deps.open);
+  const head = screenLink('row-head', url, deps.open);
   const name = el('span', { class: 'row-title' });
   setMarkup(name, vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title);
   head.append(el('span', { class: 'row-num', text: String(number) }), name);
@@ -90,7 +81,7 @@ export function BuildPlaceRow(
   }
   head.append(buildStars(record.score));
 
-  const body = link('row-body', url, deps.open);
+  const body = screenLink('row-body', url, deps.open);
   const thumb = el('span', { class: 'thumb' });
   const img = el('img', { class: 'thumb-img' });
   img.alt = '';
@@ -102,18 +93,31 @@ export function BuildPlaceRow(
   return row;
 }
 
+/** How a screen's guide cards differ from the home list's. */
+export interface GuideCardOptions {
+  /** Display width above which the title is cut to this width with "..."; none: the whole title. */
+  titleMax?: number;
+  /** A card without a picture shows the guides' own placeholder (default), or the picture loader's. */
+  guidePlaceholder?: boolean;
+}
+
 /** A guide card of `width` px, 16:9, with its picture, date badge and title; no number. */
-export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps): HTMLLIElement {
+export function BuildGuideCard(
+  record: PlaceRecord,
+  width: number,
+  deps: RowDeps,
+  options: GuideCardOptions = {},
+): HTMLLIElement {
   const { vorelUtils: vu } = deps;
   const height = width / vu.constant.WH_SCALE;
   const card = el('li', { class: 'guide-card' });
-  const a = link('guide-link', screenAddress('strategy', { name: `url:${record.url}` }), deps.open);
+  const a = screenLink('guide-link', screenAddress('strategy', { name: `url:${record.url}` }), deps.open);
   a.style.height = `${height}px`;
 
   const img = el('img', { class: 'guide-img' });
   img.alt = '';
   const { photo } = record;
-  if (photo === '') {
+  if (photo === '' && options.guidePlaceholder !== false) {
     img.src = '../images/load2.jpg';
     img.style.width = `${width}px`;
     img.style.height = `${height}px`;
@@ -121,17 +125,13 @@ export function BuildGuideCard(record: PlaceRecord, width: number, deps: RowDeps
     vu.imageHandle(img, photo, width, height, true);
   }
 
-  const [year = '', month = '', day = ''] = record.date.split('-');
-  const badge = el('span', { class: 'date-badge' });
-  badge.append(
-    el('span', { class: 'badge-year', text: year }),
-    el('span', { class: 'badge-day', text: `${day}/` }),
-    el('span', { class: 'badge-month', text: month === '' ? '' : `${Number(month)}月` }),
-  );
   const title = el('span', { class: 'guide-title' });
-  setMarkup(title, record.title);
+  const { titleMax } = options;
+  const cut = titleMax !== undefined && vu.strLen(record.title) > titleMax;
+  setMarkup(title, cut ? vu.cutLength(record.title, titleMax) : record.title);
 
-  a.append(img, badge, title);
+  // A record without a usable date has nothing to show in the badge, so it gets none.
+  a.append(img, ...(isWholeDate(record.date) ? [buildDateBadge(record.date)] : []), title);
   card.append(a);
   return card;
 }

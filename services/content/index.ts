@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { CONTENT_PATH } from '../../lib/contracts/content.ts';
 import type { Settings } from '../settings.ts';
-import { HttpError, listen, readBody, sendJson, type RunningService } from '../shared/http.ts';
+import { HttpError, listen, readBody, sendJson, type Handler, type RunningService } from '../shared/http.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
+import { startWorkers } from './cluster.ts';
 import { loadDataset, PLACE_KINDS, readDatasetDir } from './loader.ts';
 import {
   type Fields,
@@ -19,9 +20,11 @@ import {
   rowCount,
 } from './params.ts';
 import type { Json } from './records.ts';
-import { openContentDb } from './schema.ts';
+import { openContentDb, type Db } from './schema.ts';
 import { ContentStore, type Point } from './store.ts';
 
+/** What a load balancer polls. */
+export const HEALTH_PATH = '/health';
 const ALL_KINDS = [...PLACE_KINDS, 'gonglve'] as const;
 /** Largest form body accepted. */
 const MAX_BODY_BYTES = 64 * 1024;
@@ -37,6 +40,8 @@ export interface ContentServiceOptions {
    * repository, where every file must exist so that a lost file never serves an empty city.
    */
   datasetDir?: string;
+  /** Worker processes that answer the queries; 0 (the default) answers in this process. */
+  workers?: number;
 }
 
 const DEFAULT_DATASET_DIR = join(import.meta.dirname, '..', '..', 'data');
@@ -113,25 +118,87 @@ export function answer(store: ContentStore, fields: Fields): Json {
   }
 }
 
+/** Where device reports go: straight into the database, or to the process that holds its writer. */
+export type ReportSink = (
+  deviceId: string,
+  platform: string,
+  version: string,
+  timeMs: number,
+) => void | Promise<void>;
+
 /** Stores a device report from the query of a GET; the name is "<id>,<platform>,<version>". */
-function report(store: ContentStore, fields: Fields): Json {
+async function report(record: ReportSink, fields: Fields): Promise<Json> {
   if (requireText(fields, 'flag').trim() !== '11')
     throw new HttpError(405, 'only the device report is a GET');
   const name = requireText(fields, 'name');
   if (name.length > MAX_REPORT_LENGTH) throw new HttpError(400, 'device report name too long');
   const [deviceId = '', platform = '', ...version] = name.split(',');
-  store.report(deviceId, platform, version.join(','), Date.now());
+  await record(deviceId, platform, version.join(','), Date.now());
   return { ok: true };
+}
+
+/** The content hash of the dataset last imported into `db`, or undefined when there is none. */
+export function datasetHashOf(db: Db): string | undefined {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'dataset_hash'").get() as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+/** Answers a load balancer's poll: 200 with the dataset's hash while the database answers, else 503. */
+function health(db: Db, res: ServerResponse): void {
+  let hash: string | undefined;
+  try {
+    hash = db.open ? datasetHashOf(db) : undefined;
+  } catch {
+    hash = undefined;
+  }
+  if (hash === undefined) throw new HttpError(503, 'database not open');
+  sendJson(res, 200, { status: 'ok', datasetHash: hash });
+}
+
+/** The content service's requests over `store` (queries), `db` (health) and `record` (device reports). */
+export function contentHandler(store: ContentStore, db: Db, record: ReportSink): Handler {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://content.invalid');
+    if (url.pathname === HEALTH_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+      health(db, res);
+      return;
+    }
+    if (url.pathname !== CONTENT_PATH) throw new HttpError(404, 'not found');
+    const query = url.search.slice(1);
+    if (req.method === 'GET') {
+      sendJson(res, 200, await report(record, parseQuery(query)));
+      return;
+    }
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'GET, POST, OPTIONS');
+      throw new HttpError(405, 'method not allowed');
+    }
+    // A declared oversized body is refused before it is read.
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
+      throw new HttpError(413, `body larger than ${MAX_BODY_BYTES} bytes`);
+    const body = await readBody(req, MAX_BODY_BYTES);
+    sendJson(res, 200, answer(store, parseForm(query, parseForm(body))));
+  };
+}
+
+export interface RunningContentService extends RunningService {
+  /** Ids of the processes that answer: the workers, or this process when there are none. */
+  pids(): number[];
 }
 
 /**
  * Starts the content service on settings.contentOrigin with its database in settings.dataDir
- * (content.sqlite), importing the dataset files of `datasetDir` when they changed.
+ * (content.sqlite), importing the dataset files of `datasetDir` when they changed. With `workers`
+ * above 0 the queries are answered by that many worker processes sharing the port, each with a
+ * read-only connection, while this process keeps the one writer (device reports) and replaces a
+ * worker that dies.
  */
 export async function startContentService({
   settings,
   datasetDir,
-}: ContentServiceOptions): Promise<RunningService> {
+  workers = 0,
+}: ContentServiceOptions): Promise<RunningContentService> {
   const db = openContentDb(settings.dataDir);
   try {
     loadDataset(
@@ -143,29 +210,37 @@ export async function startContentService({
     throw err;
   }
   const store = new ContentStore(db, settings.picturesOrigin);
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://content.invalid');
-    if (url.pathname !== CONTENT_PATH) throw new HttpError(404, 'not found');
-    const query = url.search.slice(1);
-    if (req.method === 'GET') {
-      sendJson(res, 200, report(store, parseQuery(query)));
-      return;
+  const record: ReportSink = (...fields) => store.report(...fields);
+  if (workers > 0) {
+    try {
+      // Readers then find every page in the database file rather than in a long write-ahead log.
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      const pool = await startWorkers({
+        count: workers,
+        config: {
+          dataDir: resolve(settings.dataDir),
+          picturesOrigin: settings.picturesOrigin,
+          origin: settings.contentOrigin,
+        },
+        record,
+      });
+      return {
+        origin: pool.origin,
+        pids: () => pool.pids(),
+        close: async () => {
+          await pool.close();
+          db.close();
+        },
+      };
+    } catch (err) {
+      db.close();
+      throw err;
     }
-    if (req.method !== 'POST') {
-      res.setHeader('Allow', 'GET, POST, OPTIONS');
-      throw new HttpError(405, 'method not allowed');
-    }
-    // A declared oversized body is refused before it is read, so the client still gets the answer.
-    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
-      res.setHeader('Connection', 'close');
-      throw new HttpError(413, `body larger than ${MAX_BODY_BYTES} bytes`);
-    }
-    const body = await readBody(req, MAX_BODY_BYTES);
-    sendJson(res, 200, answer(store, parseForm(query, parseForm(body))));
-  };
-  const running = await listen(settings.contentOrigin, handle);
+  }
+  const running = await listen(settings.contentOrigin, contentHandler(store, db, record));
   return {
     origin: running.origin,
+    pids: () => [process.pid],
     close: async () => {
       await running.close();
       db.close();

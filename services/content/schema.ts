@@ -115,6 +115,17 @@ export function openContentDb(dataDir: string, fileName = 'content.sqlite'): Db 
   return db;
 }
 
+/** Bytes of the database file a read-only connection maps into memory. */
+const READER_MMAP_BYTES = 256 * 1024 * 1024;
+
+/** Opens the existing content database read-only, for a process that only answers queries. */
+export function openContentDbReadOnly(dataDir: string, fileName = 'content.sqlite'): Db {
+  const db = new Database(join(dataDir, fileName), { readonly: true, fileMustExist: true });
+  // Pages are read from the shared page cache in place instead of copied by a read call each.
+  db.pragma(`mmap_size = ${READER_MMAP_BYTES}`);
+  return db;
+}
+
 /** Creates the tables; drops the dataset tables of an older schema version first. */
 export function ensureSchema(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');

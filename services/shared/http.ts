@@ -27,13 +27,20 @@ export function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '86400');
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
+/** `value` as a JSON body (encoded once, for both the length and the body) and its headers. */
+function jsonAnswer(value: unknown): { body: Buffer; headers: Record<string, string | number> } {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  const headers = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': body.length,
     'Cache-Control': 'no-store',
-  });
+  };
+  return { body, headers };
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const { body, headers } = jsonAnswer(value);
+  res.writeHead(status, headers);
   res.end(body);
 }
 
@@ -46,8 +53,8 @@ export function sendError(res: ServerResponse, status: number, message: string):
 }
 
 /**
- * Reads the whole body as UTF-8 text; rejects with 413 past `limitBytes`. The rest of an oversized
- * body is read and dropped, so the 413 reaches the client before the connection ends.
+ * Reads the whole body as UTF-8 text; rejects with 413 past `limitBytes`, leaving the rest of the
+ * body to the lingering answer of `listen`.
  */
 export function readBody(req: IncomingMessage, limitBytes = 64 * 1024): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -70,6 +77,43 @@ export function readBody(req: IncomingMessage, limitBytes = 64 * 1024): Promise<
   });
 }
 
+/** Bounds of the reading that goes on after an early answer: bytes, total time, time without data. */
+export const LINGER = { bytes: 16 * 1024 * 1024, ms: 10_000, idleMs: 2000 };
+
+/**
+ * Answers a request whose body is still arriving, then reads and drops the rest of the body within
+ * the LINGER bounds before the connection closes. Closing at once would make the kernel reset the
+ * connection while the client still writes, and a client that reads only after writing its whole
+ * body would lose the answer.
+ */
+function answerThenLinger(req: IncomingMessage, res: ServerResponse, status: number, message: string): void {
+  const { body, headers } = jsonAnswer({ error: message });
+  res.writeHead(status, { ...headers, Connection: 'close' });
+  // The whole answer goes out now; ending the response is what closes the connection, so it waits.
+  res.write(body);
+  let dropped = 0;
+  let idle: NodeJS.Timeout | undefined;
+  const finish = () => {
+    clearTimeout(total);
+    clearTimeout(idle);
+    req.off('data', drop);
+    if (!res.writableEnded && !res.destroyed) res.end();
+  };
+  const total = setTimeout(finish, LINGER.ms);
+  const drop = (chunk: Buffer) => {
+    dropped += chunk.length;
+    clearTimeout(idle);
+    if (dropped > LINGER.bytes) finish();
+    else idle = setTimeout(finish, LINGER.idleMs);
+  };
+  idle = setTimeout(finish, LINGER.idleMs);
+  req.on('data', drop);
+  req.once('end', finish);
+  req.once('error', finish);
+  res.once('close', finish);
+  req.resume();
+}
+
 /**
  * Starts `handler` on the host and port of `origin` (port 0 picks a free one). CORS headers go on
  * every answer, OPTIONS is answered at once, and a thrown HttpError or any other failure becomes
@@ -87,10 +131,10 @@ export async function listen(origin: string, handler: Handler): Promise<RunningS
     Promise.resolve()
       .then(() => handler(req, res))
       .catch((err: unknown) => {
-        // What is left of an unread body is not worth waiting for, so the connection ends after the answer.
-        if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
-        if (err instanceof HttpError) sendError(res, err.status, err.message);
-        else sendError(res, 500, 'internal error');
+        const status = err instanceof HttpError ? err.status : 500;
+        const message = err instanceof HttpError ? err.message : 'internal error';
+        if (!req.complete && !res.headersSent) answerThenLinger(req, res, status, message);
+        else sendError(res, status, message);
       });
   });
   server.keepAliveTimeout = 5000;

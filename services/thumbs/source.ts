@@ -1,12 +1,9 @@
+import { makerHostSource } from '../../lib/contracts/makerHosts.ts';
 import { HttpError } from '../shared/http.ts';
 
 /** A host pattern: "*" stands for an optional run of decimal digits; letters match in any case. */
 export function hostPatternToRegExp(pattern: string): RegExp {
-  const body = pattern
-    .split('*')
-    .map(part => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('\\d*');
-  return new RegExp(`^${body}$`, 'i');
+  return new RegExp(`^${makerHostSource(pattern)}$`, 'i');
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, currentParams, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+import { expectInert, HOSTILE_MARKUP } from './hostileMarkup.ts';
 
 const browser = useBrowser();
 
@@ -110,40 +111,17 @@ describe('home list', () => {
     });
   });
 
-  it.each([
-    ['a picture with an error handler', '<img src="x" onerror="window.ran = 1">'],
-    ['an svg with a load handler', '<svg onload="window.ran = 1"><circle r="1"></circle></svg>'],
-    ['a javascript: link', '<a href="javascript:window.ran = 1">点</a>'],
-    ['an inline frame', '<iframe src="javascript:parent.ran = 1"></iframe>'],
-    ['a box over the whole page', '<div style="position:fixed;inset:0;z-index:9999;background:red">遮</div>'],
-    ['nested foreign markup', '<math><mtext><table><mglyph><style><img src="x" onerror="window.ran = 1">'],
-  ])(
+  it.each(HOSTILE_MARKUP)(
     'renders a shop description holding %s as markup, running and overlaying nothing',
     async (_what, hostile) => {
       await withPhone(browser(), {}, async ({ page }) => {
         await serveRows(page, 1, `<b>药妆</b><img class="pic" src="../images/tab-shop.svg">${hostile}`);
         await page.goto(home('type=shop'));
         await expect.poll(() => page.locator('#mvp-ul .desc b').textContent()).toBe('药妆');
-        // Every picture has settled (loaded or failed), so any handler left on one would have fired.
-        await expect
-          .poll(() =>
-            page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc img')].every(i => i.complete)`),
-          )
-          .toBe(true);
+        await expectInert(page, '#mvp-ul .desc');
         expect(await page.evaluate(`document.querySelector('#mvp-ul .desc img.pic').naturalWidth > 0`)).toBe(
           true,
         );
-        expect(
-          await page.evaluate(`[...document.querySelectorAll('#mvp-ul .desc *')].flatMap(e =>
-          [...e.attributes].filter(a => /^on/i.test(a.name) || /javascript:/i.test(a.value)).map(a => a.name))`),
-        ).toEqual([]);
-        expect(await page.locator('#mvp-ul .desc :is(svg, math, iframe, style, script)').count()).toBe(0);
-        expect(await page.locator('iframe').count()).toBe(0);
-        expect(
-          await page.evaluate(
-            `[...document.querySelectorAll('#mvp-ul .desc *')].map(e => getComputedStyle(e).position).filter(p => p !== 'static')`,
-          ),
-        ).toEqual([]);
         // The tab bar is still what a finger on it reaches.
         const tab = (await page.locator('[data-tab="food"]').boundingBox())!;
         expect(
@@ -151,7 +129,6 @@ describe('home list', () => {
             `document.elementFromPoint(${tab.x + tab.width / 2}, ${tab.y + tab.height / 2}).closest('#mvp-tab') !== null`,
           ),
         ).toBe(true);
-        expect(await page.evaluate('window.ran')).toBeUndefined();
       });
     },
   );

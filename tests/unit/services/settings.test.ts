@@ -35,6 +35,7 @@ describe('readSettings', () => {
     expect(app).not.toHaveProperty('appOrigin');
     expect(app).not.toHaveProperty('dataDir');
     expect(app).not.toHaveProperty('picturesOrigin');
+    expect(app).not.toHaveProperty('contentWorkers');
   });
 
   it('hands a build or a stand-in exactly the settings it was given, lists and markers included', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  cappedDistanceFormat,
   createDistanceLabeller,
   homeDistanceFormat,
   makeDistanceLabel,
@@ -35,8 +36,26 @@ describe('homeDistanceFormat', () => {
   });
 });
 
+describe('cappedDistanceFormat', () => {
+  it.each<[number, string | null]>([
+    [12000, `距此${NBSP3}12千米`],
+    [12000.0001, null],
+    [12001, null],
+    [1005, `距此${NBSP3}1.01千米`],
+    [1000.0001, `距此${NBSP3}1千米`],
+    [1000, `距此${NBSP3}1000米`],
+    [999.5, `距此${NBSP3}999.5米`],
+    [NaN, null],
+  ])('%s m → %s', (metres, text) => {
+    expect(cappedDistanceFormat(metres)).toBe(text);
+  });
+});
+
 /** A root with one pending label per poi, and a labeller whose positions are handed out by the test. */
-function setup(pois: string[], options: { flag?: string; virtual?: boolean } = {}) {
+function setup(
+  pois: string[],
+  options: { flag?: string; virtual?: boolean; secondRunWhileProbing?: boolean } = {},
+) {
   const root = document.createElement('ul');
   const labels = pois.map(poi => root.appendChild(makeDistanceLabel(poi)));
   const platform = fakePlatform({
@@ -53,6 +72,7 @@ function setup(pois: string[], options: { flag?: string; virtual?: boolean } = {
     },
     perRun: platform.perRun,
     format: homeDistanceFormat,
+    secondRunWhileProbing: options.secondRunWhileProbing,
   });
   return { root, labels, labeller, getPosition, waiting };
 }
@@ -100,8 +120,11 @@ describe('createDistanceLabeller', () => {
     expect(getPosition).toHaveBeenCalledTimes(2);
   });
 
-  it('does not run again once the probe flag is there', () => {
-    const { labeller, getPosition } = setup([nearPoi], { flag: '3' });
+  it.each<[string, { flag?: string; secondRunWhileProbing?: boolean }]>([
+    ['once the probe flag is there', { flag: '3' }],
+    ['when the second run is switched off, flag or not', { secondRunWhileProbing: false }],
+  ])('does not run again %s', (_, options) => {
+    const { labeller, getPosition } = setup([nearPoi], options);
     labeller.run();
     vi.advanceTimersByTime(1000);
     expect(getPosition).toHaveBeenCalledTimes(1);

@@ -125,3 +125,43 @@ describe('guide cards', () => {
     },
   );
 });
+
+describe('guide card badge, title and placeholder', () => {
+  const guide = (over: Record<string, unknown>) => readRecord({ ...SAMPLE_RECORDS.gonglve[0], ...over });
+  const badge = (card: HTMLElement) =>
+    [...card.querySelectorAll('.date-badge span')].map(span => span.textContent);
+
+  it.each<[string, string[]]>([
+    ['2015-06-25', ['2015', '25/', '6月']],
+    ['2016-11-05', ['2016', '05/', '11月']],
+    ['', []],
+    ['2015/06/25', []],
+    ['不详', []],
+  ])('a guide dated %j shows the badge %j', (date, shown) => {
+    const card = BuildGuideCard(guide({ date }), 320, deps);
+    expect(badge(card)).toEqual(shown);
+    expect(card.querySelectorAll('.date-badge')).toHaveLength(shown.length === 0 ? 0 : 1);
+  });
+
+  // Width 25 and 24: twelve wide characters and one narrow one, and twelve wide ones.
+  const wide25 = '一二三四五六七八九十一二A';
+  const wide24 = '一二三四五六七八九十一二';
+  it.each<[string, number | undefined, string]>([
+    [wide25, 24, '一二三四五六七八九十...'],
+    [wide24, 24, wide24],
+    [wide25, undefined, wide25],
+  ])('the title %s with the limit %s shows as %s', (title, titleMax, shown) => {
+    const card = BuildGuideCard(guide({ title }), 320, deps, { titleMax });
+    const text = card.querySelector('.guide-title')!.textContent!;
+    expect(text).toBe(shown);
+    expect(deps.vorelUtils.strLen(text)).toBeLessThanOrEqual(titleMax ?? Infinity);
+  });
+
+  it.each<[boolean | undefined, string]>([
+    [undefined, '../images/load2.jpg'],
+    [false, '../images/load3.jpg'],
+  ])('a card without a picture and guidePlaceholder %s shows %s', (guidePlaceholder, src) => {
+    const card = BuildGuideCard(guide({ photo: '' }), 320, deps, { guidePlaceholder });
+    expect(card.querySelector('img')!.getAttribute('src')).toBe(src);
+  });
+});

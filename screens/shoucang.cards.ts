@@ -1,0 +1,71 @@
+import type { KindCode, PlaceKind } from '../lib/contracts/kinds.ts';
+import type { PlaceRecord } from '../lib/contracts/record.ts';
+import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
+import { el } from '../lib/ui/dom.ts';
+import { setMarkup } from '../lib/ui/markup.ts';
+import { BuildGuideCard, placeAddress, type RowDeps } from '../lib/ui/placeRows.ts';
+import { buildStars } from '../lib/ui/stars.ts';
+
+/** The size of every card: the window's width less 20 px, at 16:9. */
+export interface CardSize {
+  width: number;
+  height: number;
+}
+
+/** Builds one card of a kept record. */
+export type CardBuilder = (record: PlaceRecord, size: CardSize, deps: RowDeps) => HTMLLIElement;
+
+/** Guide titles wider than this are cut to it, "..." included. */
+const GUIDE_TITLE_MAX = 24;
+
+/**
+ * A place card, one link to the place's detail: the picture filling the card, a bar over its
+ * lower edge with the title, the English name in the kind's colour and the stars, and the
+ * distance label at the upper right.
+ */
+function buildPlaceCard(kind: PlaceKind, record: PlaceRecord, size: CardSize, deps: RowDeps): HTMLLIElement {
+  const url = placeAddress(kind, record.url);
+  const card = el('li', { class: `fav-card kind-${kind}` });
+  const a = el('a', { class: 'fav-link' });
+  a.href = url;
+  a.style.height = `${size.height}px`;
+  a.addEventListener('click', event => {
+    event.preventDefault();
+    deps.open(url);
+  });
+
+  const img = el('img', { class: 'fav-img' });
+  img.alt = '';
+  deps.vorelUtils.imageHandle(img, record.photo, size.width, size.height, true);
+
+  const names = el('span', { class: 'fav-names' });
+  const title = el('span', { class: 'fav-title' });
+  setMarkup(title, record.title);
+  const en = el('span', { class: 'fav-en' });
+  setMarkup(en, record.enName);
+  names.append(title, en);
+  const bar = el('span', { class: 'fav-bar' }, [names, buildStars(record.score)]);
+
+  a.append(img, bar, makeDistanceLabel(record.poi, 'fav-distance'));
+  card.append(a);
+  return card;
+}
+
+/** A sight card; its English name is green. */
+export const BuildBox: CardBuilder = (record, size, deps) => buildPlaceCard('sight', record, size, deps);
+/** A restaurant card; its English name is amber. */
+export const BuildFoodBox: CardBuilder = (record, size, deps) => buildPlaceCard('food', record, size, deps);
+/** A shop card; its English name is pink. */
+export const BuildShopBox: CardBuilder = (record, size, deps) => buildPlaceCard('shop', record, size, deps);
+
+/** A guide card: its picture through the picture loader, the date badge, the title cut to width 24. */
+export const BuildStrategyBox: CardBuilder = (record, size, deps) =>
+  BuildGuideCard(record, size.width, deps, { titleMax: GUIDE_TITLE_MAX, guidePlaceholder: false });
+
+/** The card builder of each tab. */
+export const CARD_BUILDERS: Record<KindCode, CardBuilder> = {
+  strategy: BuildStrategyBox,
+  sight: BuildBox,
+  food: BuildFoodBox,
+  shop: BuildShopBox,
+};

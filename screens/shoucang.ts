@@ -1,0 +1,180 @@
+import { isPlaceKind, KIND_CODES, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
+import { readRecords } from '../lib/contracts/record.ts';
+import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
+import { el } from '../lib/ui/dom.ts';
+import { createPagedList, type ListSource, type PagedList } from '../lib/ui/pagedList.ts';
+import type { RowDeps } from '../lib/ui/placeRows.ts';
+import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
+import type { ScreenContext } from '../lib/screen.ts';
+import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
+import type { CollectRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
+import { CARD_BUILDERS, type CardSize } from './shoucang.cards.ts';
+
+/** The favourites screen's state, open to tests. */
+export interface ShoucangScreen {
+  /** The address's `type` until a tab is chosen, then the chosen tab's code. */
+  readonly type: string | undefined;
+  readonly current: KindCode | undefined;
+}
+
+/** What a kept record of each kind is called in the empty state. */
+const KIND_NAMES: Record<KindCode, string> = { strategy: '攻略', sight: '景点', food: '餐厅', shop: '商店' };
+
+/** The address's `type`: a kind code selects its tab, anything else the sights. */
+export const tabOf = (type: string | undefined): KindCode =>
+  type === 'strategy' || isPlaceKind(type) ? type : 'sight';
+
+/** The address's `scroll` in pixels: 0 (the top) unless a non-negative number. */
+const scrollOf = (text: string | undefined): number =>
+  text !== undefined && /^\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
+
+/** A kept record's key: its `nameurl` as text; none when it has no usable one. */
+const keyOf = (record: CollectRecord): string | undefined =>
+  typeof record.nameurl === 'string' || typeof record.nameurl === 'number'
+    ? String(record.nameurl)
+    : undefined;
+
+/** The batch request's name: "url:", then each key followed by "," (the last comma stays); "url:" for none. */
+export function batchName(kept: readonly CollectRecord[]): string {
+  let name = 'url:';
+  for (const record of kept) {
+    const key = keyOf(record);
+    if (key !== undefined) name += `${key},`;
+  }
+  return name;
+}
+
+/** The four kept lists, newest first, read once: a missing or unreadable list is empty. */
+export const readKept = (collect: VorelUtils['collect']): Record<KindCode, CollectRecord[]> =>
+  Object.fromEntries(KIND_CODES.map(code => [code, collect.get(code) ?? []])) as Record<
+    KindCode,
+    CollectRecord[]
+  >;
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+interface SourceDeps {
+  list: HTMLElement;
+  tabs: () => TabBar<KindCode>;
+  size: CardSize;
+  rowDeps: RowDeps;
+  labelDistances: () => void;
+  /** Shows the empty state for a kind, or hides it. */
+  showEmpty: (code: KindCode | undefined) => void;
+}
+
+/** The cards of one tab: one batch request for every kept key of its kind, never paged. */
+function keptSource(code: KindCode, kept: readonly CollectRecord[], deps: SourceDeps): ListSource {
+  const build = CARD_BUILDERS[code];
+  return {
+    fields: () => ({ flag: 9, type: requestKind(code), name: batchName(kept) }),
+    records: answer => readRecords(answer.list),
+    row: record => build(record, deps.size, deps.rowDeps),
+    begin: () => {
+      deps.list.className = `mvp-ul ${code === 'strategy' ? 'guide-list' : 'card-list'} kind-${code}`;
+      deps.tabs().mark(code);
+      deps.showEmpty(undefined);
+    },
+    afterRows: () => {
+      if (deps.list.childElementCount === 0) deps.showEmpty(code);
+      else if (code !== 'strategy') deps.labelDistances();
+    },
+  };
+}
+
+/** The empty state of a tab: its kind's icon and a line saying nothing of it is kept yet. */
+function emptyStateOf(box: HTMLElement) {
+  const icon = byId<HTMLImageElement>('empty-icon');
+  const text = byId('empty-text');
+  const hint = byId('empty-hint');
+  return (code: KindCode | undefined) => {
+    box.hidden = code === undefined;
+    if (code === undefined) return;
+    icon.src = `../images/tab-${code}.svg`;
+    text.textContent = `还没有收藏的${KIND_NAMES[code]}`;
+    hint.textContent = `看到喜欢的${KIND_NAMES[code]}，点一下收藏，就会出现在这里`;
+  };
+}
+
+/** The tab bar with the number of kept records of each kind; builds the tab that `type` names. */
+export function BuildTab(
+  vu: VorelUtils,
+  paged: PagedList,
+  deps: Omit<SourceDeps, 'tabs'>,
+  onChoose: (code: KindCode) => void,
+): TabBar<KindCode> {
+  const kept = readKept(vu.collect);
+  const source = (code: KindCode) => keptSource(code, kept[code], { ...deps, tabs: () => tabs });
+  const tabs: TabBar<KindCode> = createTabBar({
+    bar: byId('mvp-tab'),
+    tabs: KIND_CODES.map(code => ({
+      code,
+      icon: `tab-${code}`,
+      extra: el('span', { class: 'tab-count', text: String(kept[code].length) }),
+    })),
+    // The current tab too: its cards are asked for again and shown from the top.
+    onPress: code => {
+      onChoose(code);
+      paged.restart(source(code));
+    },
+  });
+  paged.reload(source(tabOf(vu.param('type'))));
+  return tabs;
+}
+
+/** Starts the favourites screen once the device is ready; expects the page's markup in the document. */
+export function mainFun(context: ScreenContext): ShoucangScreen {
+  const { platform, vorelUtils: vu } = context;
+  const { host } = platform;
+  const width = host.windowWidth() - 20;
+  const size: CardSize = { width, height: width / vu.constant.WH_SCALE };
+  let type = vu.param('type');
+
+  const list = byId<HTMLUListElement>('mvp-ul');
+  // One batch per tab; the paged list's generations drop an answer for a tab since left.
+  const paged = createPagedList({
+    list,
+    host,
+    getData: vu.getData,
+    pageSize: 1,
+    endMargin: 0,
+    scroll: scrollOf(vu.param('scroll')),
+  });
+  const labeller = createDistanceLabeller({
+    root: list,
+    vorelUtils: vu,
+    perRun: platform.perRun,
+    format: cappedDistanceFormat,
+    secondRunWhileProbing: false,
+  });
+  const tabs = BuildTab(
+    vu,
+    paged,
+    {
+      list,
+      size,
+      rowDeps: { vorelUtils: vu, open: url => host.open(url) },
+      labelDistances: () => labeller.run(),
+      showEmpty: emptyStateOf(byId('empty-box')),
+    },
+    code => {
+      type = code;
+      host.replaceAddress(screenAddress('shoucang', { type: code }));
+    },
+  );
+
+  // Opened without a kind and no tab chosen yet: the address keeps no kind, so a return shows the sights again.
+  host.onScroll(() => {
+    const scroll = host.scrollY();
+    host.replaceAddress(screenAddress('shoucang', type === undefined ? { scroll } : { type, scroll }));
+  });
+
+  return {
+    get type() {
+      return type;
+    },
+    get current() {
+      return tabs.current;
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { buildDateBadge, isWholeDate } from '../lib/ui/dateBadge.ts';
+import { el } from '../lib/ui/dom.ts';
+import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
+import { showLoadFailed } from '../lib/ui/loadFailed.ts';
+import { setMarkup } from '../lib/ui/markup.ts';
+import type { ScreenContext } from '../lib/screen.ts';
+import { appSettings, type AppSettings } from '../lib/settings.ts';
+import { readRecord } from '../lib/contracts/record.ts';
+import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
+import { rewriteBody } from './strategy.body.ts';
+
+const BANNER_H = 255;
+/** The body keeps 10 px from either side of the screen. */
+const BODY_MARGINS = 20;
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+/** The line over the banner's lower edge: the date badge, then "by" and the author between no-break spaces. */
+function BuildAuthorLine(line: HTMLElement, record: PlaceRecord): void {
+  // Without a whole date the badge would be a stray "/", so it stays out.
+  if (isWholeDate(record.date)) line.append(buildDateBadge(record.date));
+  const author = record.authorName;
+  if (author === '') return;
+  const name = el('span', { class: 'author' });
+  setMarkup(name, author);
+  line.append(el('span', { class: 'by', text: '\u00a0\u00a0by\u00a0\u00a0' }), name);
+}
+
+/**
+ * Builds the article the address names (asked for at once, blocking): banner, date and author
+ * line, title, body and favourite button, and shows the header last. Undefined when no article came.
+ */
+export function BuildBody(
+  context: ScreenContext,
+  settings: AppSettings = appSettings,
+): PlaceRecord | undefined {
+  const { platform, vorelUtils: vu } = context;
+  const { host } = platform;
+  const answer = vu.getData({ flag: 2, type: 'gonglve', name: vu.param('name') ?? '' });
+  const read = readRecord(answer);
+  const record = read.url !== '' ? read : undefined;
+
+  if (record) {
+    const width = host.windowWidth();
+    vu.imageHandle(byId<HTMLImageElement>('banner-pic'), record.photo, width, BANNER_H, true);
+    BuildAuthorLine(byId('glnam'), record);
+    byId('glinfo').textContent = record.title;
+    setMarkup(byId('glmain'), rewriteBody(record.content, { width: width - BODY_MARGINS, settings }));
+    const favourite = byId('shoucangbtn');
+    bindFavouriteButton({
+      button: favourite,
+      collect: vu.collect,
+      list: 'strategy',
+      key: record.url,
+    });
+    favourite.hidden = false;
+    byId('article').hidden = false;
+  } else {
+    showLoadFailed(host);
+  }
+  byId('backbtn2').addEventListener('click', () => host.back());
+  byId('header').hidden = false;
+  return record;
+}
+
+/** The article screen's state, open to tests: the article shown, none when it could not be had. */
+export interface StrategyScreen {
+  readonly record: PlaceRecord | undefined;
+}
+
+/** Starts the guide article screen as soon as the page has loaded; expects the page's markup in the document. */
+export function mainFun(context: ScreenContext, settings: AppSettings = appSettings): StrategyScreen {
+  return { record: BuildBody(context, settings) };
+}

@@ -1,0 +1,155 @@
+import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
+import { join, resolve } from 'node:path';
+import { freePort } from '../shared/freePort.ts';
+import type { ReportSink } from './index.ts';
+
+/** What a worker needs to answer: the database folder, the picture host and the origin to listen on. */
+export interface WorkerConfig {
+  dataDir: string;
+  picturesOrigin: string;
+  origin: string;
+}
+
+/** The environment variable that hands a worker its WorkerConfig as JSON. */
+export const WORKER_CONFIG_ENV = 'CONTENT_WORKER_CONFIG';
+
+/** A worker asks the primary to store a device report, or says why it could not start. */
+export type FromWorker =
+  | { type: 'report'; seq: number; deviceId: string; platform: string; version: string; timeMs: number }
+  | { type: 'failed'; message: string };
+
+/** The primary's answer to a report: stored, or the reason it was not. */
+export type ToWorker = { type: 'reported'; seq: number; error?: string };
+
+export interface WorkerPool {
+  origin: string;
+  /** Ids of the workers that listen now. */
+  pids(): number[];
+  /** Ends every worker (forcibly after STOP_GRACE_MS) and frees the port. */
+  close(): Promise<void>;
+}
+
+/** The default worker count is the number of cores, capped here. */
+const MAX_DEFAULT_WORKERS = 8;
+
+/** The worker count CONTENT_WORKERS asks for: a whole number from 1 to 64, by default the cores, at most 8. */
+export function contentWorkerCount(text: string): number {
+  if (text.trim() === '') return Math.min(availableParallelism(), MAX_DEFAULT_WORKERS);
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 64)
+    throw new Error(`CONTENT_WORKERS must be a whole number from 1 to 64, not "${text}"`);
+  return n;
+}
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const WORKER_FILE = join(import.meta.dirname, 'worker.ts');
+/** A worker that ignores SIGTERM this long is killed. */
+const STOP_GRACE_MS = 2000;
+/** Pause before replacing a worker that died before it ever listened, so a broken start cannot spin. */
+const RETRY_MS = 1000;
+
+/**
+ * Forks `count` workers that share the port of `config.origin` (port 0 picks a free one) and
+ * replaces any that dies while the pool runs. Device reports of the workers go to `record`.
+ * Resolves once every worker listens; rejects, with every worker ended, when one cannot start.
+ */
+export async function startWorkers({
+  count,
+  config,
+  record,
+}: {
+  count: number;
+  config: WorkerConfig;
+  record: ReportSink;
+}): Promise<WorkerPool> {
+  const url = new URL(config.origin);
+  // Workers of two pools in one process that both asked for port 0 would share one socket.
+  if (url.port === '0') url.port = String(await freePort());
+  const origin = url.origin;
+  const env = { [WORKER_CONFIG_ENV]: JSON.stringify({ ...config, origin } satisfies WorkerConfig) };
+  const live = new Set<Worker>();
+  const listeningWorkers = new Set<Worker>();
+  let running = false;
+  let stopping = false;
+
+  const onMessage = (worker: Worker, m: FromWorker) => {
+    if (m.type !== 'report') return;
+    const reply = (error?: string) => {
+      if (worker.isConnected()) worker.send({ type: 'reported', seq: m.seq, error } satisfies ToWorker);
+    };
+    Promise.resolve()
+      .then(() => record(m.deviceId, m.platform, m.version, m.timeMs))
+      .then(
+        () => reply(),
+        (err: unknown) => reply(err instanceof Error ? err.message : String(err)),
+      );
+  };
+
+  const spawn = (): Promise<Worker> =>
+    new Promise((resolveStart, rejectStart) => {
+      // Workers run TypeScript as `npm start` does, whatever loader this process was started with.
+      cluster.setupPrimary({ exec: WORKER_FILE, execArgv: ['--import', 'tsx'], cwd: ROOT });
+      const worker = cluster.fork(env);
+      live.add(worker);
+      let listening = false;
+      let failure = '';
+      worker.on('message', (m: FromWorker) => {
+        if (m.type === 'failed') failure = m.message;
+        else onMessage(worker, m);
+      });
+      // A failed message to a worker that is going away must not end this process too.
+      worker.on('error', err => console.error(`content worker ${worker.process.pid}: ${err.message}`));
+      worker.once('listening', () => {
+        listening = true;
+        listeningWorkers.add(worker);
+        resolveStart(worker);
+      });
+      worker.once('exit', (code, signal) => {
+        live.delete(worker);
+        listeningWorkers.delete(worker);
+        const how = signal ?? `code ${code}`;
+        if (!listening) rejectStart(new Error(failure || `content worker ended (${how}) before it listened`));
+        // A worker that never listened during the start fails the start instead.
+        if (stopping || (!running && !listening)) return;
+        console.error(`content worker ${worker.process.pid} ended (${how}); starting another`);
+        const replace = () => {
+          if (!stopping) spawn().catch(() => undefined);
+        };
+        setTimeout(replace, listening ? 0 : RETRY_MS);
+      });
+    });
+
+  const stopOne = (worker: Worker) =>
+    new Promise<void>(done => {
+      // The port is free only once the primary has seen the worker both exit and disconnect.
+      const finished = () => {
+        if (worker.isDead() && !worker.isConnected()) {
+          clearTimeout(force);
+          done();
+        }
+      };
+      const force = setTimeout(() => worker.process.kill('SIGKILL'), STOP_GRACE_MS);
+      worker.on('exit', finished);
+      worker.on('disconnect', finished);
+      if (worker.isDead()) finished();
+      else worker.process.kill('SIGTERM');
+    });
+  const close = async () => {
+    stopping = true;
+    await Promise.all([...live].map(stopOne));
+  };
+
+  try {
+    await Promise.all(Array.from({ length: count }, spawn));
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  running = true;
+  return {
+    origin,
+    pids: () => [...listeningWorkers].flatMap(w => (w.process.pid === undefined ? [] : [w.process.pid])),
+    close,
+  };
+}

@@ -1,0 +1,248 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { appUrl, currentParams, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+import { readComment, readRecord } from '../../lib/contracts/record.ts';
+import { createGetMapImgUrl } from '../../lib/vorelUtils/maps.ts';
+import { mapSize } from '../../screens/details.sections.ts';
+import { expectInert, HOSTILE_MARKUP } from './hostileMarkup.ts';
+import { askContent, datasetKeys, unservedPictures, watchFailures } from './served.ts';
+
+const browser = useBrowser();
+
+const SENSOJI = 'd463fbe67c211d0f47d395b2005e62a2';
+const ICHIRAN = '7b43ffb08b7f7f370033fa5ffe8a096a';
+const MATSUKIYO = 'f34eccd058c58d59b2c2f93288290e63';
+
+const detail = (key: string, type: string, extra = '') =>
+  appUrl(`screens/details.html?name=url%3A${key}&type=${type}${extra}`);
+
+/** Waits until every picture under `selector` has loaded with a size. */
+async function picturesLoaded(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        `[...document.querySelectorAll(${JSON.stringify(selector)})].every(i => i.complete && i.naturalWidth > 0)`,
+      ),
+    )
+    .toBe(true);
+}
+
+const visible = (page: Page, selector: string) => page.locator(selector).isVisible();
+
+describe.each<PhoneOs>(['ios', 'android'])('place detail on %s', os => {
+  it('shows Senso-ji whole: banner, album, title, sections and a static map that fits its card', async () => {
+    await withPhone(browser(), { os }, async ({ page }) => {
+      const failures = watchFailures(page);
+      await page.goto(detail(SENSOJI, 'sight'));
+      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('浅草寺');
+      expect((await page.locator('#tupian').textContent())!.trim()).toBe('40');
+      expect(await page.locator('.box:visible h3').allTextContents()).toEqual([
+        expect.stringContaining('一句话评论'),
+        expect.stringContaining('简介'),
+        expect.stringContaining('交通'),
+        expect.stringContaining('评论'),
+        expect.stringContaining('小贴士 or 特别提醒'),
+      ]);
+      // Content texts render as markup: four traffic lines in one paragraph, three tips, bold words.
+      expect(await page.locator('#box3-body .traffic').count()).toBe(1);
+      expect(await page.locator('#box3-body .traffic br').count()).toBe(3);
+      expect(await page.locator('#box5-body .tip').count()).toBe(3);
+      expect(await page.locator('#box2-body .clamp b').textContent()).toBe('雷门');
+      await expect.poll(() => visible(page, '.map-box')).toBe(true);
+      await picturesLoaded(page, '#detail-page img');
+      // The map is asked for at the size its card shows it, so it is never scaled.
+      const map = (await page.evaluate(`(() => {
+        const img = document.querySelector('.map-pic');
+        return [img.naturalWidth, img.getBoundingClientRect().width, img.naturalHeight];
+      })()`)) as number[];
+      expect(map).toEqual([322, 322, 161]);
+      const bannerTop = (await page.locator('#mvp-banner').boundingBox())!.y;
+      const headerHeight = (await page.locator('.screen-header').boundingBox())!.height;
+      expect([bannerTop, headerHeight]).toEqual(os === 'ios' ? [64, 64] : [44, 44]);
+      expect(failures).toEqual([]);
+    });
+  });
+});
+
+describe('place detail', () => {
+  it.each([
+    ['a restaurant', ICHIRAN, 'food', '特色', '一兰拉面'],
+    ['a shop', MATSUKIYO, 'shop', '类别', '松本清'],
+  ])('opens %s of the dataset with its description pop-up', async (_what, key, type, box1, title) => {
+    await withPhone(browser(), {}, async ({ page }) => {
+      const failures = watchFailures(page);
+      await page.goto(detail(key, type));
+      await expect.poll(() => page.locator('#tit-name').textContent()).toBe(title);
+      expect(await page.locator('#box1-head').textContent()).toBe(box1);
+      await page.locator('#detail-descp').tap();
+      await expect.poll(() => visible(page, '#desc-tanchu')).toBe(true);
+      const labels = await page.locator('#tanchu-box2 .field-label').allTextContents();
+      if (type === 'food') {
+        expect(labels).toEqual(expect.arrayContaining(['营业时间：', '人均消费：']));
+        expect(await page.locator('#tanchu-box2 .dish-pic').count()).toBeGreaterThan(0);
+        // Three dishes to a row: the first three share one top edge.
+        const tops = await page
+          .locator('#tanchu-box2 .dish')
+          .evaluateAll(cells => cells.slice(0, 3).map(c => Math.round(c.getBoundingClientRect().top)));
+        expect(new Set(tops).size).toBe(1);
+      } else {
+        expect(labels).toEqual(['地址：', '营业时间：']);
+      }
+      await picturesLoaded(page, 'img:not(.map-pic)');
+      if (type === 'shop') {
+        await page.locator('#desc-close').tap();
+        await page.locator('#box1 .tag-link').first().tap();
+        await page.waitForURL(/cuisines\.html/);
+        expect(await currentParams(page)).toEqual({ cuisine: '药妆', type: 'shop' });
+      }
+      expect(failures).toEqual([]);
+    });
+  });
+
+  it('opens and closes both pop-ups through the address, and reopens the open one on coming back', async () => {
+    await withPhone(browser(), {}, async ({ page }) => {
+      const contentAsked: string[] = [];
+      page.on('request', r => {
+        if (r.url().endsWith('/voreledit/mvpinfo'))
+          contentAsked.push(new URLSearchParams(r.postData() ?? '').get('flag')!);
+      });
+      await page.goto(detail(SENSOJI, 'sight'));
+      await page.locator('#detail-descp').tap();
+      await expect.poll(() => visible(page, '#desc-tanchu')).toBe(true);
+      expect(await visible(page, '#bgblack')).toBe(true);
+      // A sheet on the bottom edge, 91 % of the screen high, over an overlay that dims all of it.
+      const sheet = (await page.locator('#desc-tanchu').boundingBox())!;
+      expect([sheet.x, sheet.width, Math.round(sheet.height), sheet.y + sheet.height]).toEqual([
+        0, 375, 607, 667,
+      ]);
+      expect(await page.locator('#bgblack').boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 667 });
+      await page.touchscreen.tap(180, 30);
+      expect(await visible(page, '#desc-tanchu')).toBe(true);
+      await expect.poll(() => currentParams(page), { timeout: WAIT_MS }).toMatchObject({ show: 'desp' });
+      await page.locator('#desc-close').tap();
+      await expect.poll(() => visible(page, '#desc-tanchu')).toBe(false);
+      await expect.poll(() => currentParams(page)).toEqual({ name: `url:${SENSOJI}`, type: 'sight' });
+      await page.locator('#detail-descp').tap();
+      await page.locator('#desc-close').tap();
+
+      await page.locator('#detail-comment').tap();
+      await expect.poll(() => page.locator('#tanchu-box4 .comment').count()).toBeGreaterThan(1);
+      await expect.poll(() => currentParams(page)).toMatchObject({ show: 'comment' });
+      expect(contentAsked).toEqual(['2', '3', '4']);
+
+      // Leave for another screen (one that keeps no back step of its own), then come back.
+      await page.goto(appUrl(`screens/photoset.html?nameurl=${SENSOJI}&type=sight`));
+      await page.goBack();
+      await expect.poll(() => visible(page, '#comm-tanchu')).toBe(true);
+      expect(await page.locator('#tanchu-box4 .comment').count()).toBeGreaterThan(1);
+      await page.locator('#comm-close').tap();
+      await expect.poll(() => currentParams(page)).toEqual({ name: `url:${SENSOJI}`, type: 'sight' });
+    });
+  });
+
+  it('keeps a favourite across a reload and forgets it after the second tap', async () => {
+    await withPhone(browser(), {}, async ({ page }) => {
+      const selected = () => page.locator('#shoucangbtn').evaluate(b => b.classList.contains('is-selected'));
+      await page.goto(detail(ICHIRAN, 'food'));
+      expect(await selected()).toBe(false);
+      await page.locator('#shoucangbtn').tap();
+      expect(await selected()).toBe(true);
+      await page.reload();
+      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面');
+      expect(await selected()).toBe(true);
+      expect(await page.evaluate('localStorage.getItem("food")')).toBe(
+        JSON.stringify([{ nameurl: ICHIRAN, onlykey: ICHIRAN }]),
+      );
+      await page.locator('#shoucangbtn').tap();
+      await page.reload();
+      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面');
+      expect(await selected()).toBe(false);
+      expect(await page.evaluate('localStorage.getItem("food")')).toBeNull();
+    });
+  });
+
+  it('tells that an unknown place could not be had and leads back', async () => {
+    await withPhone(browser(), {}, async ({ page }) => {
+      await page.goto(appUrl('screens/jingdian.html'));
+      await page.goto(detail('0'.repeat(32), 'sight'));
+      await expect.poll(() => visible(page, '#load-failed')).toBe(true);
+      expect(await visible(page, '#detail-page')).toBe(false);
+      await page.locator('#failed-back').tap();
+      await page.waitForURL(/jingdian\.html/);
+    });
+  });
+
+  it.each(HOSTILE_MARKUP)(
+    'renders a description and comments holding %s as markup, running nothing',
+    async (_what, hostile) => {
+      await withPhone(browser(), {}, async ({ page }) => {
+        const markup = `<b>正文</b>${hostile}`;
+        await page.route(`${inject('settings').contentOrigin}/voreledit/mvpinfo`, async route => {
+          const flag = new URLSearchParams(route.request().postData() ?? '').get('flag');
+          const comment = { comment: markup, userName: '游客', userPhoto: '', userStar: 4, commentStar: 4 };
+          const body =
+            flag === '2'
+              ? {
+                  url: SENSOJI,
+                  title: '浅草寺',
+                  enName: '',
+                  photo: '',
+                  photoSetLen: 0,
+                  shortDesc: markup,
+                  description: markup,
+                  type: '',
+                  traffic: markup,
+                  tips: markup,
+                  poi: '',
+                  address: '',
+                  list: [comment],
+                }
+              : flag === '3'
+                ? { description: markup, tel: '', site: '', ticket: '', openDate: '', adviceDate: '' }
+                : { list: [comment] };
+          await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+        });
+        await page.goto(detail(SENSOJI, 'sight'));
+        await expect.poll(() => page.locator('#box2-body b').textContent()).toBe('正文');
+        await page.locator('#detail-descp').tap();
+        await page.locator('#desc-close').tap();
+        await page.locator('#detail-comment').tap();
+        await expect.poll(() => page.locator('#tanchu-box4 .comment-text b').count()).toBe(1);
+        expect(await page.locator('#tanchu-box2 .tanchu-desc b').count()).toBe(1);
+        // Every place that holds inserted markup: short line, description, traffic, comments, tips, pop-ups.
+        await expectInert(page, ':is(.clamp, .traffic, .comment-text, .tip, .tanchu-desc)');
+      });
+    },
+  );
+});
+
+describe('the dataset on the stand-ins', () => {
+  it('serves every picture and static map that a place detail shows', async () => {
+    const getMapImgUrl = createGetMapImgUrl(inject('settings'));
+    const { width, height } = mapSize(375);
+    const pictures: string[] = [];
+    const kinds = [
+      ['sight', 'sights'],
+      ['food', 'restaurants'],
+      ['shop', 'shops'],
+    ] as const;
+    for (const [type, file] of kinds) {
+      for (const key of datasetKeys(file)) {
+        const name = `url:${key}`;
+        const record = readRecord(await askContent({ flag: '2', type, name }));
+        const facts = readRecord(await askContent({ flag: '3', type, name }));
+        const comments = (await askContent({ flag: '4', type, name })).list as unknown[];
+        const [latitude, longitude] = record.poi.split(',');
+        pictures.push(
+          record.photo,
+          getMapImgUrl({ longitude: latitude, latitude: longitude, width, height, marker: true }),
+          ...record.list.map(c => c.userPhoto),
+          ...comments.map(c => readComment(c).userPhoto),
+          ...(type === 'food' ? facts.photo.split(',') : []),
+        );
+      }
+    }
+    expect(pictures.filter(p => p === '')).toEqual([]);
+    expect(await unservedPictures(pictures)).toEqual([]);
+  });
+});
