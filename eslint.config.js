@@ -59,6 +59,15 @@ const importRules = [
       message: 'The stand-ins import from lib/contracts/ only.',
     }),
   },
+  {
+    // The map stand-in's browser interface is bundled for the page, never run in Node, and draws
+    // the same offline base map as the app's own map view, so it takes that one module.
+    files: ['services/maps/browserInterface.ts'],
+    rules: imports(notFrom(['screens'], 'The stand-ins share only the contracts with the app.'), {
+      regex: '^(\\.\\./)+(lib/(?!contracts/)|platform/(?!mapView/baseMap\\.ts$))',
+      message: 'The map stand-in takes only the base map from platform/.',
+    }),
+  },
 ];
 
 export default tseslint.config(

@@ -6,17 +6,9 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CONTENT_PATH } from '../lib/contracts/content.ts';
 import { measureSlowLoad, slowLoadLine } from './slowLink.ts';
-import { startBenchStack } from './stack.ts';
+import { IPHONE_UA, median, startBenchStack } from './stack.ts';
 
 const LOADS = 20;
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The JS and CSS files that the built page references, with their gzip sizes in bytes. */
@@ -47,7 +39,8 @@ const READ_SCRIPT = `(() => {
 })()`;
 
 export async function run(): Promise<void> {
-  const { settings, distDir, browser, close } = await startBenchStack();
+  const bench = await startBenchStack();
+  const { settings, distDir, browser } = bench;
   try {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
@@ -105,6 +98,6 @@ export async function run(): Promise<void> {
       `JS + CSS that jingdian loads              ${(total / 1024).toFixed(1)} KB gzip (target: under 30 KB)`,
     );
   } finally {
-    await close();
+    await bench.close();
   }
 }

@@ -3,13 +3,11 @@
 // on free ports.
 import { ALBUM_KEY } from '../lib/contracts/album.ts';
 import { measureSlowLoad, slowLoadLine } from './slowLink.ts';
-import { startBenchStack } from './stack.ts';
+import { IPHONE_UA, median, startBenchStack } from './stack.ts';
 
 const LOADS = 20;
 /** The home banner's album, Senso-ji, holds 40 photos, so its first batch is 30 tiles. */
 const FIRST_BATCH = 30;
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const PHONE = {
   viewport: { width: 375, height: 667 },
   deviceScaleFactor: 2,
@@ -18,11 +16,6 @@ const PHONE = {
   userAgent: IPHONE_UA,
 };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // Runs in the page before its own scripts: keeps the moment the whole first batch is in.

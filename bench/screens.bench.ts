@@ -15,6 +15,12 @@ interface ScreenRow {
 
 const SCREENS: ScreenRow[] = [
   { name: 'jingdian', query: 'type=sight', readySelector: '#mvp-ul li:nth-child(10)' },
+  // The restaurants of one category: seven rows in the dataset.
+  {
+    name: 'cuisines',
+    query: 'cuisine=%E6%8B%89%E9%9D%A2&type=food',
+    readySelector: '#cuisine-ul li:nth-child(7)',
+  },
   // Nothing kept in a fresh browser: the screen is built when its empty tab shows.
   { name: 'shoucang', query: 'type=sight', readySelector: '#empty-box:not([hidden])' },
   {

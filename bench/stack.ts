@@ -1,5 +1,5 @@
-// The whole stack for a benchmark: every stand-in and the built app on free ports, with a data
-// folder of its own, and Chromium to drive it.
+// What the benchmarks that drive the app share: the whole stack on free ports, a headless
+// Chromium, a phone's user-agent and the median.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,16 +8,25 @@ import { readSettings, type Settings } from '../services/settings.ts';
 import { freePort } from '../services/shared/freePort.ts';
 import { startAll } from '../services/start.ts';
 
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
 export interface BenchStack {
   settings: Settings;
-  /** Where the app was built. */
+  /** The app as built for this run. */
   distDir: string;
   browser: Browser;
-  /** Closes the browser and every service and removes the work folder. */
+  /** Closes the browser and the stand-ins and removes the run's folder. */
   close(): Promise<void>;
 }
 
-/** Builds the app, starts every stand-in on free ports and launches headless Chromium. */
+/** Builds the app and starts every stand-in on free ports with a data folder of its own, and a browser. */
 export async function startBenchStack(): Promise<BenchStack> {
   const names = ['APP', 'CONTENT', 'PICTURES', 'THUMB', 'WEATHER', 'MAPS_MAIN', 'MAPS_API', 'MAPS_CN'];
   const ports = await Promise.all(names.map(() => freePort()));

@@ -3,21 +3,22 @@ import { createBrowserHost } from './host/browser.ts';
 import { createBrowserHttp } from './http/browser.ts';
 import type { Platform } from './index.ts';
 import { createBrowserLocation } from './location/browser.ts';
-import { createBrowserMapView } from './mapView/browser.ts';
+import { createMapView } from './mapView/browser.ts';
 import { createBrowserPictureSaving } from './pictures/browser.ts';
 import { createBrowserStore } from './store/browser.ts';
 
 /** The browser implementation of every platform service, all taken from `win`. */
 export function createPlatform(win: Window): Platform {
   const lasting = createBrowserStore(() => win.localStorage);
+  const location = createBrowserLocation(win);
   return {
     host: createBrowserHost(win),
     http: createBrowserHttp(win),
     lasting,
     perRun: createBrowserStore(() => win.sessionStorage),
     device: createBrowserDevice(win, lasting),
-    location: createBrowserLocation(win),
-    mapView: createBrowserMapView(win),
+    location,
+    mapView: createMapView(win, location),
     pictures: createBrowserPictureSaving(win),
   };
 }

@@ -54,6 +54,8 @@ export const SETTINGS = [
   // Host patterns of the maker's picture hosts: a leading label, optionally followed by "*" (a run
   // of decimal digits), then the domain, e.g. "img*.qelvano.test".
   { variable: 'MAKER_IMAGE_HOSTS', fallback: 'img*.qelvano.test,pic*.qelvano.test,photo*.qelvanocdn.test', field: 'makerImageHosts', form: 'list', side: 'app' },
+  // Tile address template ({z}, {x}, {y}) drawn under the maps; empty: the offline base map alone.
+  { variable: 'MAP_TILES_URL', fallback: '', field: 'mapTilesUrl', form: 'address', side: 'app' },
   // Where `npm start` serves the built app.
   { variable: 'APP_ORIGIN', fallback: 'http://127.0.0.1:8300', field: 'appOrigin', form: 'origin', side: 'standIn' },
   // The picture host that serves the dataset's pictures.

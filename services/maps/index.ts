@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, listen, type Handler, type RunningService } from '../shared/http.ts';
 import type { Settings } from '../settings.ts';
 import { directionsPage } from './directions.ts';
-import { CALLBACK_NAME, mapsScript } from './script.ts';
+import { bundleMapsInterface, CALLBACK_NAME, mapsScript } from './script.ts';
 import { parseStaticMap, renderStaticMap } from './staticmap.ts';
 
 export type HostName = 'main' | 'api' | 'cn';
@@ -54,7 +54,7 @@ function mainHost(settings: Settings): Handler {
   };
 }
 
-function scriptHost(settings: Settings): Handler {
+function scriptHost(settings: Settings, bundle: string): Handler {
   return (req, res) => {
     const { path, query } = split(req);
     if (path !== '/maps/api/js') throw new HttpError(404, 'unknown path');
@@ -62,7 +62,7 @@ function scriptHost(settings: Settings): Handler {
     const callback = query.get('callback') ?? undefined;
     if (callback !== undefined && !CALLBACK_NAME.test(callback))
       throw new HttpError(400, 'callback must be a plain identifier');
-    sendBody(res, 'application/javascript; charset=utf-8', mapsScript(callback));
+    sendBody(res, 'application/javascript; charset=utf-8', mapsScript(bundle, callback));
   };
 }
 
@@ -88,10 +88,13 @@ export async function startMapHosts(options: MapHostsOptions): Promise<RunningMa
   const close = async () => {
     await Promise.all(started.map(s => s.close()));
   };
+  const bundle = await bundleMapsInterface({ tilesUrl: settings.mapTilesUrl });
   try {
     started.push(await listen(settings.mapsMainOrigin, withMode('main', options, mainHost(settings))));
-    started.push(await listen(settings.mapsApiOrigin, withMode('api', options, scriptHost(settings))));
-    started.push(await listen(settings.mapsCnOrigin, withMode('cn', options, scriptHost(settings))));
+    started.push(
+      await listen(settings.mapsApiOrigin, withMode('api', options, scriptHost(settings, bundle))),
+    );
+    started.push(await listen(settings.mapsCnOrigin, withMode('cn', options, scriptHost(settings, bundle))));
   } catch (err) {
     await close();
     throw err;

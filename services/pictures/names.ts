@@ -34,12 +34,15 @@ export interface PictureName {
 
 const FILE_NAME = /^([a-z]+)-([A-Za-z0-9_-]+)-(\d{1,5})x(\d{1,5})\.(jpg|png)$/;
 
-/** The fixed marker pictures, drawn like the "marker/pin-<kind>" family at these sizes in px. */
+/**
+ * The fixed marker pictures, drawn like the "marker/pin-<kind>" family at these sizes in px: twice
+ * the size the map shows them at (pins 37 × 48, my position 18 × 18), so they stay sharp on phones.
+ */
 const FIXED_MARKERS: Record<string, { motif: string; detail: string; width: number; height: number }> = {
   'me.png': { motif: 'me', detail: 'me', width: 40, height: 40 },
-  'pin-sight.png': { motif: 'pin', detail: 'sight', width: 37, height: 48 },
-  'pin-food.png': { motif: 'pin', detail: 'food', width: 37, height: 48 },
-  'pin-shop.png': { motif: 'pin', detail: 'shop', width: 37, height: 48 },
+  'pin-sight.png': { motif: 'pin', detail: 'sight', width: 74, height: 96 },
+  'pin-food.png': { motif: 'pin', detail: 'food', width: 74, height: 96 },
+  'pin-shop.png': { motif: 'pin', detail: 'shop', width: 74, height: 96 },
 };
 
 const isFolder = (text: string): text is Folder => (FOLDERS as readonly string[]).includes(text);

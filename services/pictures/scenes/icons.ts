@@ -48,12 +48,15 @@ export function pin(kind: string): { box: [number, number]; body: string } {
   return { box: [37, 48], body };
 }
 
-/** A wide label pin: a rounded label in the kind colour with its glyph and a pointer, in a 121 × 48 box. */
+/**
+ * A wide label pin: a rounded label in the kind colour with its glyph, in a 121 × 48 box, its
+ * pointer's tip at (18, 48), the point the map places on the marker's position.
+ */
 export function widePin(kind: string): { box: [number, number]; body: string } {
   const c = kindColour(kind);
   const body =
     path(
-      'M6,2 H115 A5,5 0 0 1 120,7 V33 A5,5 0 0 1 115,38 H67 L60.5,47 L54,38 H6 A5,5 0 0 1 1,33 V7 A5,5 0 0 1 6,2 Z',
+      'M6,2 H115 A5,5 0 0 1 120,7 V33 A5,5 0 0 1 115,38 H25 L18,47.5 L11,38 H6 A5,5 0 0 1 1,33 V7 A5,5 0 0 1 6,2 Z',
       c,
       'stroke="#ffffff" stroke-width="1.5"',
     ) +

@@ -93,8 +93,9 @@ describe('createPlatform on a real window', () => {
     expect(platform.lasting.set('k', 'v') && platform.lasting.get('k')).toBe('v');
     expect(platform.perRun.isAvailable()).toBe(true);
     expect(platform.device.uniqueId()).toBe(platform.lasting.get('deviceUniqueId'));
+    // The browser's own map view stands in for the phone's native one.
     const available = await new Promise(resolve => platform.mapView.isAvailable(resolve));
-    expect(available).toBe(false);
+    expect(available).toBe(true);
   });
 });
 

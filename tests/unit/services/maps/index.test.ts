@@ -1,8 +1,10 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { runInNewContext } from 'node:vm';
+import { runInContext, type Context } from 'node:vm';
+import { Window } from 'happy-dom';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { directionsPage } from '../../../../services/maps/directions.ts';
 import { startMapHosts, type HostName, type RunningMapHosts } from '../../../../services/maps/index.ts';
 import { standInSettings } from '../standInSettings.ts';
 
@@ -97,16 +99,19 @@ describe('startMapHosts', () => {
     expect((await fetch(`${hosts.origin}/maps?hl=zh&t=m&saddr=a&daddr=b&dirflg=x`)).status).toBe(400);
   });
 
-  it('gives a script that defines google.maps and calls the named callback', async () => {
+  it('gives a script that defines google.maps on a page and then calls the named callback', async () => {
     const res = await fetch(
       `${hosts.origins.api}/maps/api/js?key=${mapsJsKey}&sensor=false&signed_in=false&callback=initialize1700000000000`,
     );
-    const calls: string[] = [];
-    const window: Record<string, unknown> = { initialize1700000000000: () => calls.push('called') };
-    window.window = window;
-    runInNewContext(await res.text(), window);
-    expect((window.google as { maps?: unknown }).maps).toBeDefined();
-    expect(calls).toEqual(['called']);
+    const page = new Window({ url: 'http://app.test/screens/maps.html' });
+    const seen: unknown[] = [];
+    const win = page as unknown as Record<string, unknown> & { google?: { maps?: Record<string, unknown> } };
+    win.initialize1700000000000 = () => seen.push(Object.keys(win.google?.maps ?? {}).sort());
+    runInContext(await res.text(), page as unknown as Context);
+    expect(seen).toEqual([
+      ['Circle', 'LatLng', 'Map', 'MapTypeId', 'Marker', 'Point', 'Size', 'event', 'version'],
+    ]);
+    await page.happyDOM.close();
   });
 
   it.each(['alert(1)', '1abc', 'a.b', ''])('refuses the callback name %j with 400', async name => {
@@ -148,5 +153,32 @@ describe('startMapHosts with trial modes', () => {
       await hosts.close().catch(() => undefined);
       settings.cleanUp();
     }
+  });
+});
+
+describe('directions page', () => {
+  it.each`
+    saddr                 | daddr                 | dirflg | distance      | duration
+    ${'35.6812,139.7671'} | ${'35.7148,139.7967'} | ${'w'} | ${'4.6 公里'} | ${'1 小时 20 分钟'}
+    ${'35.6812,139.7671'} | ${'35.7148,139.7967'} | ${'r'} | ${'4.6 公里'} | ${'24 分钟'}
+    ${'35.6812,139.7671'} | ${'35.6815,139.7675'} | ${'w'} | ${'50 米'}    | ${'1 分钟'}
+  `(
+    'from $saddr to $daddr by $dirflg: $distance, about $duration',
+    ({ saddr, daddr, dirflg, distance, duration }) => {
+      const html = directionsPage(`hl=zh&t=m&saddr=${saddr}&daddr=${daddr}&dirflg=${dirflg}`);
+      expect(html).toContain(`<b id="distance">${distance}</b>`);
+      expect(html).toContain(`<b id="duration">${duration}</b>`);
+      expect(html).toContain('<svg class="sketch"');
+    },
+  );
+
+  it('shows names as they are, without distance or sketch', () => {
+    const html = directionsPage(
+      `saddr=${encodeURIComponent('我的位置')}&daddr=${encodeURIComponent('浅草寺')}&dirflg=w`,
+    );
+    expect(html).toContain('<dd id="from">我的位置</dd>');
+    expect(html).toContain('<dd id="to">浅草寺</dd>');
+    expect(html).not.toContain('id="distance"');
+    expect(html).not.toContain('<svg');
   });
 });

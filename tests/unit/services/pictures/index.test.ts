@@ -50,7 +50,7 @@ describe('startPictureHost', () => {
     ['/marker/wide-food-121x48.png', 'png', 121, 48],
     ['/marker/pin-shop-37x48.png', 'png', 37, 48],
     ['/markers/me.png', 'png', 40, 40],
-    ['/markers/pin-sight.png', 'png', 37, 48],
+    ['/markers/pin-sight.png', 'png', 74, 96],
   ])('draws %s as %s at %d × %d', async (path, format, width, height) => {
     const res = await fetch(host.origin + path);
     expect(res.status).toBe(200);

@@ -1,0 +1,261 @@
+import type { Position } from '../../platform/index.ts';
+import { appSettings } from '../settings.ts';
+import { createGetCloudImg } from './cloudImg.ts';
+import type {
+  BackendPosition,
+  Camera,
+  ChangeReport,
+  Circle,
+  CircleOptions,
+  CommonMap,
+  LatLng,
+  Map,
+  MapEvents,
+  MapOptions,
+  Marker,
+  MarkerIcon,
+  Off,
+} from './types.ts';
+
+export interface FakeCommonMapOptions {
+  /**
+   * "browser" (default): creations and "ready" call back before the call returns, as the browser
+   * map interface does. "native": they call back on a timer (setTimeout 0), as the native view does.
+   */
+  backend?: 'browser' | 'native';
+  ios?: boolean;
+  /** When `load` calls back: on a timer (default), never, or before it returns. */
+  load?: 'later' | 'never' | 'now';
+  /** What getMyLocation answers (on a timer); none: it never answers. */
+  location?: Position;
+}
+
+export interface FakeMarker<D = unknown> extends Marker<D> {
+  readonly position: LatLng;
+  /** The picture options it was made with, then those of each setIcon, in order. */
+  readonly icons: (MarkerIcon | undefined)[];
+  /** The current picture options. */
+  readonly icon: MarkerIcon | undefined;
+  /** A tap on the marker: its click listeners run at once. */
+  tap(): void;
+}
+
+export interface FakeCircle extends Circle {
+  readonly options: CircleOptions;
+}
+
+export interface FakeMap extends Map {
+  readonly elementId: string;
+  readonly options: MapOptions;
+  /** Markers on the map (not removed, not cleared), oldest first. */
+  readonly markers: FakeMarker[];
+  /** Every marker ever placed, removed ones included. */
+  readonly allMarkers: FakeMarker[];
+  readonly circles: FakeCircle[];
+  readonly cameraMoves: { la: number | string; ln: number | string; zoom: number }[];
+  /** The camera now: the creation options, then every move and report. */
+  readonly camera: ChangeReport;
+  /** The last setClickable value; true at first. */
+  readonly clickable: boolean;
+  readonly clearCount: number;
+  readonly locationAsks: number;
+  /** A tap on the map: click listeners run at once. */
+  tap(): void;
+  /** The user moved the camera: change listeners run at once with `report`. */
+  reportChange(report: ChangeReport): void;
+}
+
+export interface FakeCommonMap extends CommonMap {
+  readonly maps: FakeMap[];
+  readonly loadCalls: number;
+}
+
+const positionOf = (la: number | string, ln: number | string): BackendPosition =>
+  ({ lat: Number(la), lng: Number(ln) }) as unknown as BackendPosition;
+
+function listenerSet<A extends unknown[]>() {
+  const listeners = new Set<(...args: A) => void>();
+  return {
+    add(listener: (...args: A) => void): Off {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit: (...args: A) => [...listeners].forEach(l => l(...args)),
+  };
+}
+
+/**
+ * A map facade for the map screen's unit tests. It records every marker, picture, circle and camera
+ * move; `tap` and `reportChange` play the user. Camera moves report like the backend chosen: the
+ * browser interface reports a changed centre and a changed zoom apart, at once; the native view
+ * one report later. Drive its timers with vi.useFakeTimers().
+ */
+export function createFakeCommonMap(options: FakeCommonMapOptions = {}): FakeCommonMap {
+  const isNative = options.backend === 'native';
+  const maps: FakeMap[] = [];
+  let loadCalls = 0;
+  // The native view answers later; the browser interface before the call returns.
+  const answer = (action: () => void) => (isNative ? void setTimeout(action, 0) : action());
+
+  function createMap(elementId: string, mapOptions: MapOptions): FakeMap {
+    const markers: FakeMarker[] = [];
+    const allMarkers: FakeMarker[] = [];
+    const circles: FakeCircle[] = [];
+    const cameraMoves: FakeMap['cameraMoves'] = [];
+    const clicks = listenerSet<[]>();
+    const changes = listenerSet<[ChangeReport]>();
+    let camera: ChangeReport = {
+      zoom: mapOptions.zoom,
+      target: { lat: Number(mapOptions.center.la), lng: Number(mapOptions.center.ln) },
+    };
+    let hasMap = true;
+    let clickable = true;
+    let clearCount = 0;
+    let locationAsks = 0;
+    const drop = <T>(list: T[], item: T) => {
+      const index = list.indexOf(item);
+      if (index >= 0) list.splice(index, 1);
+    };
+    const report = (next: ChangeReport) => {
+      camera = next;
+      changes.emit({ zoom: next.zoom, target: { ...next.target } });
+    };
+
+    const map: FakeMap = {
+      elementId,
+      options: mapOptions,
+      markers,
+      allMarkers,
+      circles,
+      cameraMoves,
+      get camera() {
+        return camera;
+      },
+      get clickable() {
+        return clickable;
+      },
+      get clearCount() {
+        return clearCount;
+      },
+      get locationAsks() {
+        return locationAsks;
+      },
+      get hasMap() {
+        return hasMap;
+      },
+      addMarker<D>(position: LatLng, icon: MarkerIcon | undefined, callback: (marker: Marker<D>) => void) {
+        if (!hasMap) return;
+        answer(() => {
+          let isOn = true;
+          const taps = listenerSet<[]>();
+          const icons: (MarkerIcon | undefined)[] = [icon];
+          const marker: FakeMarker<D> = {
+            position,
+            icons,
+            get icon() {
+              return icons[icons.length - 1];
+            },
+            get hasMarker() {
+              return isOn;
+            },
+            addListener: (type, listener) => (type === 'click' && isOn ? taps.add(listener) : () => {}),
+            setIcon: picture => void (isOn && icons.push(picture)),
+            remove() {
+              isOn = false;
+              drop(markers, marker as FakeMarker);
+            },
+            tap: () => isOn && taps.emit(),
+          };
+          markers.push(marker as FakeMarker);
+          allMarkers.push(marker as FakeMarker);
+          callback(marker);
+        });
+      },
+      addCircle(circleOptions, callback) {
+        if (!hasMap) return;
+        answer(() => {
+          let isOn = true;
+          const circle: FakeCircle = {
+            options: circleOptions,
+            get hasCircle() {
+              return isOn;
+            },
+            remove() {
+              isOn = false;
+              drop(circles, circle);
+            },
+          };
+          circles.push(circle);
+          callback(circle);
+        });
+      },
+      moveCamera({ target, zoom }: Camera) {
+        if (!hasMap) return;
+        cameraMoves.push({ la: target.la, ln: target.ln, zoom });
+        const next = { zoom, target: { lat: Number(target.la), lng: Number(target.ln) } };
+        if (isNative) {
+          setTimeout(() => report(next), 0);
+          return;
+        }
+        const centreMoved = next.target.lat !== camera.target.lat || next.target.lng !== camera.target.lng;
+        if (centreMoved) report({ zoom: camera.zoom, target: next.target });
+        if (zoom !== camera.zoom) report(next);
+      },
+      setClickable(flag) {
+        if (hasMap && isNative) clickable = flag;
+      },
+      clear() {
+        if (!hasMap || !isNative) return;
+        clearCount += 1;
+        [...markers].forEach(m => m.remove());
+        [...circles].forEach(c => c.remove());
+      },
+      remove() {
+        hasMap = false;
+      },
+      getMyLocation(callback) {
+        if (!hasMap) return;
+        locationAsks += 1;
+        const location = options.location;
+        if (location) setTimeout(() => callback({ ...location }), 0);
+      },
+      addListener(type: string, listener: (...args: never[]) => void): Off {
+        if (!hasMap) return () => {};
+        if (type === 'click') return clicks.add(listener as MapEvents['click']);
+        if (type === 'change') return changes.add(listener as MapEvents['change']);
+        if (type === 'ready') {
+          let isListening = true;
+          answer(() => isListening && (listener as MapEvents['ready'])(map));
+          return () => void (isListening = false);
+        }
+        return () => {};
+      },
+      tap: () => hasMap && clicks.emit(),
+      reportChange: next => hasMap && report(next),
+    };
+    maps.push(map);
+    return map;
+  }
+
+  return {
+    maps,
+    get loadCalls() {
+      return loadCalls;
+    },
+    load(callback) {
+      loadCalls += 1;
+      if (options.load === 'never') return;
+      if (options.load === 'now') callback();
+      else setTimeout(callback, 0);
+    },
+    getCloudImg: createGetCloudImg(appSettings),
+    LatLng: (la, ln) => ({ la, ln, position: positionOf(la, ln) }),
+    Map: createMap,
+    get plg() {
+      return isNative;
+    },
+    get ios() {
+      return options.ios ?? false;
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import type { PlaceRecord } from '../lib/contracts/record.ts';
+import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
+import { el, screenLink } from '../lib/ui/dom.ts';
+import { setMarkup } from '../lib/ui/markup.ts';
+import { placeAddress } from '../lib/ui/placeRows.ts';
+import { buildStars } from '../lib/ui/stars.ts';
+
+/** The kinds a category list shows. */
+export type CategoryKind = 'food' | 'shop';
+
+export const isCategoryKind = (value: unknown): value is CategoryKind => value === 'food' || value === 'shop';
+
+/** An icon line: the label as text, then the value as markup (in bold when `bold`). */
+function factLine(icon: string, label: string, value: string, bold = false): HTMLElement {
+  const line = el('div', { class: 'fact' });
+  const img = el('img', { class: 'fact-icon', attrs: { src: `../images/${icon}.svg`, alt: '' } });
+  const shown = el(bold ? 'b' : 'span', { class: 'fact-value' });
+  setMarkup(shown, value);
+  line.append(img, label, shown);
+  return line;
+}
+
+/**
+ * A row of the category list, 85 px high: the record's first picture at 150 × 85 with the
+ * distance strip over its lower edge, then the title line, the stars, and the restaurant's
+ * price and hours or the shop's description.
+ */
+export function BuildCuisineRow(
+  kind: CategoryKind,
+  record: PlaceRecord,
+  open: (url: string) => void,
+): HTMLLIElement {
+  const url = placeAddress(kind, record.url);
+  const row = el('li', { class: `cuisine-row card kind-${kind}` });
+
+  const pic = screenLink('row-pic', url, open);
+  const [first = ''] = record.photo.split(',');
+  const src = first.trim();
+  // The first picture is used as it is, without the thumbnail service; a missing or broken one
+  // leaves the placeholder behind it in view.
+  if (src !== '') {
+    const img = el('img', { class: 'row-img', attrs: { alt: '', width: 150, height: 85, loading: 'lazy' } });
+    img.addEventListener('error', () => void (img.hidden = true), { once: true });
+    img.src = src;
+    pic.append(img);
+  }
+  pic.append(makeDistanceLabel(record.poi, 'row-distance'));
+
+  const info = el('div', { class: 'row-info' });
+  const head = screenLink('row-head', url, open);
+  const title = el('span', { class: 'row-title' });
+  setMarkup(title, record.title);
+  const en = el('small', { class: 'row-en' });
+  setMarkup(en, record.enName);
+  head.append(title, en);
+  info.append(head, buildStars(record.score));
+
+  if (kind === 'food') {
+    info.append(
+      factLine('money', '人均消费', record.avgConsume, true),
+      factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
+    );
+  } else {
+    const desc = el('p', { class: 'desc' });
+    setMarkup(desc, record.description);
+    info.append(desc);
+  }
+  row.append(pic, info);
+  return row;
+}

@@ -1,0 +1,101 @@
+import { el } from '../lib/ui/dom.ts';
+import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
+import { setMarkup } from '../lib/ui/markup.ts';
+import { buildStars } from '../lib/ui/stars.ts';
+import type { AppSettings } from '../lib/settings.ts';
+import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
+import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
+import { getIcon } from './maps.icons.ts';
+import { listen, type Off } from './maps.listen.ts';
+
+/** What the info box needs from its screen. */
+export interface InfoBoxDeps {
+  collect: VorelUtils['collect'];
+  settings: AppSettings;
+  /** The screen's navigation gate. */
+  changeLocation(url: string): void;
+  /** Opens the navigation box from the screen's own centre to the record's place. */
+  routeTo(record: PlaceRecord): void;
+}
+
+export interface InfoBox {
+  /** Fills the box with a placed record (its `type` is its kind) and shows it. */
+  show(record: PlaceRecord): void;
+  hide(): void;
+  /** The close button. */
+  bindClose(): Off;
+}
+
+/** The first picture of a record's `photo`, used as it is. */
+const firstPhoto = (record: PlaceRecord): string => record.photo.split(',')[0]!.trim();
+
+/** The details address of a record, with `show` = "desp" to open on the full description. */
+export function detailsAddress(record: PlaceRecord, showDescription = false): string {
+  const fields: Record<string, string> = { name: `url:${record.url}`, type: record.type };
+  if (showDescription) fields.show = 'desp';
+  return screenAddress('details', fields);
+}
+
+/** The info box `pos-box3`: a picture part with the place's summary and a part with its buttons. */
+export function createInfoBox(deps: InfoBoxDeps): InfoBox {
+  const box = document.getElementById('pos-box3')!;
+  const picturePart = document.getElementById('info-pic')!;
+  const buttonPart = document.getElementById('info-buttons')!;
+
+  const BuildPicturePart = (record: PlaceRecord) => {
+    const photo = firstPhoto(record);
+    picturePart.classList.toggle('no-photo', photo === '');
+    if (photo !== '') picturePart.append(el('img', { class: 'info-photo', attrs: { src: photo, alt: '' } }));
+    const title = el('div', { class: 'info-title' });
+    setMarkup(title, record.title);
+    const icon = el('img', {
+      class: 'info-kind',
+      attrs: { src: getIcon(record.type, deps.settings) ?? '', width: 50, height: 50, alt: '' },
+    });
+    picturePart.append(
+      el('div', { class: 'info-veil' }),
+      el('div', { class: 'info-summary' }, [
+        icon,
+        el('div', { class: 'info-text' }, [title, buildStars(record.score)]),
+      ]),
+    );
+  };
+
+  const BuildButtonPart = (record: PlaceRecord) => {
+    const { type: kind, url: key } = record;
+    const button = (name: string, label: string) =>
+      el('button', { class: `info-button info-${name}`, attrs: { type: 'button', 'aria-label': label } }, [
+        el('span', { text: label }),
+      ]);
+    const route = button('route', '路线');
+    const favourite = button('favourite', '收藏');
+    const description = button('description', '介绍');
+    const details = el('a', {
+      class: 'info-details',
+      text: '查看详情',
+      attrs: { href: detailsAddress(record) },
+    });
+    bindFavouriteButton({ button: favourite, collect: deps.collect, list: kind, key });
+    route.addEventListener('click', () => deps.routeTo(record));
+    description.addEventListener('click', () => deps.changeLocation(detailsAddress(record, true)));
+    details.addEventListener('click', event => {
+      event.preventDefault();
+      deps.changeLocation(detailsAddress(record));
+    });
+    buttonPart.append(el('div', { class: 'info-button-row' }, [route, favourite, description]), details);
+  };
+
+  const hide = () => void (box.hidden = true);
+  return {
+    show(record) {
+      // The buttons' listeners go with the elements they are on.
+      picturePart.replaceChildren();
+      buttonPart.replaceChildren();
+      BuildPicturePart(record);
+      BuildButtonPart(record);
+      box.hidden = false;
+    },
+    hide,
+    bindClose: () => listen(document.getElementById('close-window')!, 'click', hide),
+  };
+}

@@ -1,0 +1,326 @@
+import type { CommonMap, LatLng, Map as FacadeMap, Marker, Off } from '../lib/commonMap/index.ts';
+import { readRecords } from '../lib/contracts/record.ts';
+import { EARTH_RADIUS_M } from '../lib/contracts/geo.ts';
+import type { AppSettings } from '../lib/settings.ts';
+import { computeDistance } from '../lib/vorelUtils/geo.ts';
+import type { AnswerBody, PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
+import { foldedPicture, unfoldedPicture, type MarkerKind } from './maps.icons.ts';
+
+/** A place record on the map: `type` is its kind once placed; `lonely` and `unfold` are the declutter's marks. */
+export type MapRecord = PlaceRecord & { lonely?: boolean; unfold?: boolean };
+
+/** The place lists of a content answer, as the declutter reads and thins them. */
+export type MarkerAnswer = Partial<Record<MarkerKind, MapRecord[]>>;
+
+/** A place marker: a facade marker whose `data` is its place record. */
+export type PlaceMarker = Marker<MapRecord>;
+
+/** The part of the facade map that the refresh places markers with. */
+export type MarkerMap = Pick<FacadeMap, 'addMarker'>;
+
+/** Kinds in the order their records are admitted and placed: shops win over sights, sights over restaurants. */
+export const KIND_ORDER: readonly MarkerKind[] = ['shop', 'sight', 'food'];
+
+/** Retry of a refresh that found another one under way, in ms. */
+export const RETRY_DELAY_MS = 300;
+/** Zooms at or below this send no request. */
+export const MIN_REFRESH_ZOOM = 10;
+const RESULT_SIZE = 30;
+
+/** The declutter's distances in metres for a search radius r: keep distance, `minDist` and near distance. */
+function markerDistances(r: number) {
+  const minDist = r / 5;
+  return { keep: 1.2 * r, minDist, near: 2 * minDist };
+}
+
+const POI = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+/** The latitude and longitude texts of a position text "lat,lng" of two decimal numbers, else undefined. */
+export function poiParts(poi: unknown): [string, string] | undefined {
+  const match = typeof poi === 'string' ? POI.exec(poi) : null;
+  return match ? [match[1], match[2]] : undefined;
+}
+
+/** Whether a record has a position that can be placed: a `poi` of two decimal numbers. */
+export const hasPoi = (record: PlaceRecord): boolean => poiParts(record.poi) !== undefined;
+
+/** The place lists of a decoded answer, each record read typed; a list that is not an array is missing. */
+export function readMarkerAnswer(answer: AnswerBody): MarkerAnswer {
+  const lists: MarkerAnswer = {};
+  for (const kind of KIND_ORDER) {
+    const records = readRecords(answer[kind]);
+    if (records) lists[kind] = records;
+  }
+  return lists;
+}
+
+/** A place in radians, for the quick distance bound below. */
+interface Spot {
+  phi: number;
+  lambda: number;
+  cosPhi: number;
+}
+
+const spotOf = (poi: string): Spot => {
+  const [la, ln] = poiParts(poi)!;
+  const phi = (Number(la) * Math.PI) / 180;
+  return { phi, lambda: (Number(ln) * Math.PI) / 180, cosPhi: Math.cos(phi) };
+};
+
+/**
+ * Whether two places surely lie `limit` metres apart or more, judged from a lower bound of their
+ * great-circle distance (the latitude difference; the longitude difference at the lesser cosine),
+ * with a metre to spare for rounding. It spares the exact formula for the many pairs far apart.
+ */
+function isSurelyApart(a: Spot, b: Spot, limit: number): boolean {
+  const bound = limit + 1;
+  if (Math.abs(a.phi - b.phi) * EARTH_RADIUS_M >= bound) return true;
+  const dLambda = Math.abs(a.lambda - b.lambda);
+  // sin(x) ≥ 0.999·x holds for x below 0.05 rad, so the bound is kept to such differences.
+  return dLambda < 0.1 && dLambda * Math.min(a.cosPhi, b.cosPhi) * EARTH_RADIUS_M * 0.999 >= bound;
+}
+
+/** Takes a marker off the map and out of the list. */
+function dropMarker(markerList: PlaceMarker[], index: number): void {
+  markerList[index].remove();
+  markerList.splice(index, 1);
+}
+
+/**
+ * `filterMarkerData`: declutters the map against a content answer in four passes (prune the
+ * markers outside the keep distance or of another kind, thin markers closer than `minDist`,
+ * admit the answer's records that keep that distance, fold or unfold every marker). Changes
+ * `markerList`, the markers and the answer's lists; returns the answer.
+ */
+export function filterMarkerData(
+  answer: MarkerAnswer,
+  r: number,
+  centre: string,
+  markerList: PlaceMarker[],
+  kindFilter: string,
+  settings: AppSettings,
+): MarkerAnswer {
+  const { keep, minDist, near } = markerDistances(r);
+  // The exact distance where it matters; pairs surely beyond the near distance count as infinitely far.
+  const distance = (a: MapRecord, spotA: Spot, b: MapRecord, spotB: Spot) =>
+    isSurelyApart(spotA, spotB, near) ? Infinity : computeDistance(a.poi, b.poi);
+
+  // Pass 1: markers of another kind or beyond the keep distance leave; the rest start lonely.
+  for (let i = markerList.length - 1; i >= 0; i--) {
+    const data = markerList[i].data!;
+    if ((kindFilter !== '' && data.type !== kindFilter) || computeDistance(data.poi, centre) > keep) {
+      dropMarker(markerList, i);
+    } else {
+      data.lonely = true;
+    }
+  }
+
+  // Pass 2: of two markers too close, the earlier one stays; near pairs are both crowded.
+  const spots = markerList.map(marker => spotOf(marker.data!.poi));
+  for (let a = markerList.length - 1; a >= 0; a--) {
+    const dataA = markerList[a].data!;
+    for (let b = a - 1; b >= 0; b--) {
+      const dataB = markerList[b].data!;
+      const d = distance(dataA, spots[a], dataB, spots[b]);
+      if (d < minDist) {
+        dropMarker(markerList, a);
+        spots.splice(a, 1);
+        break;
+      }
+      if (d < near) dataA.lonely = dataB.lonely = false;
+    }
+  }
+
+  // Pass 3: new records must keep clear of every marker and of the records admitted before them.
+  const admitted: MapRecord[] = [];
+  const admittedSpots: Spot[] = [];
+  /** Marks a near pair crowded; true when `record` lies too close to `other` to be admitted. */
+  const isTooClose = (record: MapRecord, spot: Spot, other: MapRecord, otherSpot: Spot) => {
+    const d = distance(record, spot, other, otherSpot);
+    if (d < minDist) return true;
+    if (d < near) record.lonely = other.lonely = false;
+    return false;
+  };
+  const isAdmitted = (record: MapRecord, spot: Spot) => {
+    for (let i = 0; i < markerList.length; i++)
+      if (isTooClose(record, spot, markerList[i].data!, spots[i])) return false;
+    for (let i = 0; i < admitted.length; i++)
+      if (isTooClose(record, spot, admitted[i], admittedSpots[i])) return false;
+    return true;
+  };
+  for (const kind of KIND_ORDER) {
+    const list = answer[kind];
+    if (!list) continue;
+    let kept = 0;
+    for (const record of list) {
+      if (hasPoi(record)) {
+        record.lonely = true;
+        const spot = spotOf(record.poi);
+        if (!isAdmitted(record, spot)) continue;
+        admitted.push(record);
+        admittedSpots.push(spot);
+      }
+      list[kept++] = record;
+    }
+    list.length = kept;
+  }
+
+  // Pass 4: lonely markers show their wide label, crowded ones the narrow pin.
+  for (const marker of markerList) {
+    const data = marker.data!;
+    if (data.lonely && !data.unfold) {
+      marker.setIcon(unfoldedPicture(data));
+      data.unfold = true;
+    } else if (!data.lonely && data.unfold) {
+      marker.setIcon(foldedPicture(data, settings));
+      data.unfold = false;
+    }
+  }
+  return answer;
+}
+
+/** What the marker refresh needs from its screen. */
+export interface MarkerRefreshDeps {
+  getData: VorelUtils['getData'];
+  zoom2scale: VorelUtils['zoom2scale'];
+  settings: AppSettings;
+  /** The selected type button's kind, or "" when none is selected. */
+  kindFilter(): string;
+  /** Makes the positions of the markers. */
+  facade: Pick<CommonMap, 'LatLng'>;
+  /** Runs when a place marker is tapped. */
+  onMarkerTap(marker: PlaceMarker): void;
+}
+
+/** The refresh's state, read by the screen's navigation gate. */
+export interface MarkerState {
+  readonly markerList: PlaceMarker[];
+  readonly ajaxStatus: 'doing' | 'done';
+  readonly markersToAdd: number;
+}
+
+export interface MarkerRefresh {
+  state: MarkerState;
+  /** Whether no refresh request is in flight and every marker of the last one has been created. */
+  isIdle(): boolean;
+  /** Refreshes the place markers around `centre` at `zoom`; one retry after 300 ms when another is under way. */
+  refreshMarker(map: MarkerMap, zoom: number, centre: LatLng): void;
+  /** Cancels pending retries; answers arriving later change nothing. */
+  dispose(): void;
+}
+
+/** The marker refresh of one map screen: at most one request at a time, then the declutter and the placing. */
+export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
+  const markerList: PlaceMarker[] = [];
+  let ajaxStatus: 'doing' | 'done' = 'done';
+  let markersToAdd = 0;
+  let disposed = false;
+  const retries = new Set<ReturnType<typeof setTimeout>>();
+  // The tap listener of each place marker, undone when the declutter takes the marker off.
+  const taps = new Map<PlaceMarker, Off>();
+  const forgetRemoved = () => {
+    for (const [marker, off] of taps) {
+      if (marker.hasMarker) continue;
+      off();
+      taps.delete(marker);
+    }
+  };
+
+  const isIdle = () => ajaxStatus === 'done' && markersToAdd <= 0;
+
+  /** `addMarkers`: places the records of one kind, each wide when lonely, else as a pin. */
+  const addMarkers = (map: MarkerMap, records: MapRecord[], kind: MarkerKind) => {
+    for (const record of records) {
+      if (!hasPoi(record)) continue;
+      record.type = kind;
+      const [la, ln] = poiParts(record.poi)!;
+      record.unfold = Boolean(record.lonely);
+      const picture = record.unfold ? unfoldedPicture(record) : foldedPicture(record, deps.settings);
+      map.addMarker<MapRecord>(deps.facade.LatLng(la, ln), picture, marker => {
+        marker.data = record;
+        markerList.push(marker);
+        taps.set(
+          marker,
+          marker.addListener('click', () => deps.onMarkerTap(marker)),
+        );
+        markersToAdd -= 1;
+      });
+    }
+  };
+
+  const onAnswer = (map: MarkerMap, body: AnswerBody, r: number, centre: LatLng, kindFilter: string) => {
+    if (disposed) return;
+    const answer = readMarkerAnswer(body);
+    filterMarkerData(answer, r, `${centre.la},${centre.ln}`, markerList, kindFilter, deps.settings);
+    forgetRemoved();
+    markersToAdd = KIND_ORDER.reduce((n, kind) => n + (answer[kind] ?? []).filter(hasPoi).length, 0);
+    ajaxStatus = 'done';
+    for (const kind of KIND_ORDER) addMarkers(map, answer[kind] ?? [], kind);
+  };
+
+  const onFailure = () => {
+    ajaxStatus = 'done';
+    markersToAdd = 0;
+  };
+
+  const refresh = (map: MarkerMap, zoom: number, centre: LatLng, isRetry: boolean): void => {
+    if (disposed) return;
+    if (!isIdle()) {
+      if (isRetry) return;
+      const timer = setTimeout(() => {
+        retries.delete(timer);
+        refresh(map, zoom, centre, true);
+      }, RETRY_DELAY_MS);
+      retries.add(timer);
+      return;
+    }
+    if (zoom <= MIN_REFRESH_ZOOM) return;
+    ajaxStatus = 'doing';
+    // The search radius follows the map's scale (of the zoom's whole part).
+    const r = deps.zoom2scale(zoom) * 3;
+    // The kind of this request, so that its answer is decluttered against what it asked for.
+    const kindFilter = deps.kindFilter();
+    const fields: RequestFields = {
+      longitude: centre.ln,
+      latitude: centre.la,
+      radius: r,
+      flag: 5,
+      resultSize: RESULT_SIZE,
+    };
+    if (kindFilter !== '') fields.type = kindFilter;
+    deps.getData(
+      fields,
+      answer => {
+        // A malformed answer must not leave the gate shut: it ends like a failed request.
+        try {
+          onAnswer(map, answer, r, centre, kindFilter);
+        } catch (error) {
+          onFailure();
+          throw error;
+        }
+      },
+      onFailure,
+    );
+  };
+
+  return {
+    state: {
+      markerList,
+      get ajaxStatus() {
+        return ajaxStatus;
+      },
+      get markersToAdd() {
+        return markersToAdd;
+      },
+    },
+    isIdle,
+    refreshMarker: (map, zoom, centre) => refresh(map, zoom, centre, false),
+    dispose() {
+      disposed = true;
+      for (const timer of retries) clearTimeout(timer);
+      retries.clear();
+      for (const off of taps.values()) off();
+      taps.clear();
+    },
+  };
+}
