@@ -1,14 +1,10 @@
 // Bytes each screen loads: the gzip size of every script and style sheet the page fetches until it
 // is built, with the shared sanitiser chunk (cached across screens) counted apart. Runs the whole
 // stack on free ports; add a row to SCREENS for each screen to measure.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { readSettings } from '../services/settings.ts';
-import { freePort } from '../services/shared/freePort.ts';
-import { startAll } from '../services/start.ts';
+import type { Browser } from 'playwright-core';
+import { ALBUM_KEY } from '../lib/contracts/album.ts';
+import { startBenchStack } from './stack.ts';
 
 /** A screen to measure: its page, an address query that shows it filled, and the element that means it is built. */
 interface ScreenRow {
@@ -39,6 +35,9 @@ const SCREENS: ScreenRow[] = [
   },
   // A fresh search screen asks for nothing: its page is whole once loaded, which the load waits for.
   { name: 'search', query: '', readySelector: '#flbox' },
+  { name: 'photoset', query: `nameurl=${ALBUM_KEY}&type=sight`, readySelector: '#left-col > a.tile' },
+  // Nothing handed off in a fresh browser: the viewer is built when its placeholder pane shows.
+  { name: 'picture', query: `nameurl=${ALBUM_KEY}&index=0`, readySelector: '#picture > .pane' },
 ];
 
 /** The chunk every screen that inserts content markup shares. */
@@ -75,16 +74,7 @@ async function loadedAssets(browser: Browser, url: string, readySelector: string
 }
 
 export async function run(): Promise<void> {
-  const names = ['APP', 'CONTENT', 'PICTURES', 'THUMB', 'WEATHER', 'MAPS_MAIN', 'MAPS_API', 'MAPS_CN'];
-  const ports = await Promise.all(names.map(() => freePort()));
-  const env = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, `http://127.0.0.1:${ports[i]}`]));
-  const work = mkdtempSync(join(tmpdir(), 'qelvano-bench-'));
-  const settings = readSettings({ ...env, DATA_DIR: join(work, 'data') });
-  const stack = await startAll(settings, { distDir: join(work, 'dist') });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  const { settings, browser, close } = await startBenchStack();
   try {
     console.log(
       `${'screen'.padEnd(12)} ${'own JS + CSS'.padStart(13)} ${'sanitiser'.padStart(12)} ${'as loaded'.padStart(10)}   files`,
@@ -101,8 +91,6 @@ export async function run(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }

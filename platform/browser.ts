@@ -5,7 +5,7 @@ import type { Platform } from './index.ts';
 import { createBrowserKeyboard } from './keyboard/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
 import { createMapView } from './mapView/browser.ts';
-import { createBrowserPictureSaver } from './pictures/browser.ts';
+import { createBrowserPictureSaving } from './pictures/browser.ts';
 import { createBrowserStore } from './store/browser.ts';
 
 /** The browser implementation of every platform service, all taken from `win`. */
@@ -20,7 +20,7 @@ export function createPlatform(win: Window): Platform {
     device: createBrowserDevice(win, lasting),
     location,
     mapView: createMapView(win, location),
-    pictures: createBrowserPictureSaver(win),
+    pictures: createBrowserPictureSaving(win),
     keyboard: createBrowserKeyboard(win),
   };
 }

@@ -5,15 +5,14 @@ import type { DeviceFacts, Platform } from './index.ts';
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake.ts';
 import { createFakeLocation, type FakeFix, type FakeLocation } from './location/fake.ts';
 import { createFakeMapView, type FakeMapView, type FakeMapViewOptions } from './mapView/fake.ts';
-import { createFakePictureSaver, type FakePictureSaver } from './pictures/fake.ts';
-import type { SaveResult } from './pictures/types.ts';
+import { createFakePictureSaving, type FakePictureOptions, type FakePictureSaving } from './pictures/fake.ts';
 import { createFakeStore, type FakeStore, type FakeStoreOptions } from './store/fake.ts';
 
 export type { FakeHost, FakeEntry, FakeHostOptions } from './host/fake.ts';
 export type { FakeHttp, FakeReply, FakeResponder, RecordedRequest } from './http/fake.ts';
 export type { FakeLocation, FakeFix } from './location/fake.ts';
 export type { FakeMapView, FakeNativeMap, FakeMapViewOptions } from './mapView/fake.ts';
-export type { FakePictureSaver } from './pictures/fake.ts';
+export type { FakePictureCall, FakePictureOptions, FakePictureSaving } from './pictures/fake.ts';
 export type { FakeKeyboard } from './keyboard/fake.ts';
 export type { FakeStore, FakeStoreOptions } from './store/fake.ts';
 export { defaultFakeAddress, defaultFakeUserAgent } from './host/fake.ts';
@@ -28,8 +27,8 @@ export interface FakePlatformOptions extends FakeHostOptions {
   /** Location answers, one per request. */
   fixes?: FakeFix[];
   mapView?: FakeMapViewOptions;
-  /** What saving a picture reports; default "unsupported". */
-  saveResult?: SaveResult;
+  /** What the picture services answer; default success everywhere. */
+  pictures?: FakePictureOptions;
   /** What forcing the soft keyboard open reports: null (default) for success, else an error text. */
   keyboardFailure?: string | null;
 }
@@ -43,7 +42,7 @@ export interface FakePlatform extends Platform {
   device: DeviceFacts;
   location: FakeLocation;
   mapView: FakeMapView;
-  pictures: FakePictureSaver;
+  pictures: FakePictureSaving;
   keyboard: FakeKeyboard;
 }
 
@@ -61,7 +60,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     device: createFakeDevice(options.device),
     location: createFakeLocation(options.fixes),
     mapView: createFakeMapView(options.mapView),
-    pictures: createFakePictureSaver(options.saveResult),
+    pictures: createFakePictureSaving(options.pictures),
     keyboard: createFakeKeyboard(options.keyboardFailure),
   };
 }

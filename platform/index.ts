@@ -4,7 +4,7 @@ import type { Http } from './http/types.ts';
 import type { SoftKeyboard } from './keyboard/types.ts';
 import type { LocationService } from './location/types.ts';
 import type { NativeMapView } from './mapView/types.ts';
-import type { PictureSaver } from './pictures/types.ts';
+import type { PictureSaving } from './pictures/types.ts';
 import type { KeyValueStore } from './store/types.ts';
 
 export type {
@@ -13,14 +13,14 @@ export type {
   Http,
   LocationService,
   NativeMapView,
-  PictureSaver,
+  PictureSaving,
   KeyValueStore,
   SoftKeyboard,
 };
 export type { HttpRequest } from './http/types.ts';
 export type { LocationRequest, Position } from './location/types.ts';
 export type { NativeMap } from './mapView/types.ts';
-export type { SaveResult } from './pictures/types.ts';
+export type { FileDownloader, FileSystemRoot, FileSystemService, ImageSaver } from './pictures/types.ts';
 
 /** Every phone service the app uses, behind its interface. */
 export interface Platform {
@@ -33,6 +33,6 @@ export interface Platform {
   device: DeviceFacts;
   location: LocationService;
   mapView: NativeMapView;
-  pictures: PictureSaver;
+  pictures: PictureSaving;
   keyboard: SoftKeyboard;
 }

@@ -1,6 +1,31 @@
-export type SaveResult = 'saved' | 'failed' | 'denied' | 'unsupported';
+/** iOS: saves the picture at an address into the phone's photo album. */
+export interface ImageSaver {
+  saveImage(url: string, onSuccess: () => void, onFailure: () => void): void;
+}
 
-/** Saving a picture to the phone: the photo album on iOS, a folder of its own on Android. */
-export interface PictureSaver {
-  save(url: string, callback: (result: SaveResult) => void): void;
+/** The root folder of the persistent file system. */
+export interface FileSystemRoot {
+  /** The root's native address; download targets start with it. */
+  readonly nativeURL: string;
+  /** Gets the sub-folder `name` of the root, created when missing and not an error when present. */
+  getFolder(name: string, onSuccess: () => void, onFailure: () => void): void;
+}
+
+/** The phone's file system service. */
+export interface FileSystemService {
+  /** Opens the persistent file system (no size asked for). */
+  open(onSuccess: (root: FileSystemRoot) => void, onFailure: () => void): void;
+}
+
+/** The file download service. */
+export interface FileDownloader {
+  /** Downloads `url` to the native path `target`; success reports the saved file's full path. */
+  download(url: string, target: string, onSuccess: (fullPath: string) => void, onFailure: () => void): void;
+}
+
+/** Saving a picture to the phone: the photo album on iOS, a file in a folder of its own elsewhere. */
+export interface PictureSaving {
+  imageSaver: ImageSaver;
+  fileSystem: FileSystemService;
+  downloader: FileDownloader;
 }

@@ -1,0 +1,4 @@
+import { bootScreen } from '../lib/screen.ts';
+import { mainFun } from './photoset.ts';
+
+bootScreen({ startOn: 'load', main: context => void mainFun(context) });

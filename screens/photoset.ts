@@ -1,0 +1,105 @@
+import { textOf } from '../lib/contracts/record.ts';
+import { el } from '../lib/ui/dom.ts';
+import type { ScreenContext } from '../lib/screen.ts';
+import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
+import type { Answer, Collect, VorelUtils } from '../lib/vorelUtils/types.ts';
+import { createColumns, type Columns, type PhotoEntry, type Placement } from './photoset.columns.ts';
+
+const DEFAULT_BATCH = 30;
+const GROW_BATCH = 10;
+/** Tiles are added while less than this much of the page lies below the visible part, px. */
+const GROW_WITHIN_PX = 700;
+const TITLE_UNITS = 16;
+const EMPTY_TITLE = '东京';
+
+/** The photo set screen's state, open to tests. */
+export interface PhotosetScreen {
+  readonly columns: Columns;
+  readonly title: string;
+}
+
+/** Largest first batch taken from the address; no set comes near it, and the count stays exact. */
+const MAX_BATCH = 1_000_000_000;
+
+/** The address's `maxNum`: a whole number in digits only, else the default first batch. */
+export const firstBatchOf = (text: string | undefined): number =>
+  text !== undefined && /^\d+$/.test(text) ? Math.min(Number(text), MAX_BATCH) : DEFAULT_BATCH;
+
+/** The entries of a photo set answer; none for a failed answer or one without a list. */
+export const entriesOf = (answer: Answer): PhotoEntry[] =>
+  answer && Array.isArray(answer.list) ? (answer.list as PhotoEntry[]) : [];
+
+/** The header's title: cut to 16 display units, "东京" when that leaves nothing. */
+export function titleOf(answer: Answer, vu: Pick<VorelUtils, 'cutLength'>): string {
+  const title = answer ? vu.cutLength(textOf(answer.title), TITLE_UNITS) : '';
+  return title || EMPTY_TITLE;
+}
+
+/** Hands the whole set to the picture viewer: the "picture" list holds this set alone. */
+export function handOff(collect: Collect, nameurl: string, entries: PhotoEntry[]): void {
+  collect.remove('picture');
+  collect.set('picture', nameurl, { photoSet: entries });
+}
+
+const byId = (id: string) => document.getElementById(id)!;
+
+/** Starts the photo set screen; expects the page's markup in the document. */
+export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetScreen {
+  const { host } = platform;
+  const nameurl = vu.param('nameurl') ?? '';
+  const type = vu.param('type') ?? '';
+  const answer = vu.getData({ flag: 10, type, name: `url:${nameurl}` });
+  const entries = entriesOf(answer);
+
+  const title = titleOf(answer, vu);
+  byId('title').textContent = title;
+  handOff(vu.collect, nameurl, entries);
+
+  const tileWidth = (host.windowWidth() - 30) / 2;
+  const columns = createColumns(entries, tileWidth);
+  const BuildTiles = tileBuilder({ vu, open: url => host.open(url), nameurl, tileWidth });
+  const placeBatch = (n: number) => BuildTiles(columns.placeBatch(n));
+
+  placeBatch(firstBatchOf(vu.param('maxNum')));
+  byId('err-box').remove();
+
+  const isNearBottom = () => host.documentHeight() - (host.windowHeight() + host.scrollY()) < GROW_WITHIN_PX;
+  const grow = () => {
+    placeBatch(GROW_BATCH);
+    host.replaceAddress(screenAddress('photoset', { nameurl, type, maxNum: columns.nextIndex }));
+  };
+  host.onScroll(() => {
+    if (isNearBottom()) grow();
+  });
+  // A page too short to scroll sends no scroll event, so it grows at once until it can scroll.
+  while (columns.nextIndex < entries.length && isNearBottom()) grow();
+
+  byId('backbtn').addEventListener('click', () => host.back());
+  return { columns, title };
+}
+
+interface TileDeps {
+  vu: VorelUtils;
+  open: (url: string) => void;
+  nameurl: string;
+  tileWidth: number;
+}
+
+/** The builder of one batch's tiles in their columns; each tile opens the viewer at its place in the whole set. */
+function tileBuilder({ vu, open, nameurl, tileWidth }: TileDeps): (placements: Placement[]) => void {
+  const columnNodes = [byId('left-col'), byId('right-col')];
+  return placements => {
+    for (const { entry, index, height, column } of placements) {
+      const href = screenAddress('picture', { nameurl, index });
+      const image = el('img', { attrs: { alt: '' } });
+      const tile = el('a', { class: 'tile', attrs: { href, 'aria-label': `第${index + 1}张` } }, [image]);
+      tile.style.height = `${height}px`;
+      tile.addEventListener('click', event => {
+        event.preventDefault();
+        open(href);
+      });
+      columnNodes[column].append(tile);
+      vu.imageHandle(image, String(entry.photo ?? ''), tileWidth, height, false);
+    }
+  };
+}

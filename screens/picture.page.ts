@@ -1,0 +1,4 @@
+import { bootScreen } from '../lib/screen.ts';
+import { mainFun } from './picture.ts';
+
+bootScreen({ startOn: 'deviceready', main: context => void mainFun(context) });

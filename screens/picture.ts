@@ -1,0 +1,72 @@
+import { showToast } from '../lib/ui/toast.ts';
+import type { ScreenContext } from '../lib/screen.ts';
+import type { Collect } from '../lib/vorelUtils/types.ts';
+import { downloadPicture, TOAST_MS } from './picture.download.ts';
+import { createPaneBand, showPlaceholderPane, type PaneBand, type PictureEntry } from './picture.panes.ts';
+import { attachSwipe, type Swipe } from './picture.swipe.ts';
+
+/** The picture viewer's state, open to tests; no panes when nothing of the set can be shown. */
+export interface PictureScreen {
+  readonly entries: readonly PictureEntry[];
+  readonly panes?: PaneBand;
+  readonly swipe?: Swipe;
+}
+
+/** The handed-off set for `nameurl`: the entries as stored, none when the hand-off holds another set. */
+export function handedOffSet(collect: Collect, nameurl: string): PictureEntry[] {
+  const photoSet = collect.get('picture', nameurl)?.photoSet;
+  return Array.isArray(photoSet) ? (photoSet as PictureEntry[]) : [];
+}
+
+/** The address's `index`: a whole number in digits only, else undefined. */
+export const indexFrom = (text: string | undefined): number | undefined =>
+  text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
+
+/** The counter: position and count with no spaces ("3/27"); "0/count" when no picture is shown. */
+export const counterText = (index: number | undefined, len: number): string =>
+  `${index === undefined ? 0 : index + 1}/${len}`;
+
+const byId = (id: string) => document.getElementById(id)!;
+
+/**
+ * Starts the viewer once the device is ready; expects the page's markup in the document. A set
+ * that is not handed off, or an index outside it, shows the placeholder with a counter of what
+ * there is, and nothing to swipe or save.
+ */
+export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PictureScreen {
+  const { host } = platform;
+  const entries = handedOffSet(vu.collect, vu.param('nameurl') ?? '');
+  const wanted = indexFrom(vu.param('index'));
+  const index = wanted !== undefined && wanted < entries.length ? wanted : undefined;
+  const counter = byId('counter');
+  const writeCounter = (at: number | undefined) => (counter.textContent = counterText(at, entries.length));
+  writeCounter(index);
+  byId('backbtn').addEventListener('click', () => host.back());
+
+  const band = byId('picture');
+  const downloadButton = byId('download') as HTMLButtonElement;
+  if (index === undefined) {
+    showPlaceholderPane(band);
+    downloadButton.disabled = true;
+    return { entries };
+  }
+  const panes = createPaneBand({
+    band,
+    entries,
+    index,
+    winWidth: host.windowWidth(),
+    vu,
+    onIndex: writeCounter,
+  });
+  const swipe = attachSwipe(band, panes);
+  downloadButton.addEventListener('click', () => {
+    const src = panes.shownSrc();
+    if (!src) return;
+    downloadPicture(new URL(src, host.address()).href, {
+      pictures: platform.pictures,
+      system: vu.constant.system,
+      toast: text => void showToast(text, TOAST_MS),
+    });
+  });
+  return { entries, panes, swipe };
+}
