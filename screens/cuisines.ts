@@ -1,3 +1,4 @@
+import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { Scroller } from '../lib/vorelUtils/scroller.ts';
@@ -23,8 +24,6 @@ const pageOf = (text: string | undefined): number =>
 const scrollOf = (text: string | undefined): number =>
   text !== undefined && /^\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-
 interface HeadOptions {
   host: PageHost;
   list: CategoryList;
@@ -39,7 +38,7 @@ function BuildHead({ host, list, opening, typeStr, scroller }: HeadOptions): Str
   const { thetype } = list;
   byId('head-title').textContent = TITLES[thetype] ?? '';
   document.body.classList.add(`kind-${thetype}`);
-  byId('backbtn').addEventListener('click', () => host.back());
+  bindBackButton(byId('backbtn'), host);
   const categories = stripCategories(opening, typeStr);
   const strip = BuildTab({
     band: byId('cuisine-band'),

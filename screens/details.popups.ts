@@ -1,4 +1,4 @@
-import { el } from '../lib/ui/dom.ts';
+import { byId, el } from '../lib/ui/dom.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
 import { readComment, readRecord, type TextField } from '../lib/contracts/record.ts';
@@ -106,10 +106,16 @@ const FILLERS: Record<PlaceKind, (box: HTMLElement, facts: PlaceRecord, deps: Pa
 export function createPopups(deps: PopupDeps): Popups {
   const doc = deps.doc ?? document;
   const { vorelUtils: vu, host } = deps;
-  const byId = (id: string) => doc.getElementById(id)!;
-  const overlay = byId('bgblack');
-  const sheets: Record<PopupName, HTMLElement> = { desp: byId('desc-tanchu'), comment: byId('comm-tanchu') };
-  const boxes: Record<PopupName, HTMLElement> = { desp: byId('tanchu-box2'), comment: byId('tanchu-box4') };
+  const byDocId = (id: string) => byId(id, doc);
+  const overlay = byDocId('bgblack');
+  const sheets: Record<PopupName, HTMLElement> = {
+    desp: byDocId('desc-tanchu'),
+    comment: byDocId('comm-tanchu'),
+  };
+  const boxes: Record<PopupName, HTMLElement> = {
+    desp: byDocId('tanchu-box2'),
+    comment: byDocId('tanchu-box4'),
+  };
   const loaded: Record<PopupName, boolean> = { desp: false, comment: false };
 
   const request = (flag: number) =>

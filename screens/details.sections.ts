@@ -1,4 +1,4 @@
-import { el, screenLink } from '../lib/ui/dom.ts';
+import { byId, el, screenLink } from '../lib/ui/dom.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
@@ -54,8 +54,8 @@ function poiNumbers(poi: string): [string, string] | undefined {
 export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   const doc = deps.doc ?? document;
   const section = (n: number) => ({
-    box: doc.getElementById(`box${n}`)!,
-    body: doc.getElementById(`box${n}-body`)!,
+    box: byId(`box${n}`, doc),
+    body: byId(`box${n}-body`, doc),
   });
   const moreLink = (id: string, name: PopupName) => {
     const link = el('button', { class: 'more-link', text: '查看全部', attrs: { id, type: 'button' } });
@@ -67,7 +67,7 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   };
 
   const box1 = section(1);
-  const box1Shown = buildBox1(record, deps, box1.body, doc.getElementById('box1-head')!);
+  const box1Shown = buildBox1(record, deps, box1.body, byId('box1-head', doc));
   box1.box.hidden = !box1Shown;
 
   const box2 = section(2);

@@ -1,3 +1,4 @@
+import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
@@ -17,8 +18,6 @@ export interface DetailsScreen {
 
 const BANNER_H = 255;
 const HEADER_TITLES: Record<PlaceKind, string> = { sight: '景点详情', food: '美食详情', shop: '购物详情' };
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /**
  * Banner, favourite button and album button of the record the address names (asked for at once,
@@ -84,7 +83,7 @@ export function mainFun(context: ScreenContext): DetailsScreen {
     showLoadFailed(host);
   }
 
-  byId('headerback').addEventListener('click', () => host.back());
+  bindBackButton(byId('headerback'), host);
   const shown = popups;
   if (shown) {
     byId('desc-close').addEventListener('click', () => shown.close('desp'));

@@ -4,6 +4,7 @@ import { armBackExit } from '../lib/ui/backExit.ts';
 import { createBackToTop } from '../lib/ui/backToTop.ts';
 import { createDistanceLabeller, homeDistanceFormat } from '../lib/ui/distanceLabeller.ts';
 import { createPagedList, type ListSource, type ScrollStatus } from '../lib/ui/pagedList.ts';
+import { byId } from '../lib/ui/dom.ts';
 import { BuildGuideCard, BuildPlaceRow, type RowDeps } from '../lib/ui/placeRows.ts';
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
 import type { ScreenContext } from '../lib/screen.ts';
@@ -44,8 +45,6 @@ const pageOf = (text: string | undefined): number =>
 /** The address's `scroll` in pixels: nothing when absent, 0 (the top) unless a non-negative number. */
 const scrollOf = (text: string | undefined): number | undefined =>
   text === undefined ? undefined : /^\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 interface SourceDeps {
   list: HTMLElement;

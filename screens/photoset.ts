@@ -1,5 +1,5 @@
 import { textOf } from '../lib/contracts/record.ts';
-import { el } from '../lib/ui/dom.ts';
+import { bindBackButton, byId, el, screenLink } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { Answer, Collect, VorelUtils } from '../lib/vorelUtils/types.ts';
@@ -41,8 +41,6 @@ export function handOff(collect: Collect, nameurl: string, entries: PhotoEntry[]
   collect.set('picture', nameurl, { photoSet: entries });
 }
 
-const byId = (id: string) => document.getElementById(id)!;
-
 /** Starts the photo set screen; expects the page's markup in the document. */
 export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetScreen {
   const { host } = platform;
@@ -74,7 +72,7 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
   // A page too short to scroll sends no scroll event, so it grows at once until it can scroll.
   while (columns.nextIndex < entries.length && isNearBottom()) grow();
 
-  byId('backbtn').addEventListener('click', () => host.back());
+  bindBackButton(byId('backbtn'), host);
   return { columns, title };
 }
 
@@ -92,12 +90,10 @@ function tileBuilder({ vu, open, nameurl, tileWidth }: TileDeps): (placements: P
     for (const { entry, index, height, column } of placements) {
       const href = screenAddress('picture', { nameurl, index });
       const image = el('img', { attrs: { alt: '' } });
-      const tile = el('a', { class: 'tile', attrs: { href, 'aria-label': `第${index + 1}张` } }, [image]);
+      const tile = screenLink('tile', href, open);
+      tile.setAttribute('aria-label', `第${index + 1}张`);
       tile.style.height = `${height}px`;
-      tile.addEventListener('click', event => {
-        event.preventDefault();
-        open(href);
-      });
+      tile.append(image);
       columnNodes[column].append(tile);
       vu.imageHandle(image, String(entry.photo ?? ''), tileWidth, height, false);
     }

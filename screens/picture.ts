@@ -1,3 +1,4 @@
+import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import { showToast } from '../lib/ui/toast.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import type { Collect } from '../lib/vorelUtils/types.ts';
@@ -26,8 +27,6 @@ export const indexFrom = (text: string | undefined): number | undefined =>
 export const counterText = (index: number | undefined, len: number): string =>
   `${index === undefined ? 0 : index + 1}/${len}`;
 
-const byId = (id: string) => document.getElementById(id)!;
-
 /**
  * Starts the viewer once the device is ready; expects the page's markup in the document. A set
  * that is not handed off, or an index outside it, shows the placeholder with a counter of what
@@ -41,10 +40,10 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PictureScr
   const counter = byId('counter');
   const writeCounter = (at: number | undefined) => (counter.textContent = counterText(at, entries.length));
   writeCounter(index);
-  byId('backbtn').addEventListener('click', () => host.back());
+  bindBackButton(byId('backbtn'), host);
 
   const band = byId('picture');
-  const downloadButton = byId('download') as HTMLButtonElement;
+  const downloadButton = byId<HTMLButtonElement>('download');
   if (index === undefined) {
     showPlaceholderPane(band);
     downloadButton.disabled = true;

@@ -1,7 +1,7 @@
 import { isPlaceKind, KIND_CODES, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
 import { readRecords } from '../lib/contracts/record.ts';
 import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
-import { el } from '../lib/ui/dom.ts';
+import { byId, el } from '../lib/ui/dom.ts';
 import { createPagedList, type ListSource, type PagedList } from '../lib/ui/pagedList.ts';
 import type { RowDeps } from '../lib/ui/placeRows.ts';
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
@@ -50,8 +50,6 @@ export const readKept = (collect: VorelUtils['collect']): Record<KindCode, Colle
     KindCode,
     CollectRecord[]
   >;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 interface SourceDeps {
   list: HTMLElement;

@@ -1,5 +1,5 @@
 import { buildDateBadge, isWholeDate } from '../lib/ui/dateBadge.ts';
-import { el } from '../lib/ui/dom.ts';
+import { bindBackButton, byId, el } from '../lib/ui/dom.ts';
 import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
@@ -12,8 +12,6 @@ import { rewriteBody } from './strategy.body.ts';
 const BANNER_H = 255;
 /** The body keeps 10 px from either side of the screen. */
 const BODY_MARGINS = 20;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** The line over the banner's lower edge: the date badge, then "by" and the author between no-break spaces. */
 function BuildAuthorLine(line: HTMLElement, record: PlaceRecord): void {
@@ -58,7 +56,7 @@ export function BuildBody(
   } else {
     showLoadFailed(host);
   }
-  byId('backbtn2').addEventListener('click', () => host.back());
+  bindBackButton(byId('backbtn2'), host);
   byId('header').hidden = false;
   return record;
 }
