@@ -9,6 +9,7 @@ import { BuildGuideCard, BuildPlaceRow, type RowDeps } from '../lib/ui/placeRows
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
+import { offsetOf, wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { sendDeviceReport } from '../lib/vorelUtils/probe.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
@@ -38,13 +39,9 @@ const CITY = '东京';
 /** The address's `type`: a place kind selects its tab, anything else the guides. */
 const tabOf = (type: string | undefined): TabCode => (isPlaceKind(type) ? type : 'strategy');
 
-/** The address's `page`: a whole number written in digits only (no sign, no trailing text), else 0. */
-const pageOf = (text: string | undefined): number =>
-  text !== undefined && /^\d+$/.test(text) ? Number(text) : 0;
-
 /** The address's `scroll` in pixels: nothing when absent, 0 (the top) unless a non-negative number. */
 const scrollOf = (text: string | undefined): number | undefined =>
-  text === undefined ? undefined : /^\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
+  text === undefined ? undefined : (offsetOf(text) ?? 0);
 
 interface SourceDeps {
   list: HTMLElement;
@@ -92,7 +89,7 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
     host,
     getData: vu.getData,
     pageSize: PAGE_SIZE,
-    curPage: pageOf(vu.param('page')),
+    curPage: wholeNumberOf(vu.param('page')) ?? 0,
     maxPages: MAX_PAGES,
     lastRow: LAST_ROW,
     gateFirstLoad: true,

@@ -1,6 +1,7 @@
 import { textOf } from '../lib/contracts/record.ts';
 import { bindBackButton, byId, el, screenLink } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { Answer, Collect, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { createColumns, type Columns, type PhotoEntry, type Placement } from './photoset.columns.ts';
@@ -23,7 +24,7 @@ const MAX_BATCH = 1_000_000_000;
 
 /** The address's `maxNum`: a whole number in digits only, else the default first batch. */
 export const firstBatchOf = (text: string | undefined): number =>
-  text !== undefined && /^\d+$/.test(text) ? Math.min(Number(text), MAX_BATCH) : DEFAULT_BATCH;
+  Math.min(wholeNumberOf(text) ?? DEFAULT_BATCH, MAX_BATCH);
 
 /** The entries of a photo set answer; none for a failed answer or one without a list. */
 export const entriesOf = (answer: Answer): PhotoEntry[] =>

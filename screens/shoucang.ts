@@ -6,6 +6,7 @@ import { createPagedList, type ListSource, type PagedList } from '../lib/ui/page
 import type { RowDeps } from '../lib/ui/placeRows.ts';
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { offsetOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { CollectRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { CARD_BUILDERS, type CardSize } from './shoucang.cards.ts';
@@ -23,10 +24,6 @@ const KIND_NAMES: Record<KindCode, string> = { strategy: '攻略', sight: '景�
 /** The address's `type`: a kind code selects its tab, anything else the sights. */
 export const tabOf = (type: string | undefined): KindCode =>
   type === 'strategy' || isPlaceKind(type) ? type : 'sight';
-
-/** The address's `scroll` in pixels: 0 (the top) unless a non-negative number. */
-const scrollOf = (text: string | undefined): number =>
-  text !== undefined && /^\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
 
 /** A kept record's key: its `nameurl` as text; none when it has no usable one. */
 const keyOf = (record: CollectRecord): string | undefined =>
@@ -136,7 +133,8 @@ export function mainFun(context: ScreenContext): ShoucangScreen {
     getData: vu.getData,
     pageSize: 1,
     endMargin: 0,
-    scroll: scrollOf(vu.param('scroll')),
+    // A missing or unreadable offset restores the top.
+    scroll: offsetOf(vu.param('scroll')) ?? 0,
   });
   const labeller = createDistanceLabeller({
     root: list,
