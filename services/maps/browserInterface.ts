@@ -4,6 +4,8 @@
 // services/maps/script.ts; runs in the page, never in Node.
 import type * as Leaflet from 'leaflet';
 import { DEFAULT_PIN, drawBaseMap, L, pinIcon, type PinPicture } from '../../platform/mapView/baseMap.ts';
+// The provider's maps have zoom buttons unless a page turns them off; the app's own layer has none.
+import 'leaflet/src/control/Control.Zoom';
 
 declare const __MAP_TILES_URL__: string;
 declare const __LEAFLET_CSS__: string;
