@@ -134,7 +134,9 @@ class GMap extends EventTarget {
     const target = toLeaflet(position);
     const changed = target.lat !== this.centre.lat || target.lng !== this.centre.lng;
     this.centre = target;
-    this.leaflet.setView(target, this.leaflet.getZoom(), { animate: false });
+    // A reset puts the centre exactly where it is asked: a pan moves by whole pixels of this zoom,
+    // and the zoom change that often follows would magnify that rounding many times.
+    this.leaflet.setView(target, this.leaflet.getZoom(), { reset: true } as Leaflet.ZoomPanOptions);
     if (changed) this.trigger('center_changed');
   }
   panTo(position: LatLngLike): void {

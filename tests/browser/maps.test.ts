@@ -165,6 +165,19 @@ describe('opening the map', () => {
     });
   });
 
+  it('puts a restored view at the same spot on both backends, to the pixel at zoom 16', async () => {
+    const spots: { x: number; y: number }[][] = [];
+    for (const flag of ['1', '0'])
+      await withMaps({ os: 'ios', flag, query: 'currentpoi=35.7118,139.7966&currentzoom=16' }, async page => {
+        await expect
+          .poll(async () => (await placeMarkers(page)).length, { timeout: WAIT_MS })
+          .toBeGreaterThan(1);
+        await page.waitForTimeout(400);
+        spots.push((await placeMarkers(page)).map(m => m.at).sort((a, b) => a.x - b.x || a.y - b.y));
+      });
+    expect(spots[1]).toEqual(spots[0]);
+  });
+
   it('shows the unavailable notice when no map host answers a new probe', async () => {
     await withMaps({ flag: '3', mapHostsDown: true }, async page => {
       await expect.poll(() => isShown(page, 'google-error-box'), { timeout: WAIT_MS }).toBe(true);
