@@ -1,7 +1,7 @@
 import { el, screenLink } from '../lib/ui/dom.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
+import { markupEl } from '../lib/ui/markup.ts';
+import { categoryAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
-import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceComment, VorelUtils } from '../lib/vorelUtils/types.ts';
 
 /** What the builders of this screen need from the page: the text helpers and a way to open a screen. */
@@ -12,25 +12,6 @@ export interface PartDeps {
 
 const NAME_MAX = 20;
 
-/** An element of `tag` with `html` from the content service inserted as sanitised markup. */
-export function markup<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  html: string,
-): HTMLElementTagNameMap[K] {
-  const node = el(tag, { class: className });
-  setMarkup(node, html);
-  return node;
-}
-
-/** The categories of a record's `type`: its comma-separated pieces trimmed; "" and "/" name none. */
-export function categoriesOf(type: string): string[] {
-  return type
-    .split(',')
-    .map(piece => piece.trim())
-    .filter(piece => piece !== '' && piece !== '/');
-}
-
 /** Tag-shaped links to the category list of `type` ("food" or "shop"), one per category, in order. */
 export function categoryLinks(
   categories: string[],
@@ -39,7 +20,7 @@ export function categoryLinks(
 ): HTMLElement {
   const line = el('span', { class: 'tag-links' });
   for (const cuisine of categories) {
-    const link = screenLink('tag-link', screenAddress('cuisines', { cuisine, type }), open);
+    const link = screenLink('tag-link', categoryAddress(cuisine, type), open);
     link.textContent = cuisine;
     line.append(link);
   }
@@ -52,7 +33,7 @@ export function categoryLinks(
  */
 export function fieldRow(label: string, value: string | HTMLElement, side = false): HTMLElement {
   const row = el('p', { class: side ? 'field-row side' : 'field-row' });
-  const body = typeof value === 'string' ? markup('span', 'field-value', value) : value;
+  const body = typeof value === 'string' ? markupEl('span', 'field-value', value) : value;
   body.classList.add('field-value');
   row.append(el('span', { class: 'field-label', text: label }), body);
   return row;
@@ -65,9 +46,9 @@ export function BuildComment(entry: PlaceComment, star: number, deps: PartDeps):
   if (entry.userPhoto !== '') photo.src = entry.userPhoto;
   const head = el('div', { class: 'comment-head' }, [
     photo,
-    markup('span', 'comment-name', deps.vorelUtils.cutLength(entry.userName, NAME_MAX)),
+    markupEl('span', 'comment-name', deps.vorelUtils.cutLength(entry.userName, NAME_MAX)),
     buildStars(star),
   ]);
-  block.append(head, markup('div', 'comment-text', entry.comment));
+  block.append(head, markupEl('div', 'comment-text', entry.comment));
   return block;
 }

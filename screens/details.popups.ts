@@ -1,17 +1,12 @@
 import { byId, el } from '../lib/ui/dom.ts';
+import { markupEl } from '../lib/ui/markup.ts';
+import { categoriesOf } from '../lib/ui/placeRows.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
 import { readComment, readRecord, type TextField } from '../lib/contracts/record.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { PageHost } from '../platform/index.ts';
-import {
-  BuildComment,
-  categoriesOf,
-  categoryLinks,
-  fieldRow,
-  markup,
-  type PartDeps,
-} from './details.parts.ts';
+import { BuildComment, categoryLinks, fieldRow, type PartDeps } from './details.parts.ts';
 
 /** The two pop-ups and their values of `show` in the address. */
 export type PopupName = 'desp' | 'comment';
@@ -51,7 +46,7 @@ const SIGHT_ROWS: Row[] = [
 /** The description paragraph and the rows of `rows` whose field is not empty. */
 function appendFacts(box: HTMLElement, facts: PlaceRecord, rows: Row[]): void {
   const description = facts.description;
-  if (description !== '') box.append(markup('div', 'tanchu-desc', description));
+  if (description !== '') box.append(markupEl('div', 'tanchu-desc', description));
   for (const [label, field] of rows) {
     const value = facts[field];
     if (value !== '') box.append(fieldRow(label, value));

@@ -1,17 +1,11 @@
 import { byId, el, screenLink } from '../lib/ui/dom.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
+import { markupEl, setMarkup } from '../lib/ui/markup.ts';
+import { categoriesOf } from '../lib/ui/placeRows.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
 import type { TextField } from '../lib/contracts/record.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
-import {
-  BuildComment,
-  categoriesOf,
-  categoryLinks,
-  fieldRow,
-  markup,
-  type PartDeps,
-} from './details.parts.ts';
+import { BuildComment, categoryLinks, fieldRow, type PartDeps } from './details.parts.ts';
 import type { PopupName, Popups } from './details.popups.ts';
 
 export interface SectionDeps extends PartDeps {
@@ -75,7 +69,7 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   if (description === '') {
     box2.body.append(...fieldRows(record, deps));
   } else {
-    box2.body.append(markup('div', 'clamp', description), moreLink('detail-descp', 'desp'));
+    box2.body.append(markupEl('div', 'clamp', description), moreLink('detail-descp', 'desp'));
   }
   box2.box.hidden = false;
   if (description !== '') openIfNamed('desp');
@@ -93,7 +87,7 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   const box5 = section(5);
   const tips = record.tips;
   const rows = tips === '' ? [] : tips.split('###').filter(tip => tip.trim() !== '');
-  for (const tip of rows) box5.body.append(markup('p', 'tip', tip));
+  for (const tip of rows) box5.body.append(markupEl('p', 'tip', tip));
   box5.box.hidden = rows.length === 0;
 }
 
@@ -111,7 +105,7 @@ function buildBox1(record: PlaceRecord, deps: SectionDeps, body: HTMLElement, he
   const shortDesc = record.shortDesc;
   if (shortDesc === '') return false;
   head.textContent = deps.kind === 'sight' ? '一句话评论' : '特色';
-  body.append(markup('p', 'clamp short-line', shortDesc));
+  body.append(markupEl('p', 'clamp short-line', shortDesc));
   return true;
 }
 
@@ -147,7 +141,7 @@ function buildTraffic(
   { box, body }: { box: HTMLElement; body: HTMLElement },
 ): void {
   const traffic = record.traffic.split('###').join('<br>');
-  if (traffic !== '') body.append(markup('p', 'traffic', traffic));
+  if (traffic !== '') body.append(markupEl('p', 'traffic', traffic));
   box.hidden = false;
 
   const poi = record.poi;

@@ -2,8 +2,8 @@ import { isPlaceKind } from '../lib/contracts/kinds.ts';
 import { readRecords, textOf, type PlaceRecord } from '../lib/contracts/record.ts';
 import { distanceText, makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
 import { el, screenLink } from '../lib/ui/dom.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
-import { placeAddress } from '../lib/ui/placeRows.ts';
+import { markupEl } from '../lib/ui/markup.ts';
+import { categoriesOf, categoryAddress, placeAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 
@@ -61,9 +61,7 @@ export const mapAddress = ({ address, poi }: AddressEntry): string => screenAddr
 export function BuildPlaceSuggestion(place: PlaceSuggestion, open: Open): HTMLLIElement {
   const row = el('li', { class: 'suggest-row suggest-place' });
   const a = screenLink('suggest-link', mapAddress(place), open);
-  const title = el('span', { class: 'suggest-title' });
-  setMarkup(title, place.title);
-  a.append(title);
+  a.append(markupEl('span', 'suggest-title', place.title));
   const distance = suggestionDistance(place.metres);
   if (distance !== '') a.append(el('span', { class: 'suggest-side', text: `距离${distance}` }));
   row.append(a);
@@ -99,25 +97,18 @@ export function BuildNameHistoryRow(name: string, onPick: (name: string) => void
 export function BuildAddressHistoryRow(entry: AddressEntry, open: Open): HTMLLIElement {
   const row = el('li', { class: 'history-row history-address' });
   const a = screenLink('history-link', mapAddress(entry), open);
-  const text = el('span', { class: 'history-text' });
-  setMarkup(text, entry.address);
-  a.append(el('span', { class: 'history-icon' }), text, el('span', { class: 'history-go' }));
+  a.append(
+    el('span', { class: 'history-icon' }),
+    markupEl('span', 'history-text', entry.address),
+    el('span', { class: 'history-go' }),
+  );
   row.append(a);
   return row;
 }
 
 /** The category tags of a result: `type` split at ",", trimmed; empty and "/" entries name no category. */
 export const categoryTags = (record: PlaceRecord): string[] =>
-  record.cuisine === ''
-    ? []
-    : record.type
-        .split(',')
-        .map(entry => entry.trim())
-        .filter(entry => entry !== '' && entry !== '/');
-
-/** Address of the category list of `cuisine` for a kind. */
-export const categoryAddress = (cuisine: string, kind: string): string =>
-  screenAddress('cuisines', { cuisine, type: kind });
+  record.cuisine === '' ? [] : categoriesOf(record.type);
 
 const PIC_W = 150;
 const PIC_H = 85;
@@ -146,12 +137,12 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
 
   const text = el('div', { class: 'result-text' });
   const head = screenLink('result-head', detail, open);
-  const title = el('span', { class: 'result-title' });
-  setMarkup(title, record.title);
-  const en = el('small', { class: 'result-en' });
-  setMarkup(en, record.enName);
   // A space, not a margin: where the line wraps before the English name it leaves no indent.
-  head.append(title, ' ', en);
+  head.append(
+    markupEl('span', 'result-title', record.title),
+    ' ',
+    markupEl('small', 'result-en', record.enName),
+  );
 
   const distance = el('div', { class: 'result-distance', text: '距离' });
   distance.append(makeDistanceLabel(record.poi, 'result-label'));

@@ -2,7 +2,7 @@ import { buildDateBadge, isWholeDate } from '../lib/ui/dateBadge.ts';
 import { bindBackButton, byId, el } from '../lib/ui/dom.ts';
 import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
+import { markupEl, setMarkup } from '../lib/ui/markup.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
 import { readRecord } from '../lib/contracts/record.ts';
@@ -19,9 +19,10 @@ function BuildAuthorLine(line: HTMLElement, record: PlaceRecord): void {
   if (isWholeDate(record.date)) line.append(buildDateBadge(record.date));
   const author = record.authorName;
   if (author === '') return;
-  const name = el('span', { class: 'author' });
-  setMarkup(name, author);
-  line.append(el('span', { class: 'by', text: '\u00a0\u00a0by\u00a0\u00a0' }), name);
+  line.append(
+    el('span', { class: 'by', text: '\u00a0\u00a0by\u00a0\u00a0' }),
+    markupEl('span', 'author', author),
+  );
 }
 
 /**
