@@ -1,9 +1,9 @@
 import { isPlaceKind, KIND_CODES, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
 import { readRecords } from '../lib/contracts/record.ts';
-import { armBackExit } from '../lib/ui/backExit.ts';
-import { createBackToTop } from '../lib/ui/backToTop.ts';
+import { armBackExit, type BackExit } from '../lib/ui/backExit.ts';
+import { createBackToTop, type BackToTop } from '../lib/ui/backToTop.ts';
 import { createDistanceLabeller, homeDistanceFormat } from '../lib/ui/distanceLabeller.ts';
-import { createPagedList, type ListSource, type ScrollStatus } from '../lib/ui/pagedList.ts';
+import { createPagedList, type ListSource, type PagedList, type ScrollStatus } from '../lib/ui/pagedList.ts';
 import { byId } from '../lib/ui/dom.ts';
 import { BuildGuideCard, BuildPlaceRow, type RowDeps } from '../lib/ui/placeRows.ts';
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
@@ -122,15 +122,27 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
   });
   paged.reload(homeSource(tabOf(vu.param('type')), sourceDeps));
 
-  const backToTop = createBackToTop(byId('scroll-top'), host);
+  bindScroll(context, paged, createBackToTop(byId('scroll-top'), host));
+  paged.scroll = scrollOf(vu.param('scroll'));
+  return screenState(paged, exit, tabs);
+}
+
+/** Every scroll writes the list's state into the address, pages near the end and shows or hides back-to-top. */
+function bindScroll(
+  { platform: { host }, vorelUtils: vu }: ScreenContext,
+  paged: PagedList,
+  backToTop: BackToTop,
+): void {
   host.onScroll(() => {
     const offset = host.scrollY();
     const type = vu.param('type') ?? 'strategy';
     host.replaceAddress(screenAddress('jingdian', { type, page: paged.curPage - 1, scroll: offset }));
     if (paged.followScroll(offset)) backToTop.follow(offset);
   });
-  paged.scroll = scrollOf(vu.param('scroll'));
+}
 
+/** The state open to tests, read live from its pieces. */
+function screenState(paged: PagedList, exit: BackExit, tabs: TabBar<TabCode>): JingdianScreen {
   return {
     get curPage() {
       return paged.curPage;
