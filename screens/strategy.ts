@@ -1,15 +1,14 @@
 import { buildDateBadge, isWholeDate } from '../lib/ui/dateBadge.ts';
 import { bindBackButton, byId, el } from '../lib/ui/dom.ts';
-import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import { markupEl, setMarkup } from '../lib/ui/markup.ts';
+import { showRecordBanner } from '../lib/ui/recordScreen.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
 import { readRecord } from '../lib/contracts/record.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { rewriteBody } from './strategy.body.ts';
 
-const BANNER_H = 255;
 /** The body keeps 10 px from either side of the screen. */
 const BODY_MARGINS = 20;
 
@@ -41,18 +40,10 @@ export function BuildBody(
 
   if (record) {
     const width = host.windowWidth();
-    vu.imageHandle(byId<HTMLImageElement>('banner-pic'), record.photo, width, BANNER_H, true);
+    showRecordBanner({ vorelUtils: vu, width, record, list: 'strategy' });
     BuildAuthorLine(byId('glnam'), record);
     byId('glinfo').textContent = record.title;
     setMarkup(byId('glmain'), rewriteBody(record.content, { width: width - BODY_MARGINS, settings }));
-    const favourite = byId('shoucangbtn');
-    bindFavouriteButton({
-      button: favourite,
-      collect: vu.collect,
-      list: 'strategy',
-      key: record.url,
-    });
-    favourite.hidden = false;
     byId('article').hidden = false;
   } else {
     showLoadFailed(host);
