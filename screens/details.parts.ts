@@ -1,8 +1,9 @@
 import { el, screenLink } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
-import { categoryAddress } from '../lib/ui/placeRows.ts';
+import { categoriesOf, categoryAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
-import type { PlaceComment, VorelUtils } from '../lib/vorelUtils/types.ts';
+import type { TextField } from '../lib/contracts/record.ts';
+import type { PlaceComment, PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 
 /** What the builders of this screen need from the page: the text helpers and a way to open a screen. */
 export interface PartDeps {
@@ -37,6 +38,33 @@ export function fieldRow(label: string, value: string | HTMLElement, side = fals
   body.classList.add('field-value');
   row.append(el('span', { class: 'field-label', text: label }), body);
   return row;
+}
+
+/** The label of each fact a place's screen shows. */
+export const FACT_LABELS = {
+  address: '地址：',
+  tel: '电话：',
+  site: '网址：',
+  ticket: '门票：',
+  openDate: '开放时间：',
+  adviceDate: '用时参考：',
+  businessDate: '营业时间：',
+  avgConsume: '人均消费：',
+} as const satisfies Partial<Record<TextField, string>>;
+
+export type FactField = keyof typeof FACT_LABELS;
+
+/** Fact rows of the `fields` whose value is not empty, in their order; `side` as `fieldRow`. */
+export function factRows(record: PlaceRecord, fields: readonly FactField[], side = false): HTMLElement[] {
+  return fields
+    .filter(field => record[field] !== '')
+    .map(field => fieldRow(FACT_LABELS[field], record[field], side));
+}
+
+/** The "分类：" row of a restaurant: links to the category list of each of its categories; none without any. */
+export function foodCategoryRows(type: string, open: (url: string) => void): HTMLElement[] {
+  const categories = categoriesOf(type);
+  return categories.length > 0 ? [fieldRow('分类：', categoryLinks(categories, 'food', open))] : [];
 }
 
 /** A comment block: the user's round 30 × 30 picture, the name cut to 20 display units, the stars, the text. */

@@ -1,12 +1,19 @@
 import { byId, el } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
-import { categoriesOf } from '../lib/ui/placeRows.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
-import { readComment, readRecord, type TextField } from '../lib/contracts/record.ts';
+import { readComment, readRecord } from '../lib/contracts/record.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { PageHost } from '../platform/index.ts';
-import { BuildComment, categoryLinks, fieldRow, type PartDeps } from './details.parts.ts';
+import {
+  BuildComment,
+  FACT_LABELS,
+  factRows,
+  fieldRow,
+  foodCategoryRows,
+  type FactField,
+  type PartDeps,
+} from './details.parts.ts';
 
 /** The two pop-ups and their values of `show` in the address. */
 export type PopupName = 'desp' | 'comment';
@@ -30,37 +37,21 @@ export interface Popups {
 
 const FAILED_TEXT = '内容没能加载出来，请检查网络后再试一次。';
 
-type Row = [label: string, field: TextField];
-const SHOP_ROWS: Row[] = [
-  ['地址：', 'address'],
-  ['营业时间：', 'businessDate'],
-];
-const SIGHT_ROWS: Row[] = [
-  ['电话：', 'tel'],
-  ['网址：', 'site'],
-  ['门票：', 'ticket'],
-  ['开放时间：', 'openDate'],
-  ['用时参考：', 'adviceDate'],
-];
-
-/** The description paragraph and the rows of `rows` whose field is not empty. */
-function appendFacts(box: HTMLElement, facts: PlaceRecord, rows: Row[]): void {
+/** The description paragraph and the rows of `fields` whose value is not empty. */
+function appendFacts(box: HTMLElement, facts: PlaceRecord, fields: readonly FactField[]): void {
   const description = facts.description;
   if (description !== '') box.append(markupEl('div', 'tanchu-desc', description));
-  for (const [label, field] of rows) {
-    const value = facts[field];
-    if (value !== '') box.append(fieldRow(label, value));
-  }
+  box.append(...factRows(facts, fields));
 }
 
 /** A shop's full description: the description, its address and business hours. */
 export function BuildShoptanchu(box: HTMLElement, facts: PlaceRecord): void {
-  appendFacts(box, facts, SHOP_ROWS);
+  appendFacts(box, facts, ['address', 'businessDate']);
 }
 
 /** A sight's full description: the description and its facts; sights show no address row. */
 export function BuildSighttanchu(box: HTMLElement, facts: PlaceRecord): void {
-  appendFacts(box, facts, SIGHT_ROWS);
+  appendFacts(box, facts, ['tel', 'site', 'ticket', 'openDate', 'adviceDate']);
 }
 
 /**
@@ -68,15 +59,11 @@ export function BuildSighttanchu(box: HTMLElement, facts: PlaceRecord): void {
  * the business hours and spending rows, then the recommended dishes three to a row.
  */
 export function BuildFoodtanchu(box: HTMLElement, facts: PlaceRecord, deps: PartDeps): void {
-  appendFacts(box, facts, [
-    ['地址：', 'address'],
-    ['电话：', 'tel'],
-  ]);
-  const categories = categoriesOf(facts.type);
-  if (categories.length > 0) box.append(fieldRow('分类：', categoryLinks(categories, 'food', deps.open)));
+  appendFacts(box, facts, ['address', 'tel']);
   box.append(
-    fieldRow('营业时间：', facts.businessDate, true),
-    fieldRow('人均消费：', facts.avgConsume, true),
+    ...foodCategoryRows(facts.type, deps.open),
+    fieldRow(FACT_LABELS.businessDate, facts.businessDate, true),
+    fieldRow(FACT_LABELS.avgConsume, facts.avgConsume, true),
     el('p', { class: 'dish-head', text: '推荐菜品' }),
   );
   const dishes = el('div', { class: 'dishes' });

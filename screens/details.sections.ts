@@ -3,9 +3,8 @@ import { markupEl, setMarkup } from '../lib/ui/markup.ts';
 import { categoriesOf } from '../lib/ui/placeRows.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
-import type { TextField } from '../lib/contracts/record.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
-import { BuildComment, categoryLinks, fieldRow, type PartDeps } from './details.parts.ts';
+import { BuildComment, categoryLinks, factRows, foodCategoryRows, type PartDeps } from './details.parts.ts';
 import type { PopupName, Popups } from './details.popups.ts';
 
 export interface SectionDeps extends PartDeps {
@@ -20,15 +19,6 @@ export interface SectionDeps extends PartDeps {
 
 /** A section's content area is the window less 10 px of card margin each side and 18 + 15 px of padding (details.css). */
 export const SECTION_MARGINS = 53;
-
-const FIELD_ROWS: [label: string, field: TextField][] = [
-  ['地址：', 'address'],
-  ['电话：', 'tel'],
-  ['网址：', 'site'],
-  ['门票：', 'ticket'],
-  ['开放时间：', 'openDate'],
-  ['用时参考：', 'adviceDate'],
-];
 
 /** The size of the static map in px: the content area's width, half as high (halves round up). */
 export function mapSize(windowWidth: number): { width: number; height: number } {
@@ -111,24 +101,14 @@ function buildBox1(record: PlaceRecord, deps: SectionDeps, body: HTMLElement, he
 
 /** The place's facts in place of an empty description, each row only when its field is not empty. */
 function fieldRows(record: PlaceRecord, deps: SectionDeps): HTMLElement[] {
-  const rows: HTMLElement[] = [];
-  for (const [label, field] of FIELD_ROWS) {
-    const value = record[field];
-    if (value !== '') rows.push(fieldRow(label, value));
-  }
   const type = record.type;
-  if (deps.kind === 'food' && type.split(',')[0].trim() !== '') {
-    const categories = categoriesOf(type);
-    if (categories.length > 0) rows.push(fieldRow('分类：', categoryLinks(categories, 'food', deps.open)));
-  }
-  for (const [label, field] of [
-    ['营业时间：', 'businessDate'],
-    ['人均消费：', 'avgConsume'],
-  ] as const) {
-    const value = record[field];
-    if (value !== '') rows.push(fieldRow(label, value, true));
-  }
-  return rows;
+  // A restaurant whose first category piece is empty shows no category row here.
+  const hasCategories = deps.kind === 'food' && type.split(',')[0].trim() !== '';
+  return [
+    ...factRows(record, ['address', 'tel', 'site', 'ticket', 'openDate', 'adviceDate']),
+    ...(hasCategories ? foodCategoryRows(type, deps.open) : []),
+    ...factRows(record, ['businessDate', 'avgConsume'], true),
+  ];
 }
 
 /**
