@@ -2,6 +2,7 @@ import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
 import { el, screenLink } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
+import { coverOf } from '../lib/ui/placeFields.ts';
 import { placeAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 
@@ -32,8 +33,7 @@ export function BuildCuisineRow(
   const row = el('li', { class: `cuisine-row card kind-${kind}` });
 
   const pic = screenLink('row-pic', url, open);
-  const [first = ''] = record.photo.split(',');
-  const src = first.trim();
+  const src = coverOf(record.photo);
   // The first picture is used as it is, without the thumbnail service; a missing or broken one
   // leaves the placeholder behind it in view.
   if (src !== '') {

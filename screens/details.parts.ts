@@ -1,6 +1,7 @@
 import { el, screenLink } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
-import { categoriesOf, categoryAddress } from '../lib/ui/placeRows.ts';
+import { categoriesOf } from '../lib/ui/placeFields.ts';
+import { categoryAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import type { TextField } from '../lib/contracts/record.ts';
 import type { PlaceComment, PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';

@@ -1,5 +1,6 @@
 import { byId, el } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
+import { photosOf } from '../lib/ui/placeFields.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
 import { readComment, readRecord } from '../lib/contracts/record.ts';
@@ -67,11 +68,10 @@ export function BuildFoodtanchu(box: HTMLElement, facts: PlaceRecord, deps: Part
     el('p', { class: 'dish-head', text: '推荐菜品' }),
   );
   const dishes = el('div', { class: 'dishes' });
-  for (const src of facts.photo.split(',')) {
-    if (src.trim() === '') continue;
+  for (const src of photosOf(facts.photo)) {
     const cell = el('span', { class: 'dish' });
     const img = el('img', { class: 'dish-pic', attrs: { alt: '' } });
-    img.src = src.trim();
+    img.src = src;
     cell.append(img);
     dishes.append(cell);
   }

@@ -1,6 +1,6 @@
 import { byId, el, screenLink } from '../lib/ui/dom.ts';
 import { markupEl, setMarkup } from '../lib/ui/markup.ts';
-import { categoriesOf } from '../lib/ui/placeRows.ts';
+import { categoriesOf } from '../lib/ui/placeFields.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';

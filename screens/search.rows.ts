@@ -3,7 +3,8 @@ import { readRecords, textOf, type PlaceRecord } from '../lib/contracts/record.t
 import { distanceText, makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
 import { el, screenLink } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
-import { categoriesOf, categoryAddress, placeAddress } from '../lib/ui/placeRows.ts';
+import { categoriesOf, coverOf } from '../lib/ui/placeFields.ts';
+import { categoryAddress, placeAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 
@@ -129,8 +130,7 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
   const img = el('img', {
     attrs: { width: PIC_W, height: PIC_H, alt: '', loading: 'lazy', decoding: 'async' },
   });
-  // `photo` may name several pictures joined by ","; the first is the cover.
-  const cover = record.photo.split(',')[0]!.trim();
+  const cover = coverOf(record.photo);
   if (cover !== '') img.src = cover;
   else img.hidden = true;
   pic.append(img);

@@ -6,6 +6,7 @@ import { makeDistanceLabel } from './distanceLabeller.ts';
 import { buildDateBadge, isWholeDate } from './dateBadge.ts';
 import { el, screenLink } from './dom.ts';
 import { markupEl } from './markup.ts';
+import { categoriesOf } from './placeFields.ts';
 import { buildStars } from './stars.ts';
 
 /** Row and card builders need the text helpers, the picture loader and a way to open a screen. */
@@ -28,14 +29,6 @@ function line(label: string, value: string | HTMLElement): HTMLElement {
   const row = el('div', { class: 'line', text: label });
   row.append(value);
   return row;
-}
-
-/** The categories of a record's `type`: its comma-separated pieces trimmed; "" and "/" name none. */
-export function categoriesOf(type: string): string[] {
-  return type
-    .split(',')
-    .map(piece => piece.trim())
-    .filter(piece => piece !== '' && piece !== '/');
 }
 
 /** The kind's text block beside the thumbnail. */

@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PLACE_KINDS, type PlaceKind } from '../../../../lib/contracts/kinds.ts';
 import { readRecord } from '../../../../lib/contracts/record.ts';
-import {
-  BuildGuideCard,
-  BuildPlaceRow,
-  categoriesOf,
-  placeAddress,
-  type RowDeps,
-} from '../../../../lib/ui/placeRows.ts';
+import { BuildGuideCard, BuildPlaceRow, placeAddress, type RowDeps } from '../../../../lib/ui/placeRows.ts';
 import { createVorelUtils } from '../../../../lib/vorelUtils/index.ts';
 import { fakePlatform } from '../../../../platform/fake.ts';
 import { placeRecord, SAMPLE_RECORDS } from '../../helpers.ts';
@@ -169,16 +163,5 @@ describe('guide card badge, title and placeholder', () => {
   ])('a card without a picture and guidePlaceholder %s shows %s', (guidePlaceholder, src) => {
     const card = BuildGuideCard(guide({ photo: '' }), 320, deps, { guidePlaceholder });
     expect(card.querySelector('img')!.getAttribute('src')).toBe(src);
-  });
-});
-
-describe('categoriesOf', () => {
-  it.each([
-    ['寿司, 拉面 ,居酒屋', ['寿司', '拉面', '居酒屋']],
-    ['寿司,/,,拉面', ['寿司', '拉面']],
-    ['/', []],
-    ['', []],
-  ])('reads %j as %j', (type, categories) => {
-    expect(categoriesOf(type)).toEqual(categories);
   });
 });
