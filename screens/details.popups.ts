@@ -84,10 +84,37 @@ const FILLERS: Record<PlaceKind, (box: HTMLElement, facts: PlaceRecord, deps: Pa
   food: BuildFoodtanchu,
 };
 
+/** Asks for one kind of a record's content (3 the full description, 4 the comments), blocking. */
+const requestContent = ({ vorelUtils: vu, url }: PopupDeps, flag: 3 | 4) =>
+  vu.getData({ flag, type: vu.param('type') ?? '', name: `url:${url}` });
+
+/** Fetches and fills each pop-up's content; false leaves it to be asked again at the next opening. */
+const POPUP_FILLERS: Record<PopupName, (box: HTMLElement, deps: PopupDeps) => boolean> = {
+  desp(box, deps) {
+    const answer = requestContent(deps, 3);
+    if (answer === '') return false;
+    FILLERS[deps.kind](box, readRecord(answer), deps);
+    return true;
+  },
+  comment(box, deps) {
+    const answer = requestContent(deps, 4);
+    if (answer === '' || !Array.isArray(answer.list)) return false;
+    for (const comment of answer.list.map(readComment))
+      box.append(BuildComment(comment, comment.commentStar, deps));
+    return true;
+  },
+};
+
+/** Writes the current entry's address: `name` and `type` as they stand, with `show` while a pop-up is open. */
+function writeAddress({ vorelUtils: vu, host }: PopupDeps, show?: PopupName): void {
+  const fields: Record<string, string> = { name: vu.param('name') ?? '', type: vu.param('type') ?? '' };
+  if (show) fields.show = show;
+  host.replaceAddress(screenAddress('details', fields));
+}
+
 /** Binds the two pop-ups of the page: `desc-tanchu` and `comm-tanchu` over the overlay `bgblack`. */
 export function createPopups(deps: PopupDeps): Popups {
   const doc = deps.doc ?? document;
-  const { vorelUtils: vu, host } = deps;
   const byDocId = (id: string) => byId(id, doc);
   const overlay = byDocId('bgblack');
   const sheets: Record<PopupName, HTMLElement> = {
@@ -100,39 +127,12 @@ export function createPopups(deps: PopupDeps): Popups {
   };
   const loaded: Record<PopupName, boolean> = { desp: false, comment: false };
 
-  const request = (flag: number) =>
-    vu.getData({ flag, type: vu.param('type') ?? '', name: `url:${deps.url}` });
-
-  /** Fetches and fills a pop-up's content; false leaves it to be asked again at the next opening. */
-  const fill: Record<PopupName, (box: HTMLElement) => boolean> = {
-    desp(box) {
-      const answer = request(3);
-      if (answer === '') return false;
-      FILLERS[deps.kind](box, readRecord(answer), deps);
-      return true;
-    },
-    comment(box) {
-      const answer = request(4);
-      if (answer === '' || !Array.isArray(answer.list)) return false;
-      for (const comment of answer.list.map(readComment))
-        box.append(BuildComment(comment, comment.commentStar, deps));
-      return true;
-    },
-  };
-
-  /** Writes the current entry's address: `name` and `type` as they stand, with `show` while a pop-up is open. */
-  const writeAddress = (show?: PopupName) => {
-    const fields: Record<string, string> = { name: vu.param('name') ?? '', type: vu.param('type') ?? '' };
-    if (show) fields.show = show;
-    host.replaceAddress(screenAddress('details', fields));
-  };
-
   /** Shows or hides a pop-up with the overlay, at once, and keeps the address in step. */
   const slideDom = (name: PopupName, open: boolean) => {
     overlay.hidden = !open;
     sheets[name].hidden = !open;
     doc.body.classList.toggle('tanchu-open', open);
-    writeAddress(open ? name : undefined);
+    writeAddress(deps, open ? name : undefined);
   };
 
   return {
@@ -140,7 +140,7 @@ export function createPopups(deps: PopupDeps): Popups {
       if (!loaded[name]) {
         const box = boxes[name];
         box.replaceChildren();
-        loaded[name] = fill[name](box);
+        loaded[name] = POPUP_FILLERS[name](box, deps);
         if (!loaded[name]) box.replaceChildren(el('p', { class: 'tanchu-failed', text: FAILED_TEXT }));
       }
       slideDom(name, true);
