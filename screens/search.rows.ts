@@ -132,7 +132,7 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
   const detail = isPlaceKind(kind)
     ? placeAddress(kind, record.url)
     : screenAddress('details', { name: `url:${record.url}`, type: kind });
-  const row = el('li', { class: `result-row${isPlaceKind(kind) ? ` kind-${kind}` : ''}` });
+  const row = el('li', { class: `result-row card${isPlaceKind(kind) ? ` kind-${kind}` : ''}` });
 
   const pic = screenLink('result-pic thumb', detail, open);
   const img = el('img', {
