@@ -19,16 +19,12 @@ export function createBrowserHost(win: Window): PageHost {
   });
   win.addEventListener('pagehide', flush);
 
-  // A plain browser has no shell to wait for: the page is ready once its markup is parsed, which
-  // is already so when a module script runs, so its first requests leave without waiting for pictures.
+  // A page has loaded once its markup is parsed (already so when a module script runs), and a plain
+  // browser has no shell to wait for: first requests leave without waiting for the pictures.
   const onParsed = (callback: () => void) => {
     if (doc.readyState === 'loading')
       doc.addEventListener('DOMContentLoaded', () => callback(), { once: true });
     else callback();
-  };
-  const onLoad = (callback: () => void) => {
-    if (doc.readyState === 'complete') callback();
-    else win.addEventListener('load', () => callback(), { once: true });
   };
   const attempt = (action: () => void) => {
     try {
@@ -63,7 +59,7 @@ export function createBrowserHost(win: Window): PageHost {
       if (shell.cordova) doc.addEventListener('deviceready', () => callback(), { once: true });
       else onParsed(callback);
     },
-    onLoad,
+    onLoad: onParsed,
     windowWidth: () => win.innerWidth,
     windowHeight: () => win.innerHeight,
     documentHeight: () => Math.max(doc.documentElement.scrollHeight, doc.body?.scrollHeight ?? 0),

@@ -17,7 +17,7 @@ export interface PageHost {
   onBack(listener: (state: unknown) => void): () => void;
   /** Runs `callback` once the device is ready: the shell's deviceready, else once the markup is parsed. */
   onDeviceReady(callback: () => void): void;
-  /** Runs `callback` once the page has loaded (at once when it already has). */
+  /** Runs `callback` once the page has loaded, that is its markup is parsed (at once when it already is). */
   onLoad(callback: () => void): void;
   windowWidth(): number;
   windowHeight(): number;

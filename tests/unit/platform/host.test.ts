@@ -41,6 +41,19 @@ describe('browser host: device ready', () => {
   );
 });
 
+describe('browser host: page loaded', () => {
+  it('runs once the markup is parsed, without waiting for the pictures, also inside the shell', () => {
+    const win = Object.assign(new FakeWindow(), { cordova: {} });
+    win.document.readyState = 'loading';
+    const calls: string[] = [];
+    createBrowserHost(win.asWindow()).onLoad(() => calls.push('loaded'));
+    win.dispatchEvent(new Event('load'));
+    expect(calls).toEqual([]);
+    win.document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(calls).toEqual(['loaded']);
+  });
+});
+
 describe('browser host: leaving and the shell', () => {
   it('quits through the shell where it can, else closes the window, and survives a refusal', () => {
     const exits: string[] = [];
