@@ -32,7 +32,7 @@ export function BuildCuisineRow(
   const url = placeAddress(kind, record.url);
   const row = el('li', { class: `cuisine-row card kind-${kind}` });
 
-  const pic = screenLink('row-pic', url, open);
+  const pic = screenLink('row-pic thumb', url, open);
   const src = coverOf(record.photo);
   // The first picture is used as it is, without the thumbnail service; a missing or broken one
   // leaves the placeholder behind it in view.

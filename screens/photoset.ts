@@ -1,5 +1,6 @@
 import { textOf } from '../lib/contracts/record.ts';
 import { bindBackButton, byId, el, screenLink } from '../lib/ui/dom.ts';
+import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
@@ -61,6 +62,11 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
 
   placeBatch(firstBatchOf(vu.param('maxNum')));
   byId('err-box').remove();
+  // A set with nothing to show says so, rather than leaving a blank page.
+  if (entries.length === 0) {
+    byId('photoset-main').hidden = true;
+    showLoadFailed(host);
+  }
 
   const isNearBottom = () => host.documentHeight() - (host.windowHeight() + host.scrollY()) < GROW_WITHIN_PX;
   const grow = () => {

@@ -76,7 +76,8 @@ async function withMaps(options: MapOptions, test: (page: Page, phone: Phone) =>
 const placeMarkers = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLImageElement>('.qv-pin img')]
-      .filter(img => img.src.includes('/marker/'))
+      // A pin counts once its picture is in: before that it has no size to be tapped on.
+      .filter(img => img.src.includes('/marker/') && img.complete && img.naturalWidth > 0)
       .map(img => {
         const box = img.getBoundingClientRect();
         const wide = img.src.includes('/marker/label-');
