@@ -1,7 +1,7 @@
-import { el, screenLink } from '../lib/ui/dom.ts';
+import { el, type OpenScreen } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
 import { categoriesOf } from '../lib/ui/placeFields.ts';
-import { categoryAddress } from '../lib/ui/placeRows.ts';
+import { categoryLink } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import type { TextField } from '../lib/contracts/record.ts';
 import type { PlaceComment, PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
@@ -9,24 +9,18 @@ import type { PlaceComment, PlaceRecord, VorelUtils } from '../lib/vorelUtils/ty
 /** What the builders of this screen need from the page: the text helpers and a way to open a screen. */
 export interface PartDeps {
   vorelUtils: Pick<VorelUtils, 'cutLength'>;
-  open: (url: string) => void;
+  open: OpenScreen;
 }
 
 const NAME_MAX = 20;
 
 /** Tag-shaped links to the category list of `type` ("food" or "shop"), one per category, in order. */
-export function categoryLinks(
-  categories: string[],
-  type: 'food' | 'shop',
-  open: (url: string) => void,
-): HTMLElement {
-  const line = el('span', { class: 'tag-links' });
-  for (const cuisine of categories) {
-    const link = screenLink('tag-link', categoryAddress(cuisine, type), open);
-    link.textContent = cuisine;
-    line.append(link);
-  }
-  return line;
+export function categoryLinks(categories: string[], type: 'food' | 'shop', open: OpenScreen): HTMLElement {
+  return el(
+    'span',
+    { class: 'tag-links' },
+    categories.map(cuisine => categoryLink('tag-link', cuisine, type, open)),
+  );
 }
 
 /**
@@ -63,7 +57,7 @@ export function factRows(record: PlaceRecord, fields: readonly FactField[], side
 }
 
 /** The "分类：" row of a restaurant: links to the category list of each of its categories; none without any. */
-export function foodCategoryRows(type: string, open: (url: string) => void): HTMLElement[] {
+export function foodCategoryRows(type: string, open: OpenScreen): HTMLElement[] {
   const categories = categoriesOf(type);
   return categories.length > 0 ? [fieldRow('分类：', categoryLinks(categories, 'food', open))] : [];
 }

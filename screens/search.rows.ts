@@ -1,15 +1,12 @@
 import { isPlaceKind } from '../lib/contracts/kinds.ts';
 import { readRecords, textOf, type PlaceRecord } from '../lib/contracts/record.ts';
 import { distanceText, makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
-import { el, screenLink } from '../lib/ui/dom.ts';
+import { el, screenLink, type OpenScreen } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
 import { categoriesOf, coverOf } from '../lib/ui/placeFields.ts';
-import { categoryAddress, placeAddress } from '../lib/ui/placeRows.ts';
+import { categoryLink, placeAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-
-/** Opens a screen address as a new history entry. */
-export type Open = (url: string) => void;
 
 /** A suggestion of one place: it opens the map there. */
 export interface PlaceSuggestion {
@@ -59,7 +56,7 @@ export const suggestionDistance = (metres: number): string =>
 export const mapAddress = ({ address, poi }: AddressEntry): string => screenAddress('maps', { address, poi });
 
 /** A place suggestion: one link to the map at the place, its title and "距离" with the distance at the right. */
-export function BuildPlaceSuggestion(place: PlaceSuggestion, open: Open): HTMLLIElement {
+export function BuildPlaceSuggestion(place: PlaceSuggestion, open: OpenScreen): HTMLLIElement {
   const row = el('li', { class: 'suggest-row suggest-place' });
   const a = screenLink('suggest-link', mapAddress(place), open);
   a.append(markupEl('span', 'suggest-title', place.title));
@@ -95,7 +92,7 @@ export function BuildNameHistoryRow(name: string, onPick: (name: string) => void
 }
 
 /** An address of the history: pin, the address as markup, arrow; a link to the map there. */
-export function BuildAddressHistoryRow(entry: AddressEntry, open: Open): HTMLLIElement {
+export function BuildAddressHistoryRow(entry: AddressEntry, open: OpenScreen): HTMLLIElement {
   const row = el('li', { class: 'history-row history-address' });
   const a = screenLink('history-link', mapAddress(entry), open);
   a.append(
@@ -119,7 +116,7 @@ const PIC_H = 85;
  * placeholder, the title in the kind's colour with the English name, the stars, "距离" and a
  * pending distance label, and the category tags when the record has `cuisine`.
  */
-export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): HTMLLIElement {
+export function BuildResultRow(record: PlaceRecord, kind: string, open: OpenScreen): HTMLLIElement {
   // A kind the app does not know still opens the detail screen with it, as the answer named it.
   const detail = isPlaceKind(kind)
     ? placeAddress(kind, record.url)
@@ -150,13 +147,13 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
 
   const tags = categoryTags(record);
   if (tags.length > 0) {
-    const line = el('div', { class: 'result-tags' });
-    for (const tag of tags) {
-      const a = screenLink('result-tag tag', categoryAddress(tag, kind), open);
-      a.textContent = tag;
-      line.append(a);
-    }
-    text.append(line);
+    text.append(
+      el(
+        'div',
+        { class: 'result-tags' },
+        tags.map(tag => categoryLink('result-tag tag', tag, kind, open)),
+      ),
+    );
   }
   row.append(pic, text);
   return row;

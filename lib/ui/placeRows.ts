@@ -4,7 +4,7 @@ import { screenAddress } from '../vorelUtils/formEncoding.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { makeDistanceLabel } from './distanceLabeller.ts';
 import { buildDateBadge, isWholeDate } from './dateBadge.ts';
-import { el, screenLink } from './dom.ts';
+import { el, screenLink, type OpenScreen } from './dom.ts';
 import { markupEl } from './markup.ts';
 import { categoriesOf } from './placeFields.ts';
 import { buildStars } from './stars.ts';
@@ -12,7 +12,7 @@ import { buildStars } from './stars.ts';
 /** Row and card builders need the text helpers, the picture loader and a way to open a screen. */
 export interface RowDeps {
   vorelUtils: Pick<VorelUtils, 'strLen' | 'cutLength' | 'imageHandle' | 'constant'>;
-  open: (url: string) => void;
+  open: OpenScreen;
 }
 
 const THUMB_W = 150;
@@ -64,6 +64,18 @@ export function placeAddress(kind: PlaceKind, url: string): string {
 /** Address of the category list of `cuisine` for a kind. */
 export function categoryAddress(cuisine: string, kind: string): string {
   return screenAddress('cuisines', { cuisine, type: kind });
+}
+
+/** A link to the category list of `cuisine` for a kind, showing the category's name. */
+export function categoryLink(
+  className: string,
+  cuisine: string,
+  kind: string,
+  open: OpenScreen,
+): HTMLAnchorElement {
+  const a = screenLink(className, categoryAddress(cuisine, kind), open);
+  a.textContent = cuisine;
+  return a;
 }
 
 /** A place row: title line with number, title, English name and stars; thumbnail with distance strip; text block. */
