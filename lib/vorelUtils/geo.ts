@@ -43,15 +43,17 @@ export function createGetPosition(
 ): VorelUtils['getPosition'] {
   const { mapView, location } = platform;
   return callback => {
+    // The source is let go also when the callback throws.
+    const answer = (position: Position, release: () => void) => {
+      try {
+        callback({ latitude: position.latitude, longitude: position.longitude });
+      } finally {
+        release();
+      }
+    };
     const fromLocationService = (attempt: number) => {
       const request = location.getCurrentPosition(
-        position => {
-          try {
-            callback({ latitude: position.latitude, longitude: position.longitude });
-          } finally {
-            request.stop();
-          }
-        },
+        position => answer(position, () => request.stop()),
         () => {
           if (attempt < LOCATION_ATTEMPTS) fromLocationService(attempt + 1);
         },
@@ -64,13 +66,9 @@ export function createGetPosition(
       }
       const map = mapView.create(null);
       map.onReady(() => {
-        map.getMyLocation({ enableHighAccuracy: true, hideInfo: true }, (position: Position) => {
-          try {
-            callback({ latitude: position.latitude, longitude: position.longitude });
-          } finally {
-            map.remove();
-          }
-        });
+        map.getMyLocation({ enableHighAccuracy: true, hideInfo: true }, position =>
+          answer(position, () => map.remove()),
+        );
       });
     });
   };

@@ -1,4 +1,5 @@
 import type { Position } from '../../platform/index.ts';
+import type { SystemName } from '../../platform/userAgent.ts';
 import type { Scroller } from './scroller.ts';
 
 export type { PlaceComment, PlaceRecord } from '../contracts/record.ts';
@@ -17,7 +18,7 @@ export interface Constant {
   virtual: boolean;
   WH_SCALE: number;
   MAX_DISTANCE: number;
-  system: 'ios' | 'android' | 'others';
+  system: SystemName;
 }
 
 export type CollectRecord = Record<string, unknown> & { onlykey?: string };
