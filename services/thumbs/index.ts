@@ -9,6 +9,8 @@ import { MAX_THUMB_PIXELS, parseThumbRequest, type ThumbRequest } from './reques
 import { resolveSource } from './source.ts';
 
 const MAX_SOURCE_BYTES = 40 * 1024 * 1024;
+/** Largest source picture decoded (a 48-megapixel photo); a small file can claim a far larger size. */
+export const MAX_SOURCE_PIXELS = 50_000_000;
 const FETCH_TIMEOUT_MS = 20_000;
 
 interface Thumb {
@@ -24,7 +26,9 @@ async function fetchSource(address: string): Promise<Buffer> {
   } catch {
     throw new HttpError(502, 'picture host unreachable');
   }
-  if (res.status === 404) throw new HttpError(404, 'source picture not found');
+  // The picture host refuses a name that is no picture of its (400) as it does a missing one.
+  if (res.status === 404 || res.status === 400) throw new HttpError(404, 'source picture not found');
+  if (res.status === 503) throw new HttpError(503, 'picture host busy; try again shortly');
   if (!res.ok) throw new HttpError(502, `picture host answered ${res.status}`);
   if (Number(res.headers.get('content-length') ?? 0) > MAX_SOURCE_BYTES)
     throw new HttpError(413, 'source picture too large');
@@ -59,14 +63,17 @@ export async function resizePicture(
   source: Buffer,
   req: Pick<ThumbRequest, 'crop' | 'width' | 'height'>,
 ): Promise<Thumb> {
-  let image = sharp(source, { failOn: 'error' });
+  let image = sharp(source, { failOn: 'error', limitInputPixels: MAX_SOURCE_PIXELS });
   let meta: Metadata;
   try {
-    meta = await image.metadata();
+    // Only the header is read here, so the size a file claims is known before anything is decoded.
+    meta = await sharp(source, { limitInputPixels: false }).metadata();
   } catch {
     throw new HttpError(415, 'source is not a picture');
   }
   if (!meta.width || !meta.height) throw new HttpError(415, 'source picture has no size');
+  // Refused before decoding: a few kilobytes of PNG can unpack into gigabytes.
+  if (meta.width * meta.height > MAX_SOURCE_PIXELS) throw new HttpError(413, 'source picture too large');
   const [outWidth, outHeight] = outputSize(meta.width, meta.height, req);
   if (outWidth * outHeight > MAX_THUMB_PIXELS)
     throw new HttpError(400, `thumbnails hold at most ${MAX_THUMB_PIXELS} pixels`);
@@ -85,7 +92,8 @@ export async function resizePicture(
             format: 'jpg',
           },
     );
-  } catch {
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
     throw new HttpError(415, 'source picture could not be read');
   }
 }
@@ -112,7 +120,10 @@ export async function startThumbService({ settings }: { settings: Settings }): P
   let closing = false;
   const service = await listen(settings.thumbOrigin, async (req, res) => {
     if (closing) throw new HttpError(503, 'the thumbnail service is closing');
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      throw new HttpError(405, 'method not allowed');
+    }
     const request = parseThumbRequest(req.url ?? '/');
     if (request.appid !== settings.thumbAppid) throw new HttpError(403, 'unknown appid');
     const address = resolveSource(request.url, settings.picturesOrigin, settings.makerImageHosts);
