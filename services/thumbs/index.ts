@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { HttpError, listen, type RunningService } from '../shared/http.ts';
@@ -98,11 +98,32 @@ export async function resizePicture(
   }
 }
 
+/** Bytes of thumbnails kept on disk by default; sizes are free, so the set of possible ones is not. */
+export const THUMB_CACHE_BYTES = 1024 * 1024 * 1024;
+
+/** Total size of the files in `dir`. */
+async function folderBytes(dir: string): Promise<number> {
+  let total = 0;
+  for (const name of await readdir(dir)) total += (await stat(join(dir, name)).catch(() => null))?.size ?? 0;
+  return total;
+}
+
+/** Options of the thumbnail service. */
+export interface ThumbServiceOptions {
+  settings: Settings;
+  /** Bytes of thumbnails kept on disk; past them new thumbnails are made for each request and not kept. */
+  cacheBytes?: number;
+}
+
 /** Serves "/v2/thumb/resize…" on settings.thumbOrigin, fetching only from the picture hosts. */
-export async function startThumbService({ settings }: { settings: Settings }): Promise<RunningService> {
+export async function startThumbService({
+  settings,
+  cacheBytes = THUMB_CACHE_BYTES,
+}: ThumbServiceOptions): Promise<RunningService> {
   const cacheDir = join(settings.dataDir, 'thumbs');
   await mkdir(cacheDir, { recursive: true });
   const pending = new Map<string, Promise<Thumb>>();
+  let cachedBytes = await folderBytes(cacheDir);
 
   const make = async (address: string, req: ThumbRequest, key: string): Promise<Thumb> => {
     for (const format of ['jpg', 'png'] as const) {
@@ -110,6 +131,8 @@ export async function startThumbService({ settings }: { settings: Settings }): P
       if (cached) return { bytes: cached, format };
     }
     const thumb = await resizePicture(await fetchSource(address), req);
+    if (cachedBytes + thumb.bytes.length > cacheBytes) return thumb;
+    cachedBytes += thumb.bytes.length;
     const file = join(cacheDir, `${key}.${thumb.format}`);
     const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     await writeFile(temp, thumb.bytes);

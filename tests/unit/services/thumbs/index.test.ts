@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
@@ -139,6 +139,40 @@ describe('startThumbService', () => {
     const again = await thumb(address);
     expect(again.bytes.equals(first.bytes)).toBe(true);
     expect(readdirSync(join(base.dataDir, 'thumbs'))).toEqual(cached);
+  });
+});
+
+describe('startThumbService cache', () => {
+  it('keeps thumbnails on disk up to its byte budget, counting those of earlier runs, and serves the rest uncached', async () => {
+    const base = standInSettings();
+    const pictures = await startPictureHost({ settings: base, datasetDir: join(base.dataDir, 'none') });
+    const settings = { ...base, picturesOrigin: pictures.origin };
+    const address = (width: number) =>
+      `/v2/thumb/resize/w/${width}?url=${pictures.origin}/sight/temple-a-1-400x300.jpg&appid=${base.thumbAppid}`;
+    const folder = join(base.dataDir, 'thumbs');
+    let thumbs = await startThumbService({ settings, cacheBytes: 1 });
+    try {
+      expect((await fetch(thumbs.origin + address(40))).status).toBe(200);
+      expect(readdirSync(folder)).toEqual([]);
+      await thumbs.close();
+
+      thumbs = await startThumbService({ settings, cacheBytes: 64 * 1024 });
+      expect((await fetch(thumbs.origin + address(50))).status).toBe(200);
+      expect(readdirSync(folder)).toHaveLength(1);
+      await thumbs.close();
+
+      // The one kept file already fills a budget of its own size.
+      const kept = statSync(join(folder, readdirSync(folder)[0]!)).size;
+      thumbs = await startThumbService({ settings, cacheBytes: kept });
+      const res = await fetch(thumbs.origin + address(60));
+      expect(res.status).toBe(200);
+      expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width).toBe(60);
+      expect(readdirSync(folder)).toHaveLength(1);
+    } finally {
+      await thumbs.close();
+      await pictures.close();
+      base.cleanUp();
+    }
   });
 });
 
