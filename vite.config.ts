@@ -32,6 +32,14 @@ function copyImages(): Plugin {
   };
 }
 
+/** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
+function isSharedAppCode(id: string): boolean {
+  if (!/[\\/](lib|platform)[\\/]|^\0|preload-helper/.test(id)) return false;
+  return !/[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/.test(
+    id,
+  );
+}
+
 const appSettings = appSettingsOf(readSettings(process.env));
 
 export default defineConfig({
@@ -50,9 +58,23 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rollupOptions: {
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
-      // The sanitiser is the largest piece the screens share: a chunk of its own stays cached
-      // across screens and apart from code that changes.
-      output: { codeSplitting: { groups: [{ name: 'purify', test: /node_modules[\\/]dompurify/ }] } },
+      // On a roaming link every request costs a round trip (HTTP/1.1 opens six connections at
+      // most), so what the screens share comes as two chunks cached across screens instead of a
+      // dozen small ones: lib/ and platform/ with the build's helpers, and the sanitiser with the
+      // builders that insert content markup, which only the screens that show such markup load.
+      // The map code stays apart, loaded by the map screen alone.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'app', priority: 2, test: isSharedAppCode },
+            {
+              name: 'purify',
+              priority: 1,
+              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/](markup|placeRows)\.ts$/,
+            },
+          ],
+        },
+      },
     },
   },
   plugins: [connectionHints(appSettings), copyImages()],

@@ -1,23 +1,16 @@
 // Name suggestions (kind 6) at 100 000 generated places: texts typed as they appear in the
 // dataset beside the same texts typed as a traveller would, in Japanese kanji, in traditional
 // characters, or as an English name in other case, spacing and hyphenation.
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Converter } from 'opencc-js/cn2t';
 import type { Dataset } from '../services/content/dataset.ts';
-import { generateDataset } from '../services/content/generate.ts';
-import { startContentService } from '../services/content/index.ts';
-import { readSettings } from '../services/settings.ts';
 import { seededRandom, type Rng } from '../services/shared/random.ts';
-import { postAll, printTable } from './http.ts';
+import { generatedDataset, serveContentInChild, type ServiceInChild } from './contentService.ts';
+import { LOAD_HEAD, loadCells, loadIntro, postAll, printTable } from './http.ts';
 
 const PLACES = 100_000;
 const CONCURRENCY = 16;
 const REQUESTS = 3000;
 const ALONE = 1000;
-const ROLE = 'CONTENT_SEARCH_BENCH_DIR';
 
 const toJapanese = Converter({ from: 'cn', to: 'jp' });
 const toTraditional = Converter({ from: 'cn', to: 'tw' });
@@ -66,41 +59,13 @@ async function suggestAll(origin: string, names: string[], concurrency: number) 
   return { ...figures, found: found / seen };
 }
 
-/** The service in a process of its own, so that the load never shares its thread. */
-function serveInChild(dir: string): Promise<{ origin: string; child: ChildProcess }> {
-  const child = fork(import.meta.filename, [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, [ROLE]: dir },
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', m => resolve({ origin: (m as { origin: string }).origin, child }));
-    child.once('exit', code => reject(new Error(`content service exited with ${code}`)));
-  });
-}
-
-if (process.env[ROLE] && process.send) {
-  const dir = process.env[ROLE];
-  const settings = { ...readSettings({}), contentOrigin: 'http://127.0.0.1:0', dataDir: join(dir, 'db') };
-  const service = await startContentService({ settings, datasetDir: dir });
-  process.send({ origin: service.origin });
-}
-
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'content-search-bench-'));
-  let child: ChildProcess | undefined;
+  const generated = generatedDataset('content-search-bench', PLACES);
+  const { dataset } = generated;
+  let service: ServiceInChild | undefined;
   try {
-    const dataset = generateDataset(PLACES, 2024);
-    for (const [file, kind] of [
-      ['sights.json', 'sight'],
-      ['restaurants.json', 'food'],
-      ['shops.json', 'shop'],
-    ] as const) {
-      writeFileSync(join(dir, file), JSON.stringify(dataset.places.filter(p => p.kind === kind)));
-    }
-    writeFileSync(join(dir, 'articles.json'), JSON.stringify(dataset.articles));
     const t = performance.now();
-    const service = await serveInChild(dir);
-    child = service.child;
+    service = await serveContentInChild(generated.dir);
     console.log(
       `import of ${PLACES} places with folded names ${((performance.now() - t) / 1000).toFixed(1)} s`,
     );
@@ -121,27 +86,13 @@ export async function run(): Promise<void> {
     ] as const) {
       const many = await suggestAll(service.origin, names, CONCURRENCY);
       const alone = await suggestAll(service.origin, names.slice(0, ALONE), 1);
-      rows.push([
-        name,
-        many.rps.toFixed(0),
-        many.p50.toFixed(2),
-        many.p99.toFixed(2),
-        alone.p50.toFixed(2),
-        alone.p99.toFixed(2),
-        `${(many.found * 100).toFixed(1)} %`,
-      ]);
+      rows.push([name, ...loadCells(many, alone), `${(many.found * 100).toFixed(1)} %`]);
     }
-    console.log(
-      `${PLACES} places, ${CONCURRENCY} concurrent keep-alive requests on loopback ("alone": one at a time)`,
-    );
-    printTable(['query', 'req/s', 'p50 ms', 'p99 ms', 'alone p50', 'alone p99', 'found'], rows);
+    console.log(loadIntro(PLACES, CONCURRENCY));
+    printTable(['query', ...LOAD_HEAD, 'found'], rows);
     console.log('target: kind 6 p99 < 5 ms, folded or not');
   } finally {
-    if (child) {
-      const exited = new Promise(resolve => child!.once('exit', resolve));
-      child.kill();
-      await exited;
-    }
-    rmSync(dir, { recursive: true, force: true });
+    await service?.stop();
+    generated.remove();
   }
 }

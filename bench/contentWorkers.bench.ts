@@ -2,15 +2,19 @@
 // the single-process service: requests per second and p50/p99 latency of the list, nearby,
 // suggestion and category queries under 16 and 64 concurrent keep-alive clients. The clients run
 // in load processes of their own, so that the load generator never takes the service's CPU.
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
 import { Agent } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { generateDataset } from '../services/content/generate.ts';
 import { startContentService } from '../services/content/index.ts';
-import { readSettings } from '../services/settings.ts';
-import { postForm, workloads, writeDatasetFiles } from './content.bench.ts';
+import {
+  contentSettings,
+  forkChild,
+  generatedDataset,
+  nextMessage,
+  serveContentInChild,
+  stopChild,
+} from './contentService.ts';
+import { contentUrl, encodeForm, postForm, printTable, quantile } from './http.ts';
+import { workloads } from './workloads.ts';
 
 const PLACES = 100_000;
 const WORKER_COUNTS = [1, 2, 4, 8];
@@ -41,8 +45,8 @@ interface LoadResult {
 /** Keeps `connections` keep-alive requests going for the warm-up and the measured window. */
 async function generateLoad({ origin, bodies, connections, offset }: LoadJob): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const url = new URL('/voreledit/mvpinfo', origin);
-  const once = async (body: string) => (await postForm(agent, url, body)) === 200;
+  const url = contentUrl(origin);
+  const once = async (body: string) => (await postForm(agent, url, body)).status === 200;
   const latencies: number[] = [];
   let failures = 0;
   let next = offset;
@@ -66,29 +70,10 @@ async function generateLoad({ origin, bodies, connections, offset }: LoadJob): P
   return { latencies, failures };
 }
 
-function child(role: string, env: Record<string, string>): ChildProcess {
-  return fork(import.meta.filename, [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env, CONTENT_WORKERS_BENCH_ROLE: role },
-  });
-}
+const ROLE = 'CONTENT_WORKERS_BENCH_ROLE';
 
-const nextMessage = <T>(proc: ChildProcess): Promise<T> =>
-  new Promise((resolve, reject) => {
-    const exited = (code: number | null) => reject(new Error(`bench child exited with ${code}`));
-    proc.once('message', m => {
-      proc.off('exit', exited);
-      resolve(m as T);
-    });
-    proc.once('exit', exited);
-  });
-
-const stop = (proc: ChildProcess) =>
-  new Promise<void>(resolve => {
-    if (proc.exitCode !== null) return resolve();
-    proc.once('exit', () => resolve());
-    proc.kill('SIGTERM');
-  });
+/** A load process: it runs every job it is sent and answers with its figures. */
+const loadProcess = () => forkChild(import.meta.filename, { [ROLE]: 'load' });
 
 interface Figures {
   rps: number;
@@ -113,45 +98,31 @@ async function measure(loaders: ChildProcess[], origin: string, bodies: string[]
     }),
   );
   const latencies = results.flatMap(r => r.latencies).sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   return {
     rps: latencies.length / (MEASURE_MS / 1000),
-    p50: at(0.5),
-    p99: at(0.99),
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
     failures: results.reduce((n, r) => n + r.failures, 0),
   } satisfies Figures;
 }
 
-const role = process.env.CONTENT_WORKERS_BENCH_ROLE;
-if (role === 'load' && process.send) {
+if (process.env[ROLE] === 'load' && process.send) {
   process.on('message', (job: LoadJob) => {
     void generateLoad(job).then(result => process.send!(result));
   });
-} else if (role === 'service' && process.send) {
-  const dir = process.env.CONTENT_WORKERS_BENCH_DIR!;
-  const settings = { ...readSettings({}), contentOrigin: 'http://127.0.0.1:0', dataDir: join(dir, 'db') };
-  const workers = Number(process.env.CONTENT_WORKERS_BENCH_WORKERS);
-  const service = await startContentService({ settings, datasetDir: dir, workers });
-  process.on('SIGTERM', () => void service.close().then(() => process.exit(0)));
-  process.send({ origin: service.origin });
 }
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'content-workers-bench-'));
-  const loaders = Array.from({ length: LOAD_PROCESSES }, () => child('load', {}));
+  const generated = generatedDataset('content-workers-bench', PLACES);
+  const { dir, dataset } = generated;
+  const loaders: ChildProcess[] = Array.from({ length: LOAD_PROCESSES }, loadProcess);
   try {
-    const dataset = generateDataset(PLACES, 2024);
-    writeDatasetFiles(dir, dataset);
     // Imported once here, so that every service below starts on an unchanged dataset.
-    const settings = { ...readSettings({}), contentOrigin: 'http://127.0.0.1:0', dataDir: join(dir, 'db') };
-    await (await startContentService({ settings, datasetDir: dir })).close();
+    await (await startContentService({ settings: contentSettings(dir), datasetDir: dir })).close();
 
     const queries = Object.entries(workloads(dataset)).map(([name, bodies]) => ({
       name,
-      bodies: bodies.map(b =>
-        new URLSearchParams(Object.entries(b).map(([k, v]) => [k, String(v)])).toString(),
-      ),
+      bodies: bodies.map(encodeForm),
     }));
     const setups = [
       { label: 'single process', workers: 0 },
@@ -161,11 +132,8 @@ export async function run(): Promise<void> {
     const key = (query: string, clients: number, workers: number) => `${query}/${clients}/${workers}`;
     for (let round = 0; round < ROUNDS; round++) {
       for (const setup of setups) {
-        const service = child('service', {
-          CONTENT_WORKERS_BENCH_DIR: dir,
-          CONTENT_WORKERS_BENCH_WORKERS: String(setup.workers),
-        });
-        const { origin } = await nextMessage<{ origin: string }>(service);
+        const service = await serveContentInChild(dir, setup.workers);
+        const { origin } = service;
         for (const q of queries) {
           for (const clients of CLIENT_COUNTS) {
             const k = key(q.name, clients, setup.workers);
@@ -173,7 +141,7 @@ export async function run(): Promise<void> {
             if (!figures.has(k) || f.rps > figures.get(k)!.rps) figures.set(k, f);
           }
         }
-        await stop(service);
+        await service.stop();
       }
     }
 
@@ -197,15 +165,11 @@ export async function run(): Promise<void> {
         }
       }
     }
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map(r => r[i]!.length)));
-    const line = (cells: string[]) =>
-      cells.map((c, i) => (i < 3 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
     console.log(
       `${PLACES} places; keep-alive clients spread over ${LOAD_PROCESSES} load processes; ` +
         `${MEASURE_MS} ms measured after ${WARM_UP_MS} ms of warm-up, best of ${ROUNDS} rounds per row`,
     );
-    console.log(line(head));
-    for (const r of rows) console.log(line(r));
+    printTable(head, rows, 3);
     console.log('\nscaling at 16 clients, req/s against the single process:');
     for (const q of queries) {
       const single = figures.get(key(q.name, 16, 0))!.rps;
@@ -218,7 +182,7 @@ export async function run(): Promise<void> {
       'targets at 8 workers, 16 clients: kind 6 p99 < 5 ms, kind 5 p99 < 10 ms, ≥ 5x the single process',
     );
   } finally {
-    await Promise.all(loaders.map(stop));
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all(loaders.map(stopChild));
+    generated.remove();
   }
 }

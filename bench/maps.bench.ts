@@ -2,7 +2,7 @@
 // against the local stand-ins (from Node, and in the page from camera report to placed markers),
 // and the gzip size of the JS and CSS the map page loads, with and without the map library.
 import { existsSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { MapRecord, MarkerAnswer, PlaceMarker } from '../screens/maps.markers.ts';
 import { appSettingsOf, readSettings } from '../services/settings.ts';
@@ -87,28 +87,37 @@ function declutterFigure(): void {
   );
 }
 
+/** A built file with its gzip size in bytes. */
+const gzipOf = (distDir: string, file: string) => ({
+  file: relative(distDir, file),
+  gzip: gzipSync(readFileSync(file), { level: 9 }).length,
+});
+
 /**
- * The JS and CSS files that the built map page loads, with their gzip sizes in bytes: those its
- * markup names, then those its scripts import later (the map view chunk), found by name.
+ * The JS and CSS files of the built map page: `loaded`, those the page fetched (its addresses,
+ * as the page's resource timing lists them), and `onDemand`, those its scripts name but the page
+ * did not fetch (pieces loaded only when something needs them).
  */
-function assetSizes(distDir: string): { file: string; gzip: number; later: boolean }[] {
-  const screens = join(distDir, 'screens');
-  const html = readFileSync(join(screens, 'maps.html'), 'utf8');
-  const first = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map(m => resolve(screens, m[1]!));
-  const files = new Map<string, boolean>(first.map(f => [f, false]));
-  const assets = join(distDir, 'assets');
-  for (const file of files.keys()) {
+function assetSizes(distDir: string, appOrigin: string, fetched: string[]) {
+  const loaded = new Set(
+    fetched
+      .filter(url => url.startsWith(appOrigin) && /\.(?:js|css)$/.test(new URL(url).pathname))
+      .map(url => join(distDir, new URL(url).pathname)),
+  );
+  const named = new Set<string>();
+  for (const file of loaded) {
     if (!file.endsWith('.js')) continue;
     for (const [name] of readFileSync(file, 'utf8').matchAll(/[\w-]+-[\w-]{8}\.(?:js|css)/g)) {
-      const found = [join(assets, name), join(assets, 'screens', name)].find(existsSync);
-      if (found && !files.has(found)) files.set(found, true);
+      const found = [join(distDir, 'assets', name), join(distDir, 'assets', 'screens', name)].find(
+        existsSync,
+      );
+      if (found && !loaded.has(found)) named.add(found);
     }
   }
-  return [...files].map(([file, later]) => ({
-    file: relative(distDir, file),
-    gzip: gzipSync(readFileSync(file), { level: 9 }).length,
-    later,
-  }));
+  return {
+    loaded: [...loaded].map(file => gzipOf(distDir, file)),
+    onDemand: [...named].map(file => gzipOf(distDir, file)),
+  };
 }
 
 export async function run(): Promise<void> {
@@ -158,6 +167,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     const inPage: number[] = [];
     const toMarkers: number[] = [];
+    let fetched: string[] = [];
     for (let i = 0; i < 10; i++) {
       await page.goto(
         `${settings.appOrigin}/screens/maps.html?currentpoi=${CENTRE.latitude},${CENTRE.longitude + i * 0.002}&currentzoom=15`,
@@ -177,6 +187,11 @@ export async function run(): Promise<void> {
       })()`)) as { trip: number; placed: number };
       inPage.push(trip);
       toMarkers.push(placed);
+      // What the first load fetched, with its markers shown (later loads come from the cache).
+      if (i === 0)
+        fetched = (await page.evaluate(
+          `[location.href.split('?')[0], ...performance.getEntriesByType('resource').map(e => e.name)]`,
+        )) as string[];
     }
     await context.close();
     console.log(
@@ -185,15 +200,18 @@ export async function run(): Promise<void> {
         : 'refresh in the page: the map did not show markers within 10 s',
     );
 
-    const sizes = assetSizes(distDir);
-    for (const { file, gzip, later } of sizes)
-      console.log(
-        `  ${file.padEnd(40)} ${kb(gzip).padStart(8)} gzip${later ? '  (loaded when the map is drawn)' : ''}`,
-      );
-    const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
-    const screenOnly = sizes.filter(s => !s.later).reduce((sum, s) => sum + s.gzip, 0);
-    console.log(`JS + CSS of the map page with the map library   ${kb(total)} gzip (target: under 60 KB)`);
-    console.log(`  without the map view chunk (library, layer, base map)  ${kb(screenOnly)} gzip`);
+    const { loaded, onDemand } = assetSizes(distDir, settings.appOrigin, fetched);
+    const total = (files: { gzip: number }[]) => files.reduce((sum, f) => sum + f.gzip, 0);
+    for (const { file, gzip } of loaded) console.log(`  ${file.padEnd(40)} ${kb(gzip).padStart(8)} gzip`);
+    console.log(
+      `JS + CSS the map page loads, with the map library, to its markers   ${kb(total(loaded))} gzip (target: under 60 KB)`,
+    );
+    const mapView = loaded.filter(f => /leafletMap/.test(f.file));
+    console.log(
+      `  of which the map view chunk (library, our layer, base map)  ${kb(total(mapView))} gzip; without it ${kb(total(loaded) - total(mapView))} gzip`,
+    );
+    for (const { file, gzip } of onDemand)
+      console.log(`  ${file.padEnd(40)} ${kb(gzip).padStart(8)} gzip  (only when needed: not loaded here)`);
   } finally {
     await bench.close();
   }

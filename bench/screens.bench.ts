@@ -1,96 +1,167 @@
-// Bytes each screen loads: the gzip size of every script and style sheet the page fetches until it
-// is built, with the shared sanitiser chunk (cached across screens) counted apart. Runs the whole
-// stack on free ports; add a row to SCREENS for each screen to measure.
-import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+// Every screen loaded as a new user on a 3G link loads it: the time from navigation until the
+// screen is built, in milliseconds and round trips, the bytes received until then, and the gzip
+// size of the scripts and style sheets it fetched, with the shared sanitiser chunk (cached across
+// screens) counted apart. Runs the whole stack on free ports; add a row to SCREENS for each screen.
 import { ALBUM_KEY } from '../lib/contracts/album.ts';
-import { startBenchStack } from './stack.ts';
+import { printTable } from './http.ts';
+import { measureSlowLoad, SLOW_3G_LABEL, slowLoadLine } from './slowLink.ts';
+import {
+  builtAt,
+  builtWatch,
+  kb,
+  phoneContext,
+  screenUrl,
+  withBenchStack,
+  type BenchStack,
+} from './stack.ts';
 
-/** A screen to measure: its page, an address query that shows it filled, and the element that means it is built. */
+/** A screen to load: its page, an address query that shows it filled, and what means it is built. */
 interface ScreenRow {
   name: string;
   query: string;
+  /** What the traveller sees at the built moment. */
+  built: string;
   readySelector: string;
+  /** Also printed as a line of its own under this name, with a note after it. */
+  line?: { name: string; note?: string };
+  /** A script that stores the hand-off of the screen before, for a screen that shows nothing without one. */
+  handOff?: (stack: BenchStack) => Promise<string>;
+}
+
+const CENTRE = '35.6812,139.7671';
+
+/** What the photo set hands the viewer: loads the photo set once and gives a script that stores the same. */
+async function photoSetHandOff({ settings, browser }: BenchStack): Promise<string> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(builtWatch('#left-col > a.tile'));
+    const page = await context.newPage();
+    await page.goto(screenUrl(settings, 'photoset', `nameurl=${ALBUM_KEY}&type=sight`));
+    await builtAt(page);
+    const stored = (await page.evaluate(`localStorage.getItem('picture')`)) as string | null;
+    if (stored === null) throw new Error('the photo set handed nothing to the viewer');
+    return `localStorage.setItem('picture', ${JSON.stringify(stored)});`;
+  } finally {
+    await context.close();
+  }
 }
 
 const SCREENS: ScreenRow[] = [
-  { name: 'jingdian', query: 'type=sight', readySelector: '#mvp-ul li:nth-child(10)' },
+  {
+    name: 'jingdian',
+    query: 'first=true',
+    built: 'first ten rows',
+    readySelector: '#mvp-ul > :nth-child(10)',
+    line: { name: 'navigation → first ten rows', note: '(target: 4 round trips or fewer)' },
+  },
   // The restaurants of one category: seven rows in the dataset.
   {
     name: 'cuisines',
     query: 'cuisine=%E6%8B%89%E9%9D%A2&type=food',
+    built: 'all seven rows',
     readySelector: '#cuisine-ul li:nth-child(7)',
   },
+  // A fresh search screen asks for nothing: it is whole once its start routine has run.
+  { name: 'search', query: '', built: 'start routine run', readySelector: 'body[data-started]' },
   // Nothing kept in a fresh browser: the screen is built when its empty tab shows.
-  { name: 'shoucang', query: 'type=sight', readySelector: '#empty-box:not([hidden])' },
+  {
+    name: 'shoucang',
+    query: 'type=sight',
+    built: 'empty tab shown',
+    readySelector: '#empty-box:not([hidden])',
+  },
   {
     name: 'details',
     query: 'name=url%3Ad463fbe67c211d0f47d395b2005e62a2&type=sight',
+    built: 'place shown',
     readySelector: '#detail-page:not([hidden])',
   },
   {
     name: 'strategy',
     query: `name=${encodeURIComponent('url:http://www.qelvano.test/gonglve/tokyo-3-days.html')}`,
+    built: 'article header',
     readySelector: '#header:not([hidden])',
   },
-  // A fresh search screen asks for nothing: its page is whole once loaded, which the load waits for.
-  { name: 'search', query: '', readySelector: '#flbox' },
-  { name: 'photoset', query: `nameurl=${ALBUM_KEY}&type=sight`, readySelector: '#left-col > a.tile' },
-  // Nothing handed off in a fresh browser: the viewer is built when its placeholder pane shows.
-  { name: 'picture', query: `nameurl=${ALBUM_KEY}&index=0`, readySelector: '#picture > .pane' },
+  {
+    name: 'photoset',
+    query: `nameurl=${ALBUM_KEY}&type=sight`,
+    built: 'first batch of tiles',
+    readySelector: '#left-col > a.tile',
+    line: { name: 'navigation → first batch of tiles' },
+  },
+  // The middle pane's picture, loaded and fitted, from the set the photo set handed off.
+  {
+    name: 'picture',
+    query: `nameurl=${ALBUM_KEY}&index=0`,
+    built: 'picture shown',
+    readySelector: '#picture > .pane[style*="left: 0px"] > img[style*="visibility: visible"]',
+    handOff: photoSetHandOff,
+  },
+  // A view restored from the address at zoom 15, where the map asks for places.
+  {
+    name: 'maps',
+    query: `currentpoi=${CENTRE}&currentzoom=15`,
+    built: 'place markers',
+    readySelector: '.qv-pin img[src*="/marker/"]',
+  },
 ];
 
 /** The chunk every screen that inserts content markup shares. */
 const SHARED_CHUNK = /\/assets\/purify-[^/]+\.js$/;
 const TARGET_KB = 20;
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-/** Gzip sizes of the scripts and style sheets that one fresh load of `url` fetches until `readySelector` is in. */
-async function loadedAssets(browser: Browser, url: string, readySelector: string) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: IPHONE_UA,
-  });
-  const page = await context.newPage();
-  const pending: Promise<{ file: string; gzip: number }>[] = [];
-  page.on('response', response => {
-    const type = response.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    pending.push(
-      response.body().then(body => ({ file: response.url(), gzip: gzipSync(body, { level: 9 }).length })),
-    );
-  });
-  await page.goto(url);
-  await page.waitForSelector(readySelector, { state: 'attached', timeout: 15_000 });
-  const assets = await Promise.all(pending);
-  await context.close();
-  return assets;
-}
-
-export async function run(): Promise<void> {
-  const { settings, browser, close } = await startBenchStack();
-  try {
-    console.log(
-      `${'screen'.padEnd(12)} ${'own JS + CSS'.padStart(13)} ${'sanitiser'.padStart(12)} ${'as loaded'.padStart(10)}   files`,
-    );
+export function run(): Promise<void> {
+  return withBenchStack(async stack => {
+    const { settings, browser } = stack;
+    const rows: string[][] = [];
+    const missed: string[] = [];
+    const lines: string[] = [];
+    let loads = 0;
     for (const screen of SCREENS) {
-      const url = `${settings.appOrigin}/screens/${screen.name}.html?${screen.query}`;
-      const assets = await loadedAssets(browser, url, screen.readySelector);
-      const shared = assets.filter(a => SHARED_CHUNK.test(a.file)).reduce((sum, a) => sum + a.gzip, 0);
-      const total = assets.reduce((sum, a) => sum + a.gzip, 0);
+      const prepare = screen.handOff ? await screen.handOff(stack) : '';
+      const url = screenUrl(settings, screen.name, screen.query);
+      const f = await measureSlowLoad({ browser, url, readySelector: screen.readySelector, prepare });
+      const shared = f.assets.filter(a => SHARED_CHUNK.test(a.url)).reduce((sum, a) => sum + a.gzip, 0);
+      const total = f.assets.reduce((sum, a) => sum + a.gzip, 0);
       const own = total - shared;
-      console.log(
-        `${screen.name.padEnd(12)} ${kb(own).padStart(13)} ${kb(shared).padStart(12)} ${kb(total).padStart(10)}   ${assets.length}` +
-          `   (target: own under ${TARGET_KB} KB${own < TARGET_KB * 1024 ? ', met' : ', missed'})`,
-      );
+      if (own >= TARGET_KB * 1024) missed.push(screen.name);
+      rows.push([
+        screen.name,
+        screen.built,
+        `${f.medianMs.toFixed(0)} ms`,
+        `${f.minMs.toFixed(0)}–${f.maxMs.toFixed(0)}`,
+        f.roundTrips.toFixed(1),
+        kb(f.bytes),
+        kb(own),
+        kb(shared),
+        kb(total),
+        String(f.assets.length),
+      ]);
+      if (screen.line) lines.push(`${slowLoadLine(screen.line.name, f)} ${screen.line.note ?? ''}`.trimEnd());
+      loads = f.loads;
     }
-  } finally {
-    await close();
-  }
+    console.log(
+      `navigation → screen built on ${SLOW_3G_LABEL}, a fresh browser each load (median of ${loads}); JS + CSS as loaded, gzip`,
+    );
+    printTable(
+      [
+        'screen',
+        'built when',
+        '3G median',
+        'min–max ms',
+        'round trips',
+        'received',
+        'own JS + CSS',
+        'sanitiser',
+        'as loaded',
+        'files',
+      ],
+      rows,
+      2,
+    );
+    console.log(
+      `target: own JS + CSS under ${TARGET_KB} KB: ${missed.length === 0 ? 'met by every screen' : `missed by ${missed.join(', ')}`}`,
+    );
+    for (const line of lines) console.log(line);
+  });
 }

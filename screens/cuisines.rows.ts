@@ -33,7 +33,7 @@ export function BuildCuisineRow(
   const url = placeAddress(kind, record.url);
   const row = el('li', { class: `cuisine-row card kind-${kind}` });
 
-  const pic = screenLink('row-pic', url, open);
+  const pic = screenLink('row-pic thumb', url, open);
   const [first = ''] = record.photo.split(',');
   const src = first.trim();
   // The first picture is used as it is, without the thumbnail service; a missing or broken one

@@ -1,6 +1,5 @@
 import { el } from '../lib/ui/dom.ts';
 import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
@@ -26,6 +25,32 @@ export interface InfoBox {
   bindClose(): Off;
 }
 
+/** The sanitiser, fetched the first time a title holds markup: most titles are plain text. */
+let sanitiser: Promise<typeof import('../lib/ui/markup.ts')> | undefined;
+
+/**
+ * Writes a title that the page shows as markup. Plain text goes in at once; markup goes in at
+ * once as the text of its inert parse (a template runs and loads nothing), then sanitised, with
+ * its formatting, as soon as the sanitiser is in.
+ */
+export function writeTitle(element: HTMLElement, title: string): Promise<void> {
+  if (!/[<&]/.test(title)) {
+    element.textContent = title;
+    return Promise.resolve();
+  }
+  const inert = element.ownerDocument.createElement('template');
+  inert.innerHTML = title;
+  // Code and style sheets are no part of the text.
+  inert.content.querySelectorAll('script, style').forEach(node => node.remove());
+  element.textContent = inert.content.textContent;
+  sanitiser ??= import('../lib/ui/markup.ts');
+  return sanitiser.then(
+    markup => markup.setMarkup(element, title),
+    // Without the sanitiser (no network) the plain text stays, and the next title asks again.
+    () => void (sanitiser = undefined),
+  );
+}
+
 /** The first picture of a record's `photo`, used as it is. */
 const firstPhoto = (record: PlaceRecord): string => record.photo.split(',')[0]!.trim();
 
@@ -47,7 +72,7 @@ export function createInfoBox(deps: InfoBoxDeps): InfoBox {
     picturePart.classList.toggle('no-photo', photo === '');
     if (photo !== '') picturePart.append(el('img', { class: 'info-photo', attrs: { src: photo, alt: '' } }));
     const title = el('div', { class: 'info-title' });
-    setMarkup(title, record.title);
+    void writeTitle(title, record.title);
     const icon = el('img', {
       class: 'info-kind',
       attrs: { src: getIcon(record.type, deps.settings) ?? '', width: 50, height: 50, alt: '' },

@@ -86,26 +86,16 @@ function dropMarker(markerList: PlaceMarker[], index: number): void {
   markerList.splice(index, 1);
 }
 
-/**
- * `filterMarkerData`: declutters the map against a content answer in four passes (prune the
- * markers outside the keep distance or of another kind, thin markers closer than `minDist`,
- * admit the answer's records that keep that distance, fold or unfold every marker). Changes
- * `markerList`, the markers and the answer's lists; returns the answer.
- */
-export function filterMarkerData(
-  answer: MarkerAnswer,
-  r: number,
-  centre: string,
-  markerList: PlaceMarker[],
-  kindFilter: string,
-  settings: AppSettings,
-): MarkerAnswer {
-  const { keep, minDist, near } = markerDistances(r);
-  // The exact distance where it matters; pairs surely beyond the near distance count as infinitely far.
-  const distance = (a: MapRecord, spotA: Spot, b: MapRecord, spotB: Spot) =>
+/** The declutter's distance between two places: exact where it matters, Infinity for pairs surely beyond `near`. */
+type Distance = (a: MapRecord, spotA: Spot, b: MapRecord, spotB: Spot) => number;
+
+const distanceWithin =
+  (near: number): Distance =>
+  (a, spotA, b, spotB) =>
     isSurelyApart(spotA, spotB, near) ? Infinity : computeDistance(a.poi, b.poi);
 
-  // Pass 1: markers of another kind or beyond the keep distance leave; the rest start lonely.
+/** Pass 1: markers of another kind or beyond the keep distance leave; the rest start lonely. */
+function pruneMarkers(markerList: PlaceMarker[], centre: string, keep: number, kindFilter: string): void {
   for (let i = markerList.length - 1; i >= 0; i--) {
     const data = markerList[i].data!;
     if ((kindFilter !== '' && data.type !== kindFilter) || computeDistance(data.poi, centre) > keep) {
@@ -114,8 +104,13 @@ export function filterMarkerData(
       data.lonely = true;
     }
   }
+}
 
-  // Pass 2: of two markers too close, the earlier one stays; near pairs are both crowded.
+/**
+ * Pass 2: of two markers too close, the earlier one stays; near pairs are both crowded.
+ * Returns the spots of the markers that stay, in list order.
+ */
+function thinMarkers(markerList: PlaceMarker[], minDist: number, near: number, distance: Distance): Spot[] {
   const spots = markerList.map(marker => spotOf(marker.data!.poi));
   for (let a = markerList.length - 1; a >= 0; a--) {
     const dataA = markerList[a].data!;
@@ -130,8 +125,21 @@ export function filterMarkerData(
       if (d < near) dataA.lonely = dataB.lonely = false;
     }
   }
+  return spots;
+}
 
-  // Pass 3: new records must keep clear of every marker and of the records admitted before them.
+/**
+ * Pass 3: the answer's records, shops first, then sights, then restaurants, must keep clear of
+ * every marker and of the records admitted before them; the others leave the answer's lists.
+ */
+function admitRecords(
+  answer: MarkerAnswer,
+  markerList: PlaceMarker[],
+  spots: Spot[],
+  minDist: number,
+  near: number,
+  distance: Distance,
+): void {
   const admitted: MapRecord[] = [];
   const admittedSpots: Spot[] = [];
   /** Marks a near pair crowded; true when `record` lies too close to `other` to be admitted. */
@@ -164,8 +172,10 @@ export function filterMarkerData(
     }
     list.length = kept;
   }
+}
 
-  // Pass 4: lonely markers show their wide label, crowded ones the narrow pin.
+/** Pass 4: lonely markers show their wide label, crowded ones the narrow pin; others keep theirs. */
+function foldMarkers(markerList: PlaceMarker[], settings: AppSettings): void {
   for (const marker of markerList) {
     const data = marker.data!;
     if (data.lonely && !data.unfold) {
@@ -176,6 +186,28 @@ export function filterMarkerData(
       data.unfold = false;
     }
   }
+}
+
+/**
+ * `filterMarkerData`: declutters the map against a content answer in four passes (prune the
+ * markers outside the keep distance or of another kind, thin markers closer than `minDist`,
+ * admit the answer's records that keep that distance, fold or unfold every marker). Changes
+ * `markerList`, the markers and the answer's lists; returns the answer.
+ */
+export function filterMarkerData(
+  answer: MarkerAnswer,
+  r: number,
+  centre: string,
+  markerList: PlaceMarker[],
+  kindFilter: string,
+  settings: AppSettings,
+): MarkerAnswer {
+  const { keep, minDist, near } = markerDistances(r);
+  const distance = distanceWithin(near);
+  pruneMarkers(markerList, centre, keep, kindFilter);
+  const spots = thinMarkers(markerList, minDist, near, distance);
+  admitRecords(answer, markerList, spots, minDist, near, distance);
+  foldMarkers(markerList, settings);
   return answer;
 }
 
@@ -209,22 +241,73 @@ export interface MarkerRefresh {
   dispose(): void;
 }
 
+/** The fields of the request for the places within `r` of `centre`, of one kind when `kindFilter` names one. */
+function markerRequestFields(centre: LatLng, r: number, kindFilter: string): RequestFields {
+  const fields: RequestFields = {
+    longitude: centre.ln,
+    latitude: centre.la,
+    radius: r,
+    flag: 5,
+    resultSize: RESULT_SIZE,
+  };
+  if (kindFilter !== '') fields.type = kindFilter;
+  return fields;
+}
+
+/** How many records of an answer will be placed: those with a position. */
+const placeableCount = (answer: MarkerAnswer): number =>
+  KIND_ORDER.reduce((n, kind) => n + (answer[kind] ?? []).filter(hasPoi).length, 0);
+
+/** The tap listeners of the place markers, each undone once the declutter has taken its marker off. */
+function createTapListeners(onTap: (marker: PlaceMarker) => void) {
+  const taps = new Map<PlaceMarker, Off>();
+  return {
+    add: (marker: PlaceMarker) =>
+      void taps.set(
+        marker,
+        marker.addListener('click', () => onTap(marker)),
+      ),
+    forgetRemoved() {
+      for (const [marker, off] of taps) {
+        if (marker.hasMarker) continue;
+        off();
+        taps.delete(marker);
+      }
+    },
+    clear() {
+      for (const off of taps.values()) off();
+      taps.clear();
+    },
+  };
+}
+
+/** Timers of the gate's retries, all cancelled when the screen goes. */
+function createRetryTimers() {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    /** Runs `retry` once after RETRY_DELAY_MS. */
+    schedule(retry: () => void) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        retry();
+      }, RETRY_DELAY_MS);
+      timers.add(timer);
+    },
+    clear() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}
+
 /** The marker refresh of one map screen: at most one request at a time, then the declutter and the placing. */
 export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
   const markerList: PlaceMarker[] = [];
   let ajaxStatus: 'doing' | 'done' = 'done';
   let markersToAdd = 0;
   let disposed = false;
-  const retries = new Set<ReturnType<typeof setTimeout>>();
-  // The tap listener of each place marker, undone when the declutter takes the marker off.
-  const taps = new Map<PlaceMarker, Off>();
-  const forgetRemoved = () => {
-    for (const [marker, off] of taps) {
-      if (marker.hasMarker) continue;
-      off();
-      taps.delete(marker);
-    }
-  };
+  const retries = createRetryTimers();
+  const taps = createTapListeners(deps.onMarkerTap);
 
   const isIdle = () => ajaxStatus === 'done' && markersToAdd <= 0;
 
@@ -239,10 +322,7 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
       map.addMarker<MapRecord>(deps.facade.LatLng(la, ln), picture, marker => {
         marker.data = record;
         markerList.push(marker);
-        taps.set(
-          marker,
-          marker.addListener('click', () => deps.onMarkerTap(marker)),
-        );
+        taps.add(marker);
         markersToAdd -= 1;
       });
     }
@@ -252,8 +332,8 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     if (disposed) return;
     const answer = readMarkerAnswer(body);
     filterMarkerData(answer, r, `${centre.la},${centre.ln}`, markerList, kindFilter, deps.settings);
-    forgetRemoved();
-    markersToAdd = KIND_ORDER.reduce((n, kind) => n + (answer[kind] ?? []).filter(hasPoi).length, 0);
+    taps.forgetRemoved();
+    markersToAdd = placeableCount(answer);
     ajaxStatus = 'done';
     for (const kind of KIND_ORDER) addMarkers(map, answer[kind] ?? [], kind);
   };
@@ -263,33 +343,23 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     markersToAdd = 0;
   };
 
+  /** The gate: a refresh that finds another under way is tried once more later; a retry that finds one is dropped. */
+  const passesGate = (map: MarkerMap, zoom: number, centre: LatLng, isRetry: boolean): boolean => {
+    if (isIdle()) return true;
+    if (!isRetry) retries.schedule(() => refresh(map, zoom, centre, true));
+    return false;
+  };
+
   const refresh = (map: MarkerMap, zoom: number, centre: LatLng, isRetry: boolean): void => {
-    if (disposed) return;
-    if (!isIdle()) {
-      if (isRetry) return;
-      const timer = setTimeout(() => {
-        retries.delete(timer);
-        refresh(map, zoom, centre, true);
-      }, RETRY_DELAY_MS);
-      retries.add(timer);
-      return;
-    }
+    if (disposed || !passesGate(map, zoom, centre, isRetry)) return;
     if (zoom <= MIN_REFRESH_ZOOM) return;
     ajaxStatus = 'doing';
     // The search radius follows the map's scale (of the zoom's whole part).
     const r = deps.zoom2scale(zoom) * 3;
     // The kind of this request, so that its answer is decluttered against what it asked for.
     const kindFilter = deps.kindFilter();
-    const fields: RequestFields = {
-      longitude: centre.ln,
-      latitude: centre.la,
-      radius: r,
-      flag: 5,
-      resultSize: RESULT_SIZE,
-    };
-    if (kindFilter !== '') fields.type = kindFilter;
     deps.getData(
-      fields,
+      markerRequestFields(centre, r, kindFilter),
       answer => {
         // A malformed answer must not leave the gate shut: it ends like a failed request.
         try {
@@ -317,9 +387,7 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     refreshMarker: (map, zoom, centre) => refresh(map, zoom, centre, false),
     dispose() {
       disposed = true;
-      for (const timer of retries) clearTimeout(timer);
       retries.clear();
-      for (const off of taps.values()) off();
       taps.clear();
     },
   };

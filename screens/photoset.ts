@@ -1,5 +1,6 @@
 import { textOf } from '../lib/contracts/record.ts';
 import { el } from '../lib/ui/dom.ts';
+import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { Answer, Collect, VorelUtils } from '../lib/vorelUtils/types.ts';
@@ -62,6 +63,11 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
 
   placeBatch(firstBatchOf(vu.param('maxNum')));
   byId('err-box').remove();
+  // A set with nothing to show says so, rather than leaving a blank page.
+  if (entries.length === 0) {
+    byId('photoset-main').hidden = true;
+    showLoadFailed(host);
+  }
 
   const isNearBottom = () => host.documentHeight() - (host.windowHeight() + host.scrollY()) < GROW_WITHIN_PX;
   const grow = () => {

@@ -41,13 +41,14 @@ export interface DownloadDeps {
 
 /**
  * Saves the picture at the absolute `address`: into the photo album on iOS, else as a file in the
- * folder "Qelvano", downloaded only once the folder is there. Every outcome ends in a toast.
+ * folder "Qelvano", downloaded only once the folder is there. Every outcome ends in a toast, which
+ * names the file wherever the picture was saved as a file rather than into the album.
  */
 export function downloadPicture(address: string, { pictures, system, toast }: DownloadDeps): void {
   if (system === 'ios') {
     pictures.imageSaver.saveImage(
       address,
-      () => toast(TOASTS.savedToAlbum),
+      savedFile => toast(savedFile === undefined ? TOASTS.savedToAlbum : TOASTS.savedTo + savedFile),
       () => toast(TOASTS.failed),
     );
     return;

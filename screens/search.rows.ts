@@ -132,9 +132,9 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
   const detail = isPlaceKind(kind)
     ? placeAddress(kind, record.url)
     : screenAddress('details', { name: `url:${record.url}`, type: kind });
-  const row = el('li', { class: `result-row${isPlaceKind(kind) ? ` kind-${kind}` : ''}` });
+  const row = el('li', { class: `result-row card${isPlaceKind(kind) ? ` kind-${kind}` : ''}` });
 
-  const pic = screenLink('result-pic', detail, open);
+  const pic = screenLink('result-pic thumb', detail, open);
   const img = el('img', {
     attrs: { width: PIC_W, height: PIC_H, alt: '', loading: 'lazy', decoding: 'async' },
   });
@@ -161,7 +161,7 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
   if (tags.length > 0) {
     const line = el('div', { class: 'result-tags' });
     for (const tag of tags) {
-      const a = screenLink('result-tag', categoryAddress(tag, kind), open);
+      const a = screenLink('result-tag tag', categoryAddress(tag, kind), open);
       a.textContent = tag;
       line.append(a);
     }

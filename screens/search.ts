@@ -214,5 +214,6 @@ export function mainFun({ platform, vorelUtils }: ScreenContext): SearchDeps {
   bindControls(deps);
   BuildHistoryList(deps);
   platform.keyboard.onReady(() => plusReady(platform));
+  document.body.dataset.started = ''; // says the screen is whole: a fresh one shows without a request
   return deps;
 }

@@ -8,28 +8,15 @@ import { pathToFileURL } from 'node:url';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
+import { encodeBaseMap, type BaseMapData } from '../platform/mapView/baseMapCodec.ts';
 import { LABELS, PARKS, RAIL_LINES, RIVERS, WATERS, type Point } from './basemap/tokyoFeatures.ts';
+
+export type { BaseMapData };
 
 /** The region drawn: south, west, north, east in degrees (zoom 8 around Tokyo stays inside it). */
 export const REGION = { south: 34.3, west: 138.3, north: 37.0, east: 141.2 };
 
 export const BASE_MAP_FILE = resolve(import.meta.dirname, '..', 'platform', 'mapView', 'baseMap.json');
-
-/** The base map as both map backends draw it; points are [latitude, longitude]. */
-export interface BaseMapData {
-  region: typeof REGION;
-  /** Land rings (outer rings and lake holes alike), drawn with the even-odd rule. */
-  land: Point[][];
-  /** Water drawn over the land where the land source is too coarse. */
-  waters: { name: string; ring: Point[] }[];
-  rivers: { name: string; rank: 1 | 2; points: Point[] }[];
-  parks: { name: string; ring: Point[] }[];
-  /** Railway lines through their stations; a loop's first station is repeated at its end. */
-  rails: { name: string; points: Point[] }[];
-  /** Every station once. */
-  stations: { name: string; at: Point }[];
-  labels: { name: string; at: Point; minZoom: number; maxZoom?: number; kind: string }[];
-}
 
 type Edge = (p: Point) => boolean;
 
@@ -117,8 +104,8 @@ export function buildBaseMap(): BaseMapData {
   };
 }
 
-/** The file's text: compact, one line. */
-export const baseMapText = (data: BaseMapData): string => `${JSON.stringify(data)}\n`;
+/** The file's text: its lines as steps (platform/mapView/baseMapCodec.ts), compact, one line. */
+export const baseMapText = (data: BaseMapData): string => `${JSON.stringify(encodeBaseMap(data))}\n`;
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const text = baseMapText(buildBaseMap());

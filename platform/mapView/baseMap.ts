@@ -1,8 +1,12 @@
 import type * as Leaflet from 'leaflet';
-import baseMap from './baseMap.json';
+import stored from './baseMap.json';
+import { decodeBaseMap, type StoredBaseMap } from './baseMapCodec.ts';
 import { L } from './leaflet.ts';
 
 export { L };
+
+/** The base map, its lines decoded once per page. */
+const baseMap = decodeBaseMap(stored as StoredBaseMap);
 
 // The offline base map that both map backends draw on the same map library: the sea as the
 // map's ground, the land, parks, rivers, the loop railway and place names, each name from its own zoom.
@@ -57,8 +61,15 @@ export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
   addStyles(container.ownerDocument);
   container.classList.add('qv-basemap');
   if (tilesUrl) {
-    const tiles = L.tileLayer(tilesUrl, { maxZoom: 19 }).addTo(map);
-    return () => void tiles.remove();
+    let tiles: Leaflet.Layer | undefined;
+    let isRemoved = false;
+    void import('./tiles.ts').then(({ tileLayer }) => {
+      if (!isRemoved) tiles = tileLayer(tilesUrl, { maxZoom: 19 }).addTo(map);
+    });
+    return () => {
+      isRemoved = true;
+      tiles?.remove();
+    };
   }
   // The offline map covers the region around Tokyo Bay only, so the view stays within it.
   const { south, west, north, east } = baseMap.region;

@@ -1,5 +1,5 @@
 import type * as Leaflet from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import './leaflet.css';
 import { DEFAULT_PIN, drawBaseMap, L, pinIcon, type PinPicture } from './baseMap.ts';
 import type {
   NativeCamera,
@@ -25,7 +25,7 @@ export interface LeafletNativeMap {
 const MIN_ZOOM = 8;
 const MAX_ZOOM = 19;
 
-/** A map on `element` drawn with the map library, with the camera, gestures and controls of `options`. */
+/** A map on `element` drawn with the map library, with the camera and gestures of `options` and no controls. */
 export function mountLeafletMap(element: HTMLElement, options: NativeMapOptions): LeafletNativeMap {
   const { camera, gestures } = options;
   const map = L.map(element, {
@@ -33,7 +33,8 @@ export function mountLeafletMap(element: HTMLElement, options: NativeMapOptions)
     zoom: camera.zoom,
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
-    zoomControl: options.controls.zoom,
+    // The app's maps show no zoom buttons (the facade turns them off), so none are bundled.
+    zoomControl: false,
     attributionControl: false,
     dragging: gestures.scroll,
     touchZoom: gestures.zoom,

@@ -1,7 +1,7 @@
 // Leaflet's own source modules carry no types; each is typed here by the matching part of its
 // published types.
 declare module 'leaflet/src/map/Map' {
-  export { map as createMap } from 'leaflet';
+  export { map as createMap, Map } from 'leaflet';
 }
 declare module 'leaflet/src/layer/marker/Marker' {
   export { marker } from 'leaflet';
@@ -24,7 +24,9 @@ declare module 'leaflet/src/layer/vector/CircleMarker' {
 declare module 'leaflet/src/layer/tile/TileLayer' {
   export { tileLayer } from 'leaflet';
 }
-declare module 'leaflet/src/layer/vector/Renderer.getRenderer';
+declare module 'leaflet/src/layer/vector/SVG' {
+  export { svg } from 'leaflet';
+}
 declare module 'leaflet/src/control/Control.Zoom';
 declare module 'leaflet/src/map/handler/Map.Drag';
 declare module 'leaflet/src/map/handler/Map.DoubleClickZoom';

@@ -52,11 +52,11 @@ const browserFileSystem: FileSystemService = {
     ),
 };
 
-/** A plain browser has no photo album: the picture becomes a file download instead. */
+/** A plain browser has no photo album: the picture becomes a file download, and says where it went. */
 function browserImageSaver(downloader: FileDownloader): ImageSaver {
   return {
     saveImage(url, onSuccess, onFailure) {
-      downloader.download(url, safeFileName(url), () => onSuccess(), onFailure);
+      downloader.download(url, safeFileName(url), onSuccess, onFailure);
     },
   };
 }

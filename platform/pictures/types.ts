@@ -1,6 +1,10 @@
-/** iOS: saves the picture at an address into the phone's photo album. */
+/**
+ * iOS: saves the picture at an address into the phone's photo album. Success reports nothing when
+ * the picture went into the album, or the saved file's path when there is no album to save into
+ * (a plain browser) and the picture became a file download instead.
+ */
 export interface ImageSaver {
-  saveImage(url: string, onSuccess: () => void, onFailure: () => void): void;
+  saveImage(url: string, onSuccess: (savedFile?: string) => void, onFailure: () => void): void;
 }
 
 /** The root folder of the persistent file system. */

@@ -282,7 +282,7 @@ export interface RailLine {
 
 const station = (name: string, lat: number, lng: number): Station => ({ name, at: [lat, lng] });
 
-/** Two railways that give the city its shape, drawn through their stations in order. */
+/** Three railways that give the city its shape, drawn through their stations in order. */
 export const RAIL_LINES: RailLine[] = [
   {
     name: '山手线',
@@ -352,6 +352,32 @@ export const RAIL_LINES: RailLine[] = [
       station('小岩', 35.733, 139.882),
     ],
   },
+  {
+    // The oldest subway: Shibuya, Aoyama, Ginza, Nihonbashi, Ueno and Asakusa on one line.
+    name: '银座线',
+    isLoop: false,
+    stations: [
+      station('涩谷', 35.658, 139.7016),
+      station('表参道', 35.6652, 139.7123),
+      station('外苑前', 35.6705, 139.7177),
+      station('青山一丁目', 35.6727, 139.724),
+      station('赤坂见附', 35.6771, 139.7371),
+      station('溜池山王', 35.6735, 139.7412),
+      station('虎之门', 35.67, 139.7498),
+      station('新桥', 35.6662, 139.7583),
+      station('银座', 35.6717, 139.764),
+      station('京桥', 35.6767, 139.7702),
+      station('日本桥', 35.6821, 139.7741),
+      station('三越前', 35.6872, 139.7732),
+      station('神田', 35.6918, 139.7709),
+      station('末广町', 35.7027, 139.7716),
+      station('上野广小路', 35.7077, 139.7729),
+      station('上野', 35.7138, 139.7773),
+      station('稻荷町', 35.7113, 139.7826),
+      station('田原町', 35.71, 139.7906),
+      station('浅草', 35.711, 139.7977),
+    ],
+  },
 ];
 
 export const LABELS: Label[] = [
@@ -367,21 +393,21 @@ export const LABELS: Label[] = [
   { name: '涩谷', at: [35.6615, 139.695], minZoom: 11, maxZoom: 13, kind: 'area' },
   { name: '池袋', at: [35.7325, 139.7045], minZoom: 11, maxZoom: 13, kind: 'area' },
   { name: '上野', at: [35.7115, 139.7835], minZoom: 12, maxZoom: 13, kind: 'area' },
-  { name: '浅草', at: [35.7148, 139.7967], minZoom: 12, kind: 'area' },
-  { name: '银座', at: [35.6717, 139.765], minZoom: 12, kind: 'area' },
+  { name: '浅草', at: [35.7148, 139.7967], minZoom: 12, maxZoom: 13, kind: 'area' },
+  { name: '银座', at: [35.6717, 139.765], minZoom: 12, maxZoom: 13, kind: 'area' },
   { name: '品川', at: [35.624, 139.745], minZoom: 12, maxZoom: 13, kind: 'area' },
   { name: '六本木', at: [35.6628, 139.7314], minZoom: 13, kind: 'area' },
   { name: '台场', at: [35.6267, 139.7765], minZoom: 12, kind: 'area' },
   { name: '丰洲', at: [35.6545, 139.7965], minZoom: 13, kind: 'area' },
   { name: '东京港', at: [35.639, 139.7735], minZoom: 14, kind: 'water' },
   { name: '有明', at: [35.6345, 139.7925], minZoom: 14, kind: 'area' },
-  { name: '日本桥', at: [35.6835, 139.7745], minZoom: 14, kind: 'area' },
+  { name: '日本桥', at: [35.6835, 139.7745], minZoom: 13, maxZoom: 13, kind: 'area' },
   { name: '丸之内', at: [35.6815, 139.762], minZoom: 15, kind: 'area' },
   { name: '筑地', at: [35.6655, 139.7705], minZoom: 14, kind: 'area' },
   { name: '月岛', at: [35.6625, 139.7825], minZoom: 14, kind: 'area' },
   { name: '神保町', at: [35.6958, 139.7577], minZoom: 14, kind: 'area' },
   { name: '赤坂', at: [35.6735, 139.7365], minZoom: 14, kind: 'area' },
-  { name: '表参道', at: [35.6655, 139.712], minZoom: 14, kind: 'area' },
+  { name: '表参道', at: [35.6655, 139.712], minZoom: 13, maxZoom: 13, kind: 'area' },
   { name: '代官山', at: [35.6485, 139.703], minZoom: 14, kind: 'area' },
   { name: '中目黑', at: [35.644, 139.699], minZoom: 14, kind: 'area' },
   { name: '麻布十番', at: [35.6555, 139.7365], minZoom: 14, kind: 'area' },

@@ -1,5 +1,6 @@
 import type { PlaceKind } from '../../lib/contracts/kinds.ts';
 import type { ServedComment, ServedRecord } from '../../lib/contracts/record.ts';
+import { labelPicturePath } from '../pictures/labels.ts';
 
 /** One row of the places table as the queries select it. */
 export interface PlaceRow {
@@ -73,10 +74,10 @@ export class Pictures {
     return photos.length > 0 ? this.url(photos[0]!) : '';
   }
 
-  /** The wide (121 × 48) and narrow (37 × 48) marker pictures of a kind. */
-  markers(kind: PlaceKind): { icon: string; logourl: string } {
+  /** The marker pictures of a place: its own wide label (shown at 121 × 48) and its kind's narrow pin (37 × 48). */
+  markers(kind: PlaceKind, title: string): { icon: string; logourl: string } {
     return {
-      icon: `${this.origin}/marker/wide-${kind}-121x48.png`,
+      icon: `${this.origin}${labelPicturePath(kind, title)}`,
       logourl: `${this.origin}/marker/pin-${kind}-37x48.png`,
     };
   }
@@ -115,7 +116,7 @@ export function markerPlace(row: PlaceRow, pics: Pictures): ServedRecord {
     type: row.type,
     address: row.address,
     cuisine: row.has_category ? '1' : '',
-    ...pics.markers(row.kind),
+    ...pics.markers(row.kind, row.title),
   };
 }
 

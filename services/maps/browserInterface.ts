@@ -4,6 +4,8 @@
 // services/maps/script.ts; runs in the page, never in Node.
 import type * as Leaflet from 'leaflet';
 import { DEFAULT_PIN, drawBaseMap, L, pinIcon, type PinPicture } from '../../platform/mapView/baseMap.ts';
+// The provider's maps have zoom buttons unless a page turns them off; the app's own layer has none.
+import 'leaflet/src/control/Control.Zoom';
 
 declare const __MAP_TILES_URL__: string;
 declare const __LEAFLET_CSS__: string;
@@ -132,7 +134,9 @@ class GMap extends EventTarget {
     const target = toLeaflet(position);
     const changed = target.lat !== this.centre.lat || target.lng !== this.centre.lng;
     this.centre = target;
-    this.leaflet.setView(target, this.leaflet.getZoom(), { animate: false });
+    // A reset puts the centre exactly where it is asked: a pan moves by whole pixels of this zoom,
+    // and the zoom change that often follows would magnify that rounding many times.
+    this.leaflet.setView(target, this.leaflet.getZoom(), { reset: true } as Leaflet.ZoomPanOptions);
     if (changed) this.trigger('center_changed');
   }
   panTo(position: LatLngLike): void {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { labelPicturePath } from './labels.ts';
 
 const PICTURE_LIST_FIELDS = new Set(['photos', 'dishPhotos', 'photoSet']);
 const PICTURE_FIELDS = new Set(['userPhoto', 'photo']);
@@ -34,20 +35,32 @@ export function toPicturePath(ref: string): string | null {
   return null;
 }
 
+/** The label picture path of each place in a dataset file's list (a record with a `kind` and a `title`). */
+function labelPaths(list: unknown, out: Set<string>): void {
+  if (!Array.isArray(list)) return;
+  for (const place of list as { kind?: unknown; title?: unknown }[]) {
+    if (typeof place?.kind === 'string' && typeof place.title === 'string')
+      out.add(labelPicturePath(place.kind, place.title));
+  }
+}
+
 /**
  * Every picture path that the dataset files in `dir` name (photos, dish photos, photo sets,
- * avatars, article covers and the pictures of article bodies); missing or unreadable files add nothing.
+ * avatars, article covers and the pictures of article bodies) and the label of each place;
+ * missing or unreadable files add nothing.
  */
 export async function datasetPicturePaths(dir: string): Promise<string[]> {
   const refs = new Set<string>();
+  const paths = new Set<string>();
   for (const file of ['sights.json', 'restaurants.json', 'shops.json', 'articles.json']) {
     try {
-      collect(JSON.parse(await readFile(join(dir, file), 'utf8')), refs);
+      const data: unknown = JSON.parse(await readFile(join(dir, file), 'utf8'));
+      collect(data, refs);
+      if (file !== 'articles.json') labelPaths(data, paths);
     } catch {
       // The dataset is optional at start; a file that is absent or half-written is skipped.
     }
   }
-  const paths = new Set<string>();
   for (const ref of refs) {
     const p = toPicturePath(ref);
     if (p) paths.add(p);

@@ -1,4 +1,5 @@
 import { HttpError } from '../shared/http.ts';
+import { readLabelDetail } from './labels.ts';
 
 /** Folders the picture host serves; "markers" holds the fixed marker pictures of the settings. */
 export const FOLDERS = [
@@ -23,7 +24,7 @@ export const MAX_PIXELS = 12_000_000;
 export interface PictureName {
   folder: Folder;
   file: string;
-  /** First label of the file name: the motif, or "wide"/"pin"/"me" for marker pictures. */
+  /** First label of the file name: the motif, or "wide"/"pin"/"label"/"me" for marker pictures. */
   motif: string;
   /** The labels between the motif and the size, e.g. "sensoji-1". */
   detail: string;
@@ -48,7 +49,8 @@ const FIXED_MARKERS: Record<string, { motif: string; detail: string; width: numb
 const isFolder = (text: string): text is Folder => (FOLDERS as readonly string[]).includes(text);
 
 /**
- * Reads a request path "/<folder>/<motif>-<anything>-<W>x<H>.(jpg|png)" (or "/markers/<fixed>.png");
+ * Reads a request path "/<folder>/<motif>-<anything>-<W>x<H>.(jpg|png)" (or "/markers/<fixed>.png";
+ * a place's label "/marker/label-<kind>-<title>-<W>x<H>.png" must carry a title, services/pictures/labels.ts);
  * throws a 400/404 HttpError for anything else, so no other path ever reaches the disk.
  */
 export function parsePicturePath(path: string): PictureName {
@@ -77,6 +79,8 @@ export function parsePicturePath(path: string): PictureName {
     throw new HttpError(400, `sizes must lie between 1 and ${MAX_SIDE} px`);
   }
   if (width * height > MAX_PIXELS) throw new HttpError(400, `pictures hold at most ${MAX_PIXELS} pixels`);
+  if (motif === 'label' && (folder !== 'marker' || !readLabelDetail(detail)))
+    throw new HttpError(400, 'expected a label "label-<kind>-<title in base64url>-<W>x<H>.png" of markers');
   return { folder, file, motif, detail, width, height, format };
 }
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectInert } from './hostileMarkup.ts';
 import {
   appUrl,
   currentParams,
@@ -78,9 +79,11 @@ const placeMarkers = (page: Page) =>
       .filter(img => img.src.includes('/marker/'))
       .map(img => {
         const box = img.getBoundingClientRect();
-        const wide = img.src.includes('wide-');
+        const wide = img.src.includes('/marker/label-');
         return {
           wide,
+          // Until its picture is in, a pin has no size: nothing to tap on, no tip to measure from.
+          loaded: img.complete && img.naturalWidth > 0,
           x: box.x + box.width / 2,
           y: box.y + box.height / 2,
           at: wide ? { x: box.x + 18, y: box.y + 48 } : { x: box.x + box.width / 2, y: box.y + box.height },
@@ -95,6 +98,7 @@ const placeMarkers = (page: Page) =>
  */
 async function declutterFaults(page: Page, zoom: number): Promise<string[]> {
   const markers = await placeMarkers(page);
+  if (markers.some(m => !m.loaded)) return ['pins still loading'];
   const latitude = Number((await currentParams(page)).currentpoi?.split(',')[0] ?? TOKYO_STATION.latitude);
   const metresPerPx = (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (256 * 2 ** zoom);
   const scale = { 14: 1000, 15: 400, 16: 200 }[zoom]!;
@@ -112,9 +116,12 @@ async function declutterFaults(page: Page, zoom: number): Promise<string[]> {
   return faults;
 }
 
-const onScreen = (m: { x: number; y: number }) => m.x > 20 && m.x < 355 && m.y > 140 && m.y < 520;
+const onScreen = (m: { x: number; y: number; loaded: boolean }) =>
+  m.loaded && m.x > 20 && m.x < 355 && m.y > 140 && m.y < 520;
 const waitForMarkers = (page: Page) =>
-  expect.poll(async () => (await placeMarkers(page)).length, { timeout: WAIT_MS }).toBeGreaterThan(3);
+  expect
+    .poll(async () => (await placeMarkers(page)).filter(m => m.loaded).length, { timeout: WAIT_MS })
+    .toBeGreaterThan(3);
 const waitForParams = (page: Page, params: Record<string, string>) =>
   expect.poll(() => currentParams(page), { timeout: WAIT_MS }).toMatchObject(params);
 const isShown = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
@@ -162,6 +169,19 @@ describe('opening the map', () => {
       const header = await page.locator('#head-search').boundingBox();
       expect(header!.y).toBe(os === 'ios' ? 30 : 10);
     });
+  });
+
+  it('puts a restored view at the same spot on both backends, to the pixel at zoom 16', async () => {
+    const spots: { x: number; y: number }[][] = [];
+    for (const flag of ['1', '0'])
+      await withMaps({ os: 'ios', flag, query: 'currentpoi=35.7118,139.7966&currentzoom=16' }, async page => {
+        await expect
+          .poll(async () => (await placeMarkers(page)).length, { timeout: WAIT_MS })
+          .toBeGreaterThan(1);
+        await page.waitForTimeout(400);
+        spots.push((await placeMarkers(page)).map(m => m.at).sort((a, b) => a.x - b.x || a.y - b.y));
+      });
+    expect(spots[1]).toEqual(spots[0]);
   });
 
   it('shows the unavailable notice when no map host answers a new probe', async () => {
@@ -271,6 +291,29 @@ describe('a place on the map', () => {
         m => Math.abs(m.x - other.x) < 2 && Math.abs(m.y - other.y) < 2,
       );
       expect(again, `${name} stands where it stood`).toBeDefined();
+    });
+  });
+
+  it('shows a title with markup formatted and inert, fetching the sanitiser only for it', async () => {
+    await withMaps({ os: 'android', flag: '1' }, async (page, phone) => {
+      await phone.context.route(`${settings.contentOrigin}/voreledit/mvpinfo`, async route => {
+        const answer = (await (await route.fetch()).json()) as Record<string, { title: string }[]>;
+        for (const kind of ['sight', 'food', 'shop'])
+          for (const record of answer[kind] ?? [])
+            record.title = `<b>${record.title}</b><img src="x" onerror="window.ran = 1">`;
+        await route.fulfill({ json: answer });
+      });
+      await page.goto(appUrl(`screens/maps.html?${DENSE_VIEW}`));
+      await waitForMarkers(page);
+      const sanitiserFetched = () =>
+        page.evaluate(`performance.getEntriesByType('resource').some(e => /purify/.test(e.name))`);
+      expect(await sanitiserFetched()).toBe(false);
+      const marker = (await placeMarkers(page)).find(onScreen)!;
+      await page.touchscreen.tap(marker.x, marker.y);
+      await expect.poll(() => page.locator('.info-title b').count(), { timeout: WAIT_MS }).toBe(1);
+      expect(await page.locator('.info-title').textContent()).not.toBe('');
+      await expectInert(page, '.info-title');
+      expect(await sanitiserFetched()).toBe(true);
     });
   });
 

@@ -104,6 +104,8 @@ describe('photo set to viewer and back', () => {
       await expect.poll(() => page.locator('#title').textContent()).toBe('东京');
       expect(await tileCount(page)).toBe(0);
       expect(await page.locator('#err-box').count()).toBe(0);
+      // It says so, with the ways out, instead of a blank page.
+      expect(await page.locator('#load-failed').isVisible()).toBe(true);
       // The content service answers 404 for an unknown key; the screen shows it as an empty set.
       expect(failed.filter(f => !f.includes(CONTENT_PATH))).toEqual([]);
     });

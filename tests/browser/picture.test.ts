@@ -86,7 +86,8 @@ describe.each<PhoneOs>(['ios', 'android'])('picture viewer on %s', os => {
 describe('saving a picture in the browser', () => {
   it.each<[PhoneOs, RegExp]>([
     ['android', /^图片已保存到：下载\/[^/]+\.jpg$/],
-    ['ios', /^图片已保存到相册$/],
+    // A plain browser has no photo album, so an iPhone user-agent gets the file download too.
+    ['ios', /^图片已保存到：下载\/[^/]+\.jpg$/],
   ])('on %s gives the user a real JPEG file of the shown picture', async (os, toast) => {
     await withPhone(browser(), { os }, async ({ page }) => {
       await openViewer(page, 3);

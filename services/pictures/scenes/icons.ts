@@ -2,10 +2,10 @@ import { circle, ellipse, n, path, pick, rect, type Rng } from './common.ts';
 
 /** Kind colours of the app: sights green, restaurants orange, shops pink; anything else blue. */
 export const KIND_COLOURS: Record<string, string> = { sight: '#3dae5b', food: '#f5881f', shop: '#e95c9b' };
-const kindColour = (kind: string): string => KIND_COLOURS[kind] ?? '#3a8ee6';
+export const kindColour = (kind: string): string => KIND_COLOURS[kind] ?? '#3a8ee6';
 
 /** A white glyph of the kind, centred at (x, y), about `s` across. */
-function glyph(kind: string, x: number, y: number, s: number, colour: string): string {
+export function glyph(kind: string, x: number, y: number, s: number, colour: string): string {
   switch (kind) {
     case 'sight':
       return path(

@@ -1,7 +1,9 @@
+import { readLabelDetail } from '../labels.ts';
 import type { PictureName } from '../names.ts';
 import { makeRng } from './common.ts';
 import * as food from './food.ts';
 import { avatar, me, pin, widePin } from './icons.ts';
+import { placeLabel } from './label.ts';
 import * as places from './places.ts';
 import type { Scene } from './places.ts';
 import * as shops from './shops.ts';
@@ -51,6 +53,10 @@ export const isIcon = (name: PictureName): boolean => name.folder === 'marker' |
 function icon(name: PictureName): { box: [number, number]; body: string } {
   const kind = name.detail.split('-')[0] ?? '';
   if (name.motif === 'me') return me();
+  if (name.motif === 'label') {
+    const label = readLabelDetail(name.detail);
+    if (label) return placeLabel(label.kind, label.title);
+  }
   if (name.motif === 'wide') return widePin(kind);
   return pin(kind);
 }

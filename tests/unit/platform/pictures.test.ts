@@ -52,6 +52,15 @@ describe('picture saving in a plain browser', () => {
     expect(document.querySelector('a[download]')).toBeNull();
   });
 
+  it('saves through the iOS saver as a file download and reports the file, as there is no album', async () => {
+    const { win, clicked } = browserWindow();
+    const saving = createBrowserPictureSaving(win);
+    const url = 'http://thumbs.test/v2/thumb/resize/t/2/w/750/h/520?url=http://p.test/a.jpg&appid=1';
+    const saved = await answer((ok, fail) => saving.imageSaver.saveImage(url, ok, fail));
+    expect(clicked).toEqual([{ href: 'blob:http://app.test/1', download: 'a.jpg&appid=1.jpg' }]);
+    expect(saved).toEqual({ ok: true, value: `${BROWSER_DOWNLOADS}/a.jpg&appid=1.jpg` });
+  });
+
   it.each([
     ['the iOS saver', true],
     ['the download service', false],

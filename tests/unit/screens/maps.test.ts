@@ -8,6 +8,7 @@ import {
 import { appSettings } from '../../../lib/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakeReply } from '../../../platform/fake.ts';
+import { writeTitle } from '../../../screens/maps.infoBox.ts';
 import { startMaps, type MapsScreen } from '../../../screens/maps.ts';
 import { loadScreenPage, placeRecord } from '../helpers.ts';
 
@@ -346,6 +347,19 @@ describe('info box', () => {
     expect(s.platform.host.externallyOpened).toEqual([]);
     s.tap('go-button');
     expect(s.platform.host.externallyOpened[0]).toContain('&saddr=35.69,139.7&daddr=35.7148,139.7967&');
+  });
+});
+
+describe('info box title', () => {
+  // The formatting that follows once the sanitiser is in is checked in the browser (tests/browser/maps).
+  it.each([
+    ['浅草寺', '浅草寺'],
+    ['<b>浅草</b>寺 &amp; 雷门<img src="x" onerror="window.ran = 1">', '浅草寺 & 雷门'],
+    ['<script>window.ran = 1</script><style>*{}</style>东京塔', '东京塔'],
+  ])('shows %s as its plain text at once, with no element parsed into the page', (title, text) => {
+    const element = document.createElement('div');
+    void writeTitle(element, title);
+    expect([element.textContent, element.children.length]).toEqual([text, 0]);
   });
 });
 

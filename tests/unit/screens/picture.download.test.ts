@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeAddress } from '../../../screens/picture.download.ts';
+import type { PictureSaving } from '../../../platform/index.ts';
+import { downloadPicture, encodeAddress } from '../../../screens/picture.download.ts';
 
 const THUMB = 'http://thumbs.test/v2/thumb/resize/t/2/w/750/h/520';
 
@@ -20,5 +21,27 @@ describe('encodeAddress', () => {
     ['replaces a lone surrogate', 'http://p.test/\ud800.jpg', 'http://p.test/%EF%BF%BD.jpg'],
   ])('%s', (_case, address, encoded) => {
     expect(encodeAddress(address)).toBe(encoded);
+  });
+});
+
+describe('downloadPicture on iOS', () => {
+  /** Picture saving whose image saver answers at once with `savedFile`; the file services are never asked. */
+  const savingThat = (savedFile: string | undefined): PictureSaving => ({
+    imageSaver: { saveImage: (_url, onSuccess) => onSuccess(savedFile) },
+    fileSystem: { open: () => expect.unreachable('the file system is not used on iOS') },
+    downloader: { download: () => expect.unreachable('the download service is not used on iOS') },
+  });
+
+  it.each([
+    ['the photo album', undefined, '图片已保存到相册'],
+    ['a file, where there is no album', '下载/a.jpg&appid=1.jpg', '图片已保存到：下载/a.jpg&appid=1.jpg'],
+  ])('tells the user the picture went into %s', (_case, savedFile, toast) => {
+    const toasts: string[] = [];
+    downloadPicture(`${THUMB}?url=http://p.test/a.jpg&appid=1`, {
+      pictures: savingThat(savedFile),
+      system: 'ios',
+      toast: text => toasts.push(text),
+    });
+    expect(toasts).toEqual([toast]);
   });
 });

@@ -4,12 +4,18 @@ import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import { BASE_MAP_FILE, baseMapText, buildBaseMap, REGION } from '../../../scripts/build-basemap.ts';
 import { DATASET_FILES } from '../../../services/content/loader.ts';
+import { decodeBaseMap } from '../../../platform/mapView/baseMapCodec.ts';
 
 describe('the offline base map', () => {
   const data = buildBaseMap();
 
   it('is the file the maps draw, so a change of the sources is not forgotten (npm run basemap)', () => {
     expect(readFileSync(BASE_MAP_FILE, 'utf8')).toBe(baseMapText(data));
+  });
+
+  it('reads back from its stored steps to exactly the points it was built from', () => {
+    const read = decodeBaseMap(JSON.parse(readFileSync(BASE_MAP_FILE, 'utf8')));
+    expect(read).toEqual(data);
   });
 
   const inRing = (ring: number[][], lat: number, lng: number) => {

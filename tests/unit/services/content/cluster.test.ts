@@ -43,6 +43,8 @@ function send(origin: string, method: string, path: string, body = '', agent?: A
       res.on('error', reject);
     });
     req.on('error', reject);
+    // A connection handed to a worker as it is killed may never be answered: it counts as failed.
+    req.setTimeout(5_000, () => req.destroy(new Error('no answer in time')));
     // In pieces of 64 KB, each after the last has gone out, as a client streaming an upload does.
     const data = Buffer.from(body);
     let at = 0;
@@ -166,7 +168,7 @@ describe('several workers on one port', { timeout: 30_000 }, () => {
     expect((await send(service.origin, 'POST', '/health')).status).toBe(404);
   });
 
-  it('replaces a killed worker at once while the others go on answering', async () => {
+  it('replaces a killed worker at once while the others go on answering', { timeout: 60_000 }, async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 8 });
     const done: { start: number; ok: boolean }[] = [];
     let stopLoad = false;

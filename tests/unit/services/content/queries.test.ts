@@ -198,7 +198,7 @@ describe('kind 5: places around a point', () => {
     expect(urls(body.food)).toEqual([K.sushi, K.canteen, K.ramenA, K.ramenB]);
     expect(urls(body.shop)).toEqual([K.drug, K.bic]);
     expect(body.food[0]).toMatchObject({
-      icon: `${PICTURES}/marker/wide-food-121x48.png`,
+      icon: `${PICTURES}/marker/label-food-${Buffer.from('寿司大', 'utf8').toString('base64url')}-242x96.png`,
       logourl: `${PICTURES}/marker/pin-food-37x48.png`,
       address: '筑地',
       cuisine: '1',
