@@ -1,7 +1,8 @@
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
 import { el, screenLink } from '../lib/ui/dom.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
+import { markupEl } from '../lib/ui/markup.ts';
+import { coverOf } from '../lib/ui/placeFields.ts';
 import { placeAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 
@@ -14,9 +15,7 @@ export const isCategoryKind = (value: unknown): value is CategoryKind => value =
 function factLine(icon: string, label: string, value: string, bold = false): HTMLElement {
   const line = el('div', { class: 'fact' });
   const img = el('img', { class: 'fact-icon', attrs: { src: `../images/${icon}.svg`, alt: '' } });
-  const shown = el(bold ? 'b' : 'span', { class: 'fact-value' });
-  setMarkup(shown, value);
-  line.append(img, label, shown);
+  line.append(img, label, markupEl(bold ? 'b' : 'span', 'fact-value', value));
   return line;
 }
 
@@ -34,8 +33,7 @@ export function BuildCuisineRow(
   const row = el('li', { class: `cuisine-row card kind-${kind}` });
 
   const pic = screenLink('row-pic thumb', url, open);
-  const [first = ''] = record.photo.split(',');
-  const src = first.trim();
+  const src = coverOf(record.photo);
   // The first picture is used as it is, without the thumbnail service; a missing or broken one
   // leaves the placeholder behind it in view.
   if (src !== '') {
@@ -48,11 +46,7 @@ export function BuildCuisineRow(
 
   const info = el('div', { class: 'row-info' });
   const head = screenLink('row-head', url, open);
-  const title = el('span', { class: 'row-title' });
-  setMarkup(title, record.title);
-  const en = el('small', { class: 'row-en' });
-  setMarkup(en, record.enName);
-  head.append(title, en);
+  head.append(markupEl('span', 'row-title', record.title), markupEl('small', 'row-en', record.enName));
   info.append(head, buildStars(record.score));
 
   if (kind === 'food') {
@@ -61,9 +55,7 @@ export function BuildCuisineRow(
       factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
     );
   } else {
-    const desc = el('p', { class: 'desc' });
-    setMarkup(desc, record.description);
-    info.append(desc);
+    info.append(markupEl('p', 'desc', record.description));
   }
   row.append(pic, info);
   return row;

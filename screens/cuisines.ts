@@ -1,4 +1,6 @@
+import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { offsetOf, wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { Scroller } from '../lib/vorelUtils/scroller.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
@@ -15,16 +17,6 @@ export interface CuisinesScreen {
 
 const TITLES: Record<string, string> = { food: '美食', shop: '购物' };
 
-/** The address's `page`: a whole number written in digits only, else 0. */
-const pageOf = (text: string | undefined): number =>
-  text !== undefined && /^\d+$/.test(text) ? Number(text) : 0;
-
-/** The address's `scroll` in px: a non-negative number, else 0 (the top). */
-const scrollOf = (text: string | undefined): number =>
-  text !== undefined && /^\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-
 interface HeadOptions {
   host: PageHost;
   list: CategoryList;
@@ -39,7 +31,7 @@ function BuildHead({ host, list, opening, typeStr, scroller }: HeadOptions): Str
   const { thetype } = list;
   byId('head-title').textContent = TITLES[thetype] ?? '';
   document.body.classList.add(`kind-${thetype}`);
-  byId('backbtn').addEventListener('click', () => host.back());
+  bindBackButton(byId('backbtn'), host);
   const categories = stripCategories(opening, typeStr);
   const strip = BuildTab({
     band: byId('cuisine-band'),
@@ -85,7 +77,7 @@ export function mainFun(context: ScreenContext): CuisinesScreen {
   const { host } = platform;
   const thetype = vu.param('type') ?? '';
   const opening = (vu.param('cuisine') ?? '').trim();
-  const curPage = pageOf(vu.param('page'));
+  const curPage = wholeNumberOf(vu.param('page')) ?? 0;
   const list = createCategoryList({
     list: byId('cuisine-ul'),
     host,
@@ -93,7 +85,8 @@ export function mainFun(context: ScreenContext): CuisinesScreen {
     perRun: platform.perRun,
     thetype,
     curPage,
-    scroll: scrollOf(vu.param('scroll')),
+    // A missing or unreadable offset restores the top.
+    scroll: offsetOf(vu.param('scroll')) ?? 0,
   });
   // Blocking, as the strip is built from its answer; only its category list is read.
   const start = vu.getData(

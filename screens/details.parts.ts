@@ -1,49 +1,26 @@
-import { el, screenLink } from '../lib/ui/dom.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
+import { el, type OpenScreen } from '../lib/ui/dom.ts';
+import { markupEl } from '../lib/ui/markup.ts';
+import { categoriesOf } from '../lib/ui/placeFields.ts';
+import { categoryLink } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
-import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-import type { PlaceComment, VorelUtils } from '../lib/vorelUtils/types.ts';
+import type { TextField } from '../lib/contracts/record.ts';
+import type { PlaceComment, PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 
 /** What the builders of this screen need from the page: the text helpers and a way to open a screen. */
 export interface PartDeps {
   vorelUtils: Pick<VorelUtils, 'cutLength'>;
-  open: (url: string) => void;
+  open: OpenScreen;
 }
 
 const NAME_MAX = 20;
 
-/** An element of `tag` with `html` from the content service inserted as sanitised markup. */
-export function markup<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  html: string,
-): HTMLElementTagNameMap[K] {
-  const node = el(tag, { class: className });
-  setMarkup(node, html);
-  return node;
-}
-
-/** The categories of a record's `type`: its comma-separated pieces trimmed; "" and "/" name none. */
-export function categoriesOf(type: string): string[] {
-  return type
-    .split(',')
-    .map(piece => piece.trim())
-    .filter(piece => piece !== '' && piece !== '/');
-}
-
 /** Tag-shaped links to the category list of `type` ("food" or "shop"), one per category, in order. */
-export function categoryLinks(
-  categories: string[],
-  type: 'food' | 'shop',
-  open: (url: string) => void,
-): HTMLElement {
-  const line = el('span', { class: 'tag-links' });
-  for (const cuisine of categories) {
-    const link = screenLink('tag-link', screenAddress('cuisines', { cuisine, type }), open);
-    link.textContent = cuisine;
-    line.append(link);
-  }
-  return line;
+export function categoryLinks(categories: string[], type: 'food' | 'shop', open: OpenScreen): HTMLElement {
+  return el(
+    'span',
+    { class: 'tag-links' },
+    categories.map(cuisine => categoryLink('tag-link', cuisine, type, open)),
+  );
 }
 
 /**
@@ -52,10 +29,37 @@ export function categoryLinks(
  */
 export function fieldRow(label: string, value: string | HTMLElement, side = false): HTMLElement {
   const row = el('p', { class: side ? 'field-row side' : 'field-row' });
-  const body = typeof value === 'string' ? markup('span', 'field-value', value) : value;
+  const body = typeof value === 'string' ? markupEl('span', 'field-value', value) : value;
   body.classList.add('field-value');
   row.append(el('span', { class: 'field-label', text: label }), body);
   return row;
+}
+
+/** The label of each fact a place's screen shows. */
+export const FACT_LABELS = {
+  address: '地址：',
+  tel: '电话：',
+  site: '网址：',
+  ticket: '门票：',
+  openDate: '开放时间：',
+  adviceDate: '用时参考：',
+  businessDate: '营业时间：',
+  avgConsume: '人均消费：',
+} as const satisfies Partial<Record<TextField, string>>;
+
+export type FactField = keyof typeof FACT_LABELS;
+
+/** Fact rows of the `fields` whose value is not empty, in their order; `side` as `fieldRow`. */
+export function factRows(record: PlaceRecord, fields: readonly FactField[], side = false): HTMLElement[] {
+  return fields
+    .filter(field => record[field] !== '')
+    .map(field => fieldRow(FACT_LABELS[field], record[field], side));
+}
+
+/** The "分类：" row of a restaurant: links to the category list of each of its categories; none without any. */
+export function foodCategoryRows(type: string, open: OpenScreen): HTMLElement[] {
+  const categories = categoriesOf(type);
+  return categories.length > 0 ? [fieldRow('分类：', categoryLinks(categories, 'food', open))] : [];
 }
 
 /** A comment block: the user's round 30 × 30 picture, the name cut to 20 display units, the stars, the text. */
@@ -65,9 +69,9 @@ export function BuildComment(entry: PlaceComment, star: number, deps: PartDeps):
   if (entry.userPhoto !== '') photo.src = entry.userPhoto;
   const head = el('div', { class: 'comment-head' }, [
     photo,
-    markup('span', 'comment-name', deps.vorelUtils.cutLength(entry.userName, NAME_MAX)),
+    markupEl('span', 'comment-name', deps.vorelUtils.cutLength(entry.userName, NAME_MAX)),
     buildStars(star),
   ]);
-  block.append(head, markup('div', 'comment-text', entry.comment));
+  block.append(head, markupEl('div', 'comment-text', entry.comment));
   return block;
 }

@@ -1,15 +1,18 @@
-import { el } from '../lib/ui/dom.ts';
+import { byId, el } from '../lib/ui/dom.ts';
+import { markupEl } from '../lib/ui/markup.ts';
+import { photosOf } from '../lib/ui/placeFields.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
-import { readComment, readRecord, type TextField } from '../lib/contracts/record.ts';
+import { readComment, readRecord } from '../lib/contracts/record.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { PageHost } from '../platform/index.ts';
 import {
   BuildComment,
-  categoriesOf,
-  categoryLinks,
+  FACT_LABELS,
+  factRows,
   fieldRow,
-  markup,
+  foodCategoryRows,
+  type FactField,
   type PartDeps,
 } from './details.parts.ts';
 
@@ -35,37 +38,21 @@ export interface Popups {
 
 const FAILED_TEXT = '内容没能加载出来，请检查网络后再试一次。';
 
-type Row = [label: string, field: TextField];
-const SHOP_ROWS: Row[] = [
-  ['地址：', 'address'],
-  ['营业时间：', 'businessDate'],
-];
-const SIGHT_ROWS: Row[] = [
-  ['电话：', 'tel'],
-  ['网址：', 'site'],
-  ['门票：', 'ticket'],
-  ['开放时间：', 'openDate'],
-  ['用时参考：', 'adviceDate'],
-];
-
-/** The description paragraph and the rows of `rows` whose field is not empty. */
-function appendFacts(box: HTMLElement, facts: PlaceRecord, rows: Row[]): void {
+/** The description paragraph and the rows of `fields` whose value is not empty. */
+function appendFacts(box: HTMLElement, facts: PlaceRecord, fields: readonly FactField[]): void {
   const description = facts.description;
-  if (description !== '') box.append(markup('div', 'tanchu-desc', description));
-  for (const [label, field] of rows) {
-    const value = facts[field];
-    if (value !== '') box.append(fieldRow(label, value));
-  }
+  if (description !== '') box.append(markupEl('div', 'tanchu-desc', description));
+  box.append(...factRows(facts, fields));
 }
 
 /** A shop's full description: the description, its address and business hours. */
 export function BuildShoptanchu(box: HTMLElement, facts: PlaceRecord): void {
-  appendFacts(box, facts, SHOP_ROWS);
+  appendFacts(box, facts, ['address', 'businessDate']);
 }
 
 /** A sight's full description: the description and its facts; sights show no address row. */
 export function BuildSighttanchu(box: HTMLElement, facts: PlaceRecord): void {
-  appendFacts(box, facts, SIGHT_ROWS);
+  appendFacts(box, facts, ['tel', 'site', 'ticket', 'openDate', 'adviceDate']);
 }
 
 /**
@@ -73,23 +60,18 @@ export function BuildSighttanchu(box: HTMLElement, facts: PlaceRecord): void {
  * the business hours and spending rows, then the recommended dishes three to a row.
  */
 export function BuildFoodtanchu(box: HTMLElement, facts: PlaceRecord, deps: PartDeps): void {
-  appendFacts(box, facts, [
-    ['地址：', 'address'],
-    ['电话：', 'tel'],
-  ]);
-  const categories = categoriesOf(facts.type);
-  if (categories.length > 0) box.append(fieldRow('分类：', categoryLinks(categories, 'food', deps.open)));
+  appendFacts(box, facts, ['address', 'tel']);
   box.append(
-    fieldRow('营业时间：', facts.businessDate, true),
-    fieldRow('人均消费：', facts.avgConsume, true),
+    ...foodCategoryRows(facts.type, deps.open),
+    fieldRow(FACT_LABELS.businessDate, facts.businessDate, true),
+    fieldRow(FACT_LABELS.avgConsume, facts.avgConsume, true),
     el('p', { class: 'dish-head', text: '推荐菜品' }),
   );
   const dishes = el('div', { class: 'dishes' });
-  for (const src of facts.photo.split(',')) {
-    if (src.trim() === '') continue;
+  for (const src of photosOf(facts.photo)) {
     const cell = el('span', { class: 'dish' });
     const img = el('img', { class: 'dish-pic', attrs: { alt: '' } });
-    img.src = src.trim();
+    img.src = src;
     cell.append(img);
     dishes.append(cell);
   }
@@ -102,49 +84,55 @@ const FILLERS: Record<PlaceKind, (box: HTMLElement, facts: PlaceRecord, deps: Pa
   food: BuildFoodtanchu,
 };
 
+/** Asks for one kind of a record's content (3 the full description, 4 the comments), blocking. */
+const requestContent = ({ vorelUtils: vu, url }: PopupDeps, flag: 3 | 4) =>
+  vu.getData({ flag, type: vu.param('type') ?? '', name: `url:${url}` });
+
+/** Fetches and fills each pop-up's content; false leaves it to be asked again at the next opening. */
+const POPUP_FILLERS: Record<PopupName, (box: HTMLElement, deps: PopupDeps) => boolean> = {
+  desp(box, deps) {
+    const answer = requestContent(deps, 3);
+    if (answer === '') return false;
+    FILLERS[deps.kind](box, readRecord(answer), deps);
+    return true;
+  },
+  comment(box, deps) {
+    const answer = requestContent(deps, 4);
+    if (answer === '' || !Array.isArray(answer.list)) return false;
+    for (const comment of answer.list.map(readComment))
+      box.append(BuildComment(comment, comment.commentStar, deps));
+    return true;
+  },
+};
+
+/** Writes the current entry's address: `name` and `type` as they stand, with `show` while a pop-up is open. */
+function writeAddress({ vorelUtils: vu, host }: PopupDeps, show?: PopupName): void {
+  const fields: Record<string, string> = { name: vu.param('name') ?? '', type: vu.param('type') ?? '' };
+  if (show) fields.show = show;
+  host.replaceAddress(screenAddress('details', fields));
+}
+
 /** Binds the two pop-ups of the page: `desc-tanchu` and `comm-tanchu` over the overlay `bgblack`. */
 export function createPopups(deps: PopupDeps): Popups {
   const doc = deps.doc ?? document;
-  const { vorelUtils: vu, host } = deps;
-  const byId = (id: string) => doc.getElementById(id)!;
-  const overlay = byId('bgblack');
-  const sheets: Record<PopupName, HTMLElement> = { desp: byId('desc-tanchu'), comment: byId('comm-tanchu') };
-  const boxes: Record<PopupName, HTMLElement> = { desp: byId('tanchu-box2'), comment: byId('tanchu-box4') };
+  const byDocId = (id: string) => byId(id, doc);
+  const overlay = byDocId('bgblack');
+  const sheets: Record<PopupName, HTMLElement> = {
+    desp: byDocId('desc-tanchu'),
+    comment: byDocId('comm-tanchu'),
+  };
+  const boxes: Record<PopupName, HTMLElement> = {
+    desp: byDocId('tanchu-box2'),
+    comment: byDocId('tanchu-box4'),
+  };
   const loaded: Record<PopupName, boolean> = { desp: false, comment: false };
-
-  const request = (flag: number) =>
-    vu.getData({ flag, type: vu.param('type') ?? '', name: `url:${deps.url}` });
-
-  /** Fetches and fills a pop-up's content; false leaves it to be asked again at the next opening. */
-  const fill: Record<PopupName, (box: HTMLElement) => boolean> = {
-    desp(box) {
-      const answer = request(3);
-      if (answer === '') return false;
-      FILLERS[deps.kind](box, readRecord(answer), deps);
-      return true;
-    },
-    comment(box) {
-      const answer = request(4);
-      if (answer === '' || !Array.isArray(answer.list)) return false;
-      for (const comment of answer.list.map(readComment))
-        box.append(BuildComment(comment, comment.commentStar, deps));
-      return true;
-    },
-  };
-
-  /** Writes the current entry's address: `name` and `type` as they stand, with `show` while a pop-up is open. */
-  const writeAddress = (show?: PopupName) => {
-    const fields: Record<string, string> = { name: vu.param('name') ?? '', type: vu.param('type') ?? '' };
-    if (show) fields.show = show;
-    host.replaceAddress(screenAddress('details', fields));
-  };
 
   /** Shows or hides a pop-up with the overlay, at once, and keeps the address in step. */
   const slideDom = (name: PopupName, open: boolean) => {
     overlay.hidden = !open;
     sheets[name].hidden = !open;
     doc.body.classList.toggle('tanchu-open', open);
-    writeAddress(open ? name : undefined);
+    writeAddress(deps, open ? name : undefined);
   };
 
   return {
@@ -152,7 +140,7 @@ export function createPopups(deps: PopupDeps): Popups {
       if (!loaded[name]) {
         const box = boxes[name];
         box.replaceChildren();
-        loaded[name] = fill[name](box);
+        loaded[name] = POPUP_FILLERS[name](box, deps);
         if (!loaded[name]) box.replaceChildren(el('p', { class: 'tanchu-failed', text: FAILED_TEXT }));
       }
       slideDom(name, true);

@@ -1,17 +1,10 @@
-import { el, screenLink } from '../lib/ui/dom.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
+import { byId, el, screenLink } from '../lib/ui/dom.ts';
+import { markupEl, setMarkup } from '../lib/ui/markup.ts';
+import { categoriesOf } from '../lib/ui/placeFields.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
-import type { TextField } from '../lib/contracts/record.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
-import {
-  BuildComment,
-  categoriesOf,
-  categoryLinks,
-  fieldRow,
-  markup,
-  type PartDeps,
-} from './details.parts.ts';
+import { BuildComment, categoryLinks, factRows, foodCategoryRows, type PartDeps } from './details.parts.ts';
 import type { PopupName, Popups } from './details.popups.ts';
 
 export interface SectionDeps extends PartDeps {
@@ -26,15 +19,6 @@ export interface SectionDeps extends PartDeps {
 
 /** A section's content area is the window less 10 px of card margin each side and 18 + 15 px of padding (details.css). */
 export const SECTION_MARGINS = 53;
-
-const FIELD_ROWS: [label: string, field: TextField][] = [
-  ['地址：', 'address'],
-  ['电话：', 'tel'],
-  ['网址：', 'site'],
-  ['门票：', 'ticket'],
-  ['开放时间：', 'openDate'],
-  ['用时参考：', 'adviceDate'],
-];
 
 /** The size of the static map in px: the content area's width, half as high (halves round up). */
 export function mapSize(windowWidth: number): { width: number; height: number } {
@@ -54,8 +38,8 @@ function poiNumbers(poi: string): [string, string] | undefined {
 export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   const doc = deps.doc ?? document;
   const section = (n: number) => ({
-    box: doc.getElementById(`box${n}`)!,
-    body: doc.getElementById(`box${n}-body`)!,
+    box: byId(`box${n}`, doc),
+    body: byId(`box${n}-body`, doc),
   });
   const moreLink = (id: string, name: PopupName) => {
     const link = el('button', { class: 'more-link', text: '查看全部', attrs: { id, type: 'button' } });
@@ -67,7 +51,7 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   };
 
   const box1 = section(1);
-  const box1Shown = buildBox1(record, deps, box1.body, doc.getElementById('box1-head')!);
+  const box1Shown = buildBox1(record, deps, box1.body, byId('box1-head', doc));
   box1.box.hidden = !box1Shown;
 
   const box2 = section(2);
@@ -75,7 +59,7 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   if (description === '') {
     box2.body.append(...fieldRows(record, deps));
   } else {
-    box2.body.append(markup('div', 'clamp', description), moreLink('detail-descp', 'desp'));
+    box2.body.append(markupEl('div', 'clamp', description), moreLink('detail-descp', 'desp'));
   }
   box2.box.hidden = false;
   if (description !== '') openIfNamed('desp');
@@ -93,7 +77,7 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
   const box5 = section(5);
   const tips = record.tips;
   const rows = tips === '' ? [] : tips.split('###').filter(tip => tip.trim() !== '');
-  for (const tip of rows) box5.body.append(markup('p', 'tip', tip));
+  for (const tip of rows) box5.body.append(markupEl('p', 'tip', tip));
   box5.box.hidden = rows.length === 0;
 }
 
@@ -111,30 +95,20 @@ function buildBox1(record: PlaceRecord, deps: SectionDeps, body: HTMLElement, he
   const shortDesc = record.shortDesc;
   if (shortDesc === '') return false;
   head.textContent = deps.kind === 'sight' ? '一句话评论' : '特色';
-  body.append(markup('p', 'clamp short-line', shortDesc));
+  body.append(markupEl('p', 'clamp short-line', shortDesc));
   return true;
 }
 
 /** The place's facts in place of an empty description, each row only when its field is not empty. */
 function fieldRows(record: PlaceRecord, deps: SectionDeps): HTMLElement[] {
-  const rows: HTMLElement[] = [];
-  for (const [label, field] of FIELD_ROWS) {
-    const value = record[field];
-    if (value !== '') rows.push(fieldRow(label, value));
-  }
   const type = record.type;
-  if (deps.kind === 'food' && type.split(',')[0].trim() !== '') {
-    const categories = categoriesOf(type);
-    if (categories.length > 0) rows.push(fieldRow('分类：', categoryLinks(categories, 'food', deps.open)));
-  }
-  for (const [label, field] of [
-    ['营业时间：', 'businessDate'],
-    ['人均消费：', 'avgConsume'],
-  ] as const) {
-    const value = record[field];
-    if (value !== '') rows.push(fieldRow(label, value, true));
-  }
-  return rows;
+  // A restaurant whose first category piece is empty shows no category row here.
+  const hasCategories = deps.kind === 'food' && type.split(',')[0].trim() !== '';
+  return [
+    ...factRows(record, ['address', 'tel', 'site', 'ticket', 'openDate', 'adviceDate']),
+    ...(hasCategories ? foodCategoryRows(type, deps.open) : []),
+    ...factRows(record, ['businessDate', 'avgConsume'], true),
+  ];
 }
 
 /**
@@ -147,7 +121,7 @@ function buildTraffic(
   { box, body }: { box: HTMLElement; body: HTMLElement },
 ): void {
   const traffic = record.traffic.split('###').join('<br>');
-  if (traffic !== '') body.append(markup('p', 'traffic', traffic));
+  if (traffic !== '') body.append(markupEl('p', 'traffic', traffic));
   box.hidden = false;
 
   const poi = record.poi;

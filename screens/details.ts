@@ -1,6 +1,7 @@
-import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
+import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
+import { showRecordBanner } from '../lib/ui/recordScreen.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { isPlaceKind, type PlaceKind } from '../lib/contracts/kinds.ts';
@@ -15,14 +16,11 @@ export interface DetailsScreen {
   readonly popups: Popups | undefined;
 }
 
-const BANNER_H = 255;
 const HEADER_TITLES: Record<PlaceKind, string> = { sight: '景点详情', food: '美食详情', shop: '购物详情' };
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-
 /**
- * Banner, favourite button and album button of the record the address names (asked for at once,
- * blocking), then the title block and the sections; undefined when no record came.
+ * Asks for the record the address names (blocking) and shows its banner, favourite button and
+ * album button; undefined when no record came.
  */
 export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined): PlaceRecord | undefined {
   const { platform, vorelUtils: vu } = context;
@@ -33,17 +31,7 @@ export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined)
   if (!kind || record.url === '') return undefined;
   const url = record.url;
 
-  vu.imageHandle(
-    byId<HTMLImageElement>('banner-pic'),
-    record.photo,
-    platform.host.windowWidth(),
-    BANNER_H,
-    true,
-  );
-
-  const favourite = byId('shoucangbtn');
-  bindFavouriteButton({ button: favourite, collect: vu.collect, list: kind, key: url });
-  favourite.hidden = false;
+  showRecordBanner({ vorelUtils: vu, width: platform.host.windowWidth(), record, list: kind });
 
   const album = byId('tupian');
   // An empty photoSetLen reads as 0, so both hide the button.
@@ -64,31 +52,31 @@ export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
   setMarkup(byId('tit-en'), record.enName);
 }
 
+/** The page of a record that came: the title block, the sections, and the pop-ups with their close buttons. */
+function BuildPage(
+  { platform: { host }, vorelUtils: vu }: ScreenContext,
+  record: PlaceRecord,
+  kind: PlaceKind,
+): Popups {
+  const open = (url: string) => host.open(url);
+  const popups = createPopups({ vorelUtils: vu, open, host, kind, url: record.url });
+  byId('detail-page').hidden = false;
+  BuildTit(record, kind);
+  const show = vu.param('show');
+  BuildMain(record, { vorelUtils: vu, open, kind, show, popups, windowWidth: host.windowWidth() });
+  byId('desc-close').addEventListener('click', () => popups.close('desp'));
+  byId('comm-close').addEventListener('click', () => popups.close('comment'));
+  return popups;
+}
+
 /** Starts the place detail screen as soon as the page has loaded; expects the page's markup in the document. */
 export function mainFun(context: ScreenContext): DetailsScreen {
-  const { platform, vorelUtils: vu } = context;
-  const { host } = platform;
-  const show = vu.param('show');
-  const type = vu.param('type');
+  const { host } = context.platform;
+  const type = context.vorelUtils.param('type');
   const kind = isPlaceKind(type) ? type : undefined;
-
   const record = BuildBanner(context, kind);
-  let popups: Popups | undefined;
-  if (record && kind) {
-    const open = (url: string) => host.open(url);
-    popups = createPopups({ vorelUtils: vu, open, host, kind, url: record.url });
-    byId('detail-page').hidden = false;
-    BuildTit(record, kind);
-    BuildMain(record, { vorelUtils: vu, open, kind, show, popups, windowWidth: host.windowWidth() });
-  } else {
-    showLoadFailed(host);
-  }
-
-  byId('headerback').addEventListener('click', () => host.back());
-  const shown = popups;
-  if (shown) {
-    byId('desc-close').addEventListener('click', () => shown.close('desp'));
-    byId('comm-close').addEventListener('click', () => shown.close('comment'));
-  }
+  const popups = record && kind ? BuildPage(context, record, kind) : undefined;
+  if (!popups) showLoadFailed(host);
+  bindBackButton(byId('headerback'), host);
   return { record, popups };
 }

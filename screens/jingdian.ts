@@ -1,13 +1,15 @@
 import { isPlaceKind, KIND_CODES, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
 import { readRecords } from '../lib/contracts/record.ts';
-import { armBackExit } from '../lib/ui/backExit.ts';
-import { createBackToTop } from '../lib/ui/backToTop.ts';
+import { armBackExit, type BackExit } from '../lib/ui/backExit.ts';
+import { createBackToTop, type BackToTop } from '../lib/ui/backToTop.ts';
 import { createDistanceLabeller, homeDistanceFormat } from '../lib/ui/distanceLabeller.ts';
-import { createPagedList, type ListSource, type ScrollStatus } from '../lib/ui/pagedList.ts';
+import { createPagedList, type ListSource, type PagedList, type ScrollStatus } from '../lib/ui/pagedList.ts';
+import { byId } from '../lib/ui/dom.ts';
 import { BuildGuideCard, BuildPlaceRow, type RowDeps } from '../lib/ui/placeRows.ts';
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
+import { offsetOf, wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { sendDeviceReport } from '../lib/vorelUtils/probe.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
@@ -37,15 +39,9 @@ const CITY = '东京';
 /** The address's `type`: a place kind selects its tab, anything else the guides. */
 const tabOf = (type: string | undefined): TabCode => (isPlaceKind(type) ? type : 'strategy');
 
-/** The address's `page`: a whole number written in digits only (no sign, no trailing text), else 0. */
-const pageOf = (text: string | undefined): number =>
-  text !== undefined && /^\d+$/.test(text) ? Number(text) : 0;
-
 /** The address's `scroll` in pixels: nothing when absent, 0 (the top) unless a non-negative number. */
 const scrollOf = (text: string | undefined): number | undefined =>
-  text === undefined ? undefined : /^\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+  text === undefined ? undefined : (offsetOf(text) ?? 0);
 
 interface SourceDeps {
   list: HTMLElement;
@@ -93,7 +89,7 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
     host,
     getData: vu.getData,
     pageSize: PAGE_SIZE,
-    curPage: pageOf(vu.param('page')),
+    curPage: wholeNumberOf(vu.param('page')) ?? 0,
     maxPages: MAX_PAGES,
     lastRow: LAST_ROW,
     gateFirstLoad: true,
@@ -126,15 +122,27 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
   });
   paged.reload(homeSource(tabOf(vu.param('type')), sourceDeps));
 
-  const backToTop = createBackToTop(byId('scroll-top'), host);
+  bindScroll(context, paged, createBackToTop(byId('scroll-top'), host));
+  paged.scroll = scrollOf(vu.param('scroll'));
+  return screenState(paged, exit, tabs);
+}
+
+/** Every scroll writes the list's state into the address, pages near the end and shows or hides back-to-top. */
+function bindScroll(
+  { platform: { host }, vorelUtils: vu }: ScreenContext,
+  paged: PagedList,
+  backToTop: BackToTop,
+): void {
   host.onScroll(() => {
     const offset = host.scrollY();
     const type = vu.param('type') ?? 'strategy';
     host.replaceAddress(screenAddress('jingdian', { type, page: paged.curPage - 1, scroll: offset }));
     if (paged.followScroll(offset)) backToTop.follow(offset);
   });
-  paged.scroll = scrollOf(vu.param('scroll'));
+}
 
+/** The state open to tests, read live from its pieces. */
+function screenState(paged: PagedList, exit: BackExit, tabs: TabBar<TabCode>): JingdianScreen {
   return {
     get curPage() {
       return paged.curPage;

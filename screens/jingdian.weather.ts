@@ -7,6 +7,7 @@ import {
   weatherRequestText,
   weatherSignature,
 } from '../lib/contracts/weatherSignature.ts';
+import { bindScreenLink, byId } from '../lib/ui/dom.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import type { ScreenContext } from '../lib/screen.ts';
@@ -164,14 +165,8 @@ export function fillWeather(box: WeatherBox, answer: unknown, now: Date = new Da
 
 /** Builds the banner: binds the album button, then asks for today's weather once. */
 export function BuildBanner({ platform, vorelUtils }: ScreenContext, settings: AppSettings): void {
-  const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-  const album = byId<HTMLAnchorElement>('photoset');
   const albumAddress = screenAddress('photoset', { nameurl: ALBUM_KEY, type: 'sight' });
-  album.href = albumAddress;
-  album.addEventListener('click', event => {
-    event.preventDefault();
-    platform.host.open(albumAddress);
-  });
+  bindScreenLink(byId<HTMLAnchorElement>('photoset'), albumAddress, url => platform.host.open(url));
   const box: WeatherBox = {
     icon: byId<HTMLImageElement>('weather-icon'),
     temp: byId('weather-temp'),

@@ -1,7 +1,8 @@
 import { textOf } from '../lib/contracts/record.ts';
-import { el } from '../lib/ui/dom.ts';
+import { bindBackButton, byId, el, screenLink } from '../lib/ui/dom.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { Answer, Collect, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { createColumns, type Columns, type PhotoEntry, type Placement } from './photoset.columns.ts';
@@ -24,7 +25,7 @@ const MAX_BATCH = 1_000_000_000;
 
 /** The address's `maxNum`: a whole number in digits only, else the default first batch. */
 export const firstBatchOf = (text: string | undefined): number =>
-  text !== undefined && /^\d+$/.test(text) ? Math.min(Number(text), MAX_BATCH) : DEFAULT_BATCH;
+  Math.min(wholeNumberOf(text) ?? DEFAULT_BATCH, MAX_BATCH);
 
 /** The entries of a photo set answer; none for a failed answer or one without a list. */
 export const entriesOf = (answer: Answer): PhotoEntry[] =>
@@ -41,8 +42,6 @@ export function handOff(collect: Collect, nameurl: string, entries: PhotoEntry[]
   collect.remove('picture');
   collect.set('picture', nameurl, { photoSet: entries });
 }
-
-const byId = (id: string) => document.getElementById(id)!;
 
 /** Starts the photo set screen; expects the page's markup in the document. */
 export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetScreen {
@@ -80,7 +79,7 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
   // A page too short to scroll sends no scroll event, so it grows at once until it can scroll.
   while (columns.nextIndex < entries.length && isNearBottom()) grow();
 
-  byId('backbtn').addEventListener('click', () => host.back());
+  bindBackButton(byId('backbtn'), host);
   return { columns, title };
 }
 
@@ -98,12 +97,10 @@ function tileBuilder({ vu, open, nameurl, tileWidth }: TileDeps): (placements: P
     for (const { entry, index, height, column } of placements) {
       const href = screenAddress('picture', { nameurl, index });
       const image = el('img', { attrs: { alt: '' } });
-      const tile = el('a', { class: 'tile', attrs: { href, 'aria-label': `第${index + 1}张` } }, [image]);
+      const tile = screenLink('tile', href, open);
+      tile.setAttribute('aria-label', `第${index + 1}张`);
       tile.style.height = `${height}px`;
-      tile.addEventListener('click', event => {
-        event.preventDefault();
-        open(href);
-      });
+      tile.append(image);
       columnNodes[column].append(tile);
       vu.imageHandle(image, String(entry.photo ?? ''), tileWidth, height, false);
     }

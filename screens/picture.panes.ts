@@ -76,12 +76,109 @@ export interface PaneBandOptions {
   onIndex: (index: number) => void;
 }
 
-/** Shows one pane with nothing but the placeholder behind it: there is no picture to show. */
-export function showPlaceholderPane(band: HTMLElement): void {
+/** An empty pane `left` px from the band's left edge. */
+function makePane(left: number): HTMLElement {
   const pane = document.createElement('div');
   pane.className = 'pane';
-  pane.style.left = '0px';
-  band.replaceChildren(pane);
+  pane.style.left = `${left}px`;
+  return pane;
+}
+
+/** Shows one pane with nothing but the placeholder behind it: there is no picture to show. */
+export function showPlaceholderPane(band: HTMLElement): void {
+  band.replaceChildren(makePane(0));
+}
+
+/** Fits a loaded picture into its pane once it has a size, measuring again until it has; a picture gone from the page is left. */
+function fitWhenSized(image: HTMLImageElement, pane: HTMLElement, winWidth: number): void {
+  if (!image.isConnected) return;
+  if (image.offsetHeight === 0)
+    return void setTimeout(() => fitWhenSized(image, pane, winWidth), MEASURE_RETRY_MS);
+  const f = fitPane(image.offsetWidth, image.offsetHeight, winWidth, BAND_HEIGHT);
+  if (f.width !== undefined) image.style.width = `${f.width}px`;
+  if (f.height !== undefined) image.style.height = `${f.height}px`;
+  image.style.marginLeft = `${f.marginLeft}px`;
+  image.style.marginTop = `${f.marginTop}px`;
+  pane.style.overflow = f.overflow;
+  image.style.visibility = 'visible';
+}
+
+/**
+ * Loads `src` into `pane`: hidden until it has loaded and been fitted; the placeholder on failure.
+ * `onSource` is told each source the pane's picture is given.
+ */
+function loadPane(pane: HTMLElement, src: string, winWidth: number, onSource: (src: string) => void): void {
+  const image = document.createElement('img');
+  image.alt = '';
+  image.style.visibility = 'hidden';
+  image.onload = () => fitWhenSized(image, pane, winWidth);
+  // The placeholder is fitted like the picture once it has loaded; a failing placeholder stays as it is.
+  image.onerror = () => {
+    image.onerror = null;
+    image.style.visibility = 'visible';
+    onSource(PLACEHOLDER_SRC);
+    image.src = PLACEHOLDER_SRC;
+  };
+  onSource(src);
+  image.src = src;
+  pane.replaceChildren(image);
+}
+
+/** Takes a pane out of the band and stops its picture's handlers. */
+function dropPane(pane: HTMLElement): void {
+  const image = pane.querySelector('img');
+  if (image) image.onload = image.onerror = null;
+  pane.remove();
+}
+
+/**
+ * Drops the pane at the end that `by` moves away from (the left one for +1, the right one for −1)
+ * and adds an empty pane one step beyond the other end; gives the new pane.
+ */
+function shiftTrio(trio: HTMLElement[], by: -1 | 1, step: number, band: HTMLElement): HTMLElement {
+  const pane = makePane(by * step);
+  if (by > 0) {
+    dropPane(trio.shift()!);
+    trio.push(pane);
+    band.append(pane);
+  } else {
+    dropPane(trio.pop()!);
+    trio.unshift(pane);
+    band.prepend(pane);
+  }
+  return pane;
+}
+
+/** Locked from `runAfter` until its callback has run: a page change is pending. */
+function createLock(): { readonly isLocked: boolean; runAfter(ms: number, callback: () => void): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    get isLocked() {
+      return timer !== undefined;
+    },
+    runAfter(ms, callback) {
+      timer = setTimeout(() => {
+        callback();
+        timer = undefined;
+      }, ms);
+    },
+  };
+}
+
+/** Places each pane at its offset, px: animated over `time` ms along the pane curve, else at once. */
+function placePanes(
+  spots: [HTMLElement, number][],
+  time: number | undefined,
+  vu: PaneBandOptions['vu'],
+): void {
+  for (const [pane, x] of spots) {
+    if (time) {
+      vu.animate({ dom: pane, property: 'left', name: 'left', value: `${x}px`, time, fn: PANE_EASING });
+    } else {
+      pane.style.transition = '';
+      pane.style.left = `${x}px`;
+    }
+  }
 }
 
 /** Sets up the three panes at −1, 0 and +1 step and loads the shown picture and its neighbours. */
@@ -96,61 +193,29 @@ export function createPaneBand({
   const step = PANE_SPACING * winWidth;
   const len = entries.length;
   let index = first;
-  let timeoutIndex: ReturnType<typeof setTimeout> | undefined;
+  const lock = createLock();
   const sources = new WeakMap<HTMLElement, string>();
 
-  const place = (pane: HTMLElement, left: number) => (pane.style.left = `${left}px`);
-  const newPane = (left: number) => {
-    const pane = document.createElement('div');
-    pane.className = 'pane';
-    place(pane, left);
-    return pane;
-  };
-
-  /** Loads entry `at` into `pane`: hidden until it has loaded and been fitted; the placeholder on failure. */
-  const handleImg = (pane: HTMLElement, at: number) => {
-    const image = document.createElement('img');
-    image.alt = '';
-    image.style.visibility = 'hidden';
-    const fit = () => {
-      if (!image.isConnected) return;
-      if (image.offsetHeight === 0) return void setTimeout(fit, MEASURE_RETRY_MS);
-      const f = fitPane(image.offsetWidth, image.offsetHeight, winWidth, BAND_HEIGHT);
-      if (f.width !== undefined) image.style.width = `${f.width}px`;
-      if (f.height !== undefined) image.style.height = `${f.height}px`;
-      image.style.marginLeft = `${f.marginLeft}px`;
-      image.style.marginTop = `${f.marginTop}px`;
-      pane.style.overflow = f.overflow;
-      image.style.visibility = 'visible';
-    };
-    image.onload = fit;
-    // The placeholder is fitted like the picture once it has loaded; a failing placeholder stays as it is.
-    image.onerror = () => {
-      image.onerror = null;
-      image.style.visibility = 'visible';
-      sources.set(pane, PLACEHOLDER_SRC);
-      image.src = PLACEHOLDER_SRC;
-    };
+  /** Loads entry `at` into `pane`, when the set has one there. */
+  const fill = (pane: HTMLElement, at: number) => {
+    if (at < 0 || at >= len) return;
     const photo = entries[at]?.photo;
     const src = vu.translateImageUrl(typeof photo === 'string' ? photo : '', winWidth, BAND_HEIGHT, true);
-    sources.set(pane, src);
-    image.src = src;
-    pane.replaceChildren(image);
+    loadPane(pane, src, winWidth, shown => sources.set(pane, shown));
   };
 
-  let left = newPane(-step);
-  let middle = newPane(0);
-  let right = newPane(step);
-  band.replaceChildren(left, middle, right);
-  handleImg(middle, index);
-  if (index > 0) handleImg(left, index - 1);
-  if (index < len - 1) handleImg(right, index + 1);
+  // Left, middle (shown) and right pane.
+  const trio = [makePane(-step), makePane(0), makePane(step)];
+  band.replaceChildren(...trio);
+  fill(trio[1], index);
+  fill(trio[0], index - 1);
+  fill(trio[2], index + 1);
 
-  /** Takes a pane out of the band and stops its picture's handlers. */
-  const drop = (pane: HTMLElement) => {
-    const image = pane.querySelector('img');
-    if (image) image.onload = image.onerror = null;
-    pane.remove();
+  /** After a move by one step towards `by` (−1 the previous picture, +1 the next). */
+  const turn = (by: -1 | 1) => {
+    index += by;
+    onIndex(index);
+    fill(shiftTrio(trio, by, step, band), index + by);
   };
 
   return {
@@ -160,52 +225,19 @@ export function createPaneBand({
     len,
     step,
     get isLocked() {
-      return timeoutIndex !== undefined;
+      return lock.isLocked;
     },
-    panes: () => [left, middle, right],
-    shownSrc: () => sources.get(middle),
+    panes: () => [...trio],
+    shownSrc: () => sources.get(trio[1]),
     moveTo(offset, time, completion) {
-      const spots: [HTMLElement, number][] = [
-        [left, offset - step],
-        [middle, offset],
-        [right, offset + step],
-      ];
-      for (const [pane, x] of spots) {
-        if (time)
-          vu.animate({ dom: pane, property: 'left', name: 'left', value: `${x}px`, time, fn: PANE_EASING });
-        else {
-          pane.style.transition = '';
-          place(pane, x);
-        }
-      }
-      if (!completion) return;
-      timeoutIndex = setTimeout(
-        () => {
-          completion();
-          timeoutIndex = undefined;
-        },
-        LOCK_MARGIN_MS + (time ?? 0),
+      placePanes(
+        trio.map((pane, i): [HTMLElement, number] => [pane, offset + (i - 1) * step]),
+        time,
+        vu,
       );
+      if (completion) lock.runAfter(LOCK_MARGIN_MS + (time ?? 0), completion);
     },
-    toPrevious() {
-      drop(right);
-      index -= 1;
-      onIndex(index);
-      right = middle;
-      middle = left;
-      left = newPane(-step);
-      band.prepend(left);
-      if (index > 0) handleImg(left, index - 1);
-    },
-    toNext() {
-      drop(left);
-      index += 1;
-      onIndex(index);
-      left = middle;
-      middle = right;
-      right = newPane(step);
-      band.append(right);
-      if (index < len - 1) handleImg(right, index + 1);
-    },
+    toPrevious: () => turn(-1),
+    toNext: () => turn(1),
   };
 }

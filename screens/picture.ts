@@ -1,5 +1,7 @@
+import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import { showToast } from '../lib/ui/toast.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import type { Collect } from '../lib/vorelUtils/types.ts';
 import { downloadPicture, TOAST_MS } from './picture.download.ts';
 import { createPaneBand, showPlaceholderPane, type PaneBand, type PictureEntry } from './picture.panes.ts';
@@ -18,15 +20,9 @@ export function handedOffSet(collect: Collect, nameurl: string): PictureEntry[] 
   return Array.isArray(photoSet) ? (photoSet as PictureEntry[]) : [];
 }
 
-/** The address's `index`: a whole number in digits only, else undefined. */
-export const indexFrom = (text: string | undefined): number | undefined =>
-  text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
-
 /** The counter: position and count with no spaces ("3/27"); "0/count" when no picture is shown. */
 export const counterText = (index: number | undefined, len: number): string =>
   `${index === undefined ? 0 : index + 1}/${len}`;
-
-const byId = (id: string) => document.getElementById(id)!;
 
 /**
  * Starts the viewer once the device is ready; expects the page's markup in the document. A set
@@ -36,15 +32,15 @@ const byId = (id: string) => document.getElementById(id)!;
 export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PictureScreen {
   const { host } = platform;
   const entries = handedOffSet(vu.collect, vu.param('nameurl') ?? '');
-  const wanted = indexFrom(vu.param('index'));
+  const wanted = wholeNumberOf(vu.param('index'));
   const index = wanted !== undefined && wanted < entries.length ? wanted : undefined;
   const counter = byId('counter');
   const writeCounter = (at: number | undefined) => (counter.textContent = counterText(at, entries.length));
   writeCounter(index);
-  byId('backbtn').addEventListener('click', () => host.back());
+  bindBackButton(byId('backbtn'), host);
 
   const band = byId('picture');
-  const downloadButton = byId('download') as HTMLButtonElement;
+  const downloadButton = byId<HTMLButtonElement>('download');
   if (index === undefined) {
     showPlaceholderPane(band);
     downloadButton.disabled = true;

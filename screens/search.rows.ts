@@ -1,14 +1,12 @@
 import { isPlaceKind } from '../lib/contracts/kinds.ts';
 import { readRecords, textOf, type PlaceRecord } from '../lib/contracts/record.ts';
 import { distanceText, makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
-import { el, screenLink } from '../lib/ui/dom.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
-import { placeAddress } from '../lib/ui/placeRows.ts';
+import { el, screenLink, type OpenScreen } from '../lib/ui/dom.ts';
+import { markupEl } from '../lib/ui/markup.ts';
+import { categoriesOf, coverOf } from '../lib/ui/placeFields.ts';
+import { categoryLink, placeAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-
-/** Opens a screen address as a new history entry. */
-export type Open = (url: string) => void;
 
 /** A suggestion of one place: it opens the map there. */
 export interface PlaceSuggestion {
@@ -58,12 +56,10 @@ export const suggestionDistance = (metres: number): string =>
 export const mapAddress = ({ address, poi }: AddressEntry): string => screenAddress('maps', { address, poi });
 
 /** A place suggestion: one link to the map at the place, its title and "距离" with the distance at the right. */
-export function BuildPlaceSuggestion(place: PlaceSuggestion, open: Open): HTMLLIElement {
+export function BuildPlaceSuggestion(place: PlaceSuggestion, open: OpenScreen): HTMLLIElement {
   const row = el('li', { class: 'suggest-row suggest-place' });
   const a = screenLink('suggest-link', mapAddress(place), open);
-  const title = el('span', { class: 'suggest-title' });
-  setMarkup(title, place.title);
-  a.append(title);
+  a.append(markupEl('span', 'suggest-title', place.title));
   const distance = suggestionDistance(place.metres);
   if (distance !== '') a.append(el('span', { class: 'suggest-side', text: `距离${distance}` }));
   row.append(a);
@@ -96,28 +92,21 @@ export function BuildNameHistoryRow(name: string, onPick: (name: string) => void
 }
 
 /** An address of the history: pin, the address as markup, arrow; a link to the map there. */
-export function BuildAddressHistoryRow(entry: AddressEntry, open: Open): HTMLLIElement {
+export function BuildAddressHistoryRow(entry: AddressEntry, open: OpenScreen): HTMLLIElement {
   const row = el('li', { class: 'history-row history-address' });
   const a = screenLink('history-link', mapAddress(entry), open);
-  const text = el('span', { class: 'history-text' });
-  setMarkup(text, entry.address);
-  a.append(el('span', { class: 'history-icon' }), text, el('span', { class: 'history-go' }));
+  a.append(
+    el('span', { class: 'history-icon' }),
+    markupEl('span', 'history-text', entry.address),
+    el('span', { class: 'history-go' }),
+  );
   row.append(a);
   return row;
 }
 
 /** The category tags of a result: `type` split at ",", trimmed; empty and "/" entries name no category. */
 export const categoryTags = (record: PlaceRecord): string[] =>
-  record.cuisine === ''
-    ? []
-    : record.type
-        .split(',')
-        .map(entry => entry.trim())
-        .filter(entry => entry !== '' && entry !== '/');
-
-/** Address of the category list of `cuisine` for a kind. */
-export const categoryAddress = (cuisine: string, kind: string): string =>
-  screenAddress('cuisines', { cuisine, type: kind });
+  record.cuisine === '' ? [] : categoriesOf(record.type);
 
 const PIC_W = 150;
 const PIC_H = 85;
@@ -127,7 +116,7 @@ const PIC_H = 85;
  * placeholder, the title in the kind's colour with the English name, the stars, "距离" and a
  * pending distance label, and the category tags when the record has `cuisine`.
  */
-export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): HTMLLIElement {
+export function BuildResultRow(record: PlaceRecord, kind: string, open: OpenScreen): HTMLLIElement {
   // A kind the app does not know still opens the detail screen with it, as the answer named it.
   const detail = isPlaceKind(kind)
     ? placeAddress(kind, record.url)
@@ -138,20 +127,19 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
   const img = el('img', {
     attrs: { width: PIC_W, height: PIC_H, alt: '', loading: 'lazy', decoding: 'async' },
   });
-  // `photo` may name several pictures joined by ","; the first is the cover.
-  const cover = record.photo.split(',')[0]!.trim();
+  const cover = coverOf(record.photo);
   if (cover !== '') img.src = cover;
   else img.hidden = true;
   pic.append(img);
 
   const text = el('div', { class: 'result-text' });
   const head = screenLink('result-head', detail, open);
-  const title = el('span', { class: 'result-title' });
-  setMarkup(title, record.title);
-  const en = el('small', { class: 'result-en' });
-  setMarkup(en, record.enName);
   // A space, not a margin: where the line wraps before the English name it leaves no indent.
-  head.append(title, ' ', en);
+  head.append(
+    markupEl('span', 'result-title', record.title),
+    ' ',
+    markupEl('small', 'result-en', record.enName),
+  );
 
   const distance = el('div', { class: 'result-distance', text: '距离' });
   distance.append(makeDistanceLabel(record.poi, 'result-label'));
@@ -159,13 +147,13 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: Open): H
 
   const tags = categoryTags(record);
   if (tags.length > 0) {
-    const line = el('div', { class: 'result-tags' });
-    for (const tag of tags) {
-      const a = screenLink('result-tag tag', categoryAddress(tag, kind), open);
-      a.textContent = tag;
-      line.append(a);
-    }
-    text.append(line);
+    text.append(
+      el(
+        'div',
+        { class: 'result-tags' },
+        tags.map(tag => categoryLink('result-tag tag', tag, kind, open)),
+      ),
+    );
   }
   row.append(pic, text);
   return row;

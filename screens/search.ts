@@ -1,6 +1,7 @@
 import { isPlaceKind, type PlaceKind } from '../lib/contracts/kinds.ts';
 import { readRecords, type PlaceRecord } from '../lib/contracts/record.ts';
 import { createDistanceLabeller, searchDistanceFormat } from '../lib/ui/distanceLabeller.ts';
+import { byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { Platform } from '../platform/index.ts';
@@ -43,8 +44,6 @@ export interface SearchDeps {
   regions: Regions;
   labelDistances: () => void;
 }
-
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 function findRegions(): Regions {
   return {

@@ -2,7 +2,7 @@ import type { KindCode, PlaceKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
 import { el } from '../lib/ui/dom.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
+import { markupEl } from '../lib/ui/markup.ts';
 import { BuildGuideCard, placeAddress, type RowDeps } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 
@@ -38,12 +38,10 @@ function buildPlaceCard(kind: PlaceKind, record: PlaceRecord, size: CardSize, de
   img.alt = '';
   deps.vorelUtils.imageHandle(img, record.photo, size.width, size.height, true);
 
-  const names = el('span', { class: 'fav-names' });
-  const title = el('span', { class: 'fav-title' });
-  setMarkup(title, record.title);
-  const en = el('span', { class: 'fav-en' });
-  setMarkup(en, record.enName);
-  names.append(title, en);
+  const names = el('span', { class: 'fav-names' }, [
+    markupEl('span', 'fav-title', record.title),
+    markupEl('span', 'fav-en', record.enName),
+  ]);
   const bar = el('span', { class: 'fav-bar' }, [names, buildStars(record.score)]);
 
   a.append(img, bar, makeDistanceLabel(record.poi, 'fav-distance'));

@@ -1,11 +1,12 @@
 import { isPlaceKind, KIND_CODES, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
 import { readRecords } from '../lib/contracts/record.ts';
 import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
-import { el } from '../lib/ui/dom.ts';
+import { byId, el } from '../lib/ui/dom.ts';
 import { createPagedList, type ListSource, type PagedList } from '../lib/ui/pagedList.ts';
 import type { RowDeps } from '../lib/ui/placeRows.ts';
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { offsetOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { CollectRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { CARD_BUILDERS, type CardSize } from './shoucang.cards.ts';
@@ -23,10 +24,6 @@ const KIND_NAMES: Record<KindCode, string> = { strategy: '攻略', sight: '景�
 /** The address's `type`: a kind code selects its tab, anything else the sights. */
 export const tabOf = (type: string | undefined): KindCode =>
   type === 'strategy' || isPlaceKind(type) ? type : 'sight';
-
-/** The address's `scroll` in pixels: 0 (the top) unless a non-negative number. */
-const scrollOf = (text: string | undefined): number =>
-  text !== undefined && /^\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
 
 /** A kept record's key: its `nameurl` as text; none when it has no usable one. */
 const keyOf = (record: CollectRecord): string | undefined =>
@@ -50,8 +47,6 @@ export const readKept = (collect: VorelUtils['collect']): Record<KindCode, Colle
     KindCode,
     CollectRecord[]
   >;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 interface SourceDeps {
   list: HTMLElement;
@@ -138,7 +133,8 @@ export function mainFun(context: ScreenContext): ShoucangScreen {
     getData: vu.getData,
     pageSize: 1,
     endMargin: 0,
-    scroll: scrollOf(vu.param('scroll')),
+    // A missing or unreadable offset restores the top.
+    scroll: offsetOf(vu.param('scroll')) ?? 0,
   });
   const labeller = createDistanceLabeller({
     root: list,

@@ -1,19 +1,16 @@
 import { buildDateBadge, isWholeDate } from '../lib/ui/dateBadge.ts';
-import { el } from '../lib/ui/dom.ts';
-import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
+import { bindBackButton, byId, el } from '../lib/ui/dom.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
-import { setMarkup } from '../lib/ui/markup.ts';
+import { markupEl, setMarkup } from '../lib/ui/markup.ts';
+import { showRecordBanner } from '../lib/ui/recordScreen.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
 import { readRecord } from '../lib/contracts/record.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { rewriteBody } from './strategy.body.ts';
 
-const BANNER_H = 255;
 /** The body keeps 10 px from either side of the screen. */
 const BODY_MARGINS = 20;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** The line over the banner's lower edge: the date badge, then "by" and the author between no-break spaces. */
 function BuildAuthorLine(line: HTMLElement, record: PlaceRecord): void {
@@ -21,9 +18,10 @@ function BuildAuthorLine(line: HTMLElement, record: PlaceRecord): void {
   if (isWholeDate(record.date)) line.append(buildDateBadge(record.date));
   const author = record.authorName;
   if (author === '') return;
-  const name = el('span', { class: 'author' });
-  setMarkup(name, author);
-  line.append(el('span', { class: 'by', text: '\u00a0\u00a0by\u00a0\u00a0' }), name);
+  line.append(
+    el('span', { class: 'by', text: '\u00a0\u00a0by\u00a0\u00a0' }),
+    markupEl('span', 'author', author),
+  );
 }
 
 /**
@@ -42,23 +40,15 @@ export function BuildBody(
 
   if (record) {
     const width = host.windowWidth();
-    vu.imageHandle(byId<HTMLImageElement>('banner-pic'), record.photo, width, BANNER_H, true);
+    showRecordBanner({ vorelUtils: vu, width, record, list: 'strategy' });
     BuildAuthorLine(byId('glnam'), record);
     byId('glinfo').textContent = record.title;
     setMarkup(byId('glmain'), rewriteBody(record.content, { width: width - BODY_MARGINS, settings }));
-    const favourite = byId('shoucangbtn');
-    bindFavouriteButton({
-      button: favourite,
-      collect: vu.collect,
-      list: 'strategy',
-      key: record.url,
-    });
-    favourite.hidden = false;
     byId('article').hidden = false;
   } else {
     showLoadFailed(host);
   }
-  byId('backbtn2').addEventListener('click', () => host.back());
+  bindBackButton(byId('backbtn2'), host);
   byId('header').hidden = false;
   return record;
 }

@@ -1,6 +1,6 @@
 import type { PageHost } from '../../platform/index.ts';
 
-/** 300 ms / 20 ms: the number of equal steps to the top. */
+/** The way to the top is 15 equal steps, 30 ms apart. */
 const STEPS = 15;
 const STEP_MS = 30;
 

@@ -30,15 +30,26 @@ export function makeDistanceLabel(poi: string, className = ''): HTMLElement {
   return label;
 }
 
+/** Metres as a text: over 1000 m the km rounded to two places (halves up) with `units.km`, else the metres with `units.m`. */
+export function distanceText(metres: number, units: { km: string; m: string }): string {
+  return metres > 1000
+    ? `${String(Math.round(metres / 10) / 100)}${units.km}`
+    : `${String(metres)}${units.m}`;
+}
+
+const CHINESE_UNITS = { km: '千米', m: '米' };
+
 /** The home list's format: "距此" + three no-break spaces + km to 2 places over 1000 m, else metres; over 12000 m hidden. */
-export const homeDistanceFormat: DistanceFormat = metres => {
-  if (!(metres <= 12000)) return null;
-  const shown = metres > 1000 ? `${String(Math.round(metres / 10) / 100)}千米` : `${String(metres)}米`;
-  return `距此\u00a0\u00a0\u00a0${shown}`;
-};
+export const homeDistanceFormat: DistanceFormat = metres =>
+  metres <= 12000 ? `距此\u00a0\u00a0\u00a0${distanceText(metres, CHINESE_UNITS)}` : null;
 
 /** The category list's and the favourites' format: the home list's rule, "距此" and hidden over 12 km. */
 export const cappedDistanceFormat: DistanceFormat = homeDistanceFormat;
+
+export interface DistanceLabeller {
+  /** Gathers the pending labels now and fills them from the next position fix. */
+  run(): void;
+}
 
 /**
  * Fills the pending labels from one position fix per run; each label is handled once, by the
@@ -52,7 +63,7 @@ export function createDistanceLabeller({
   perRun,
   format,
   secondRunWhileProbing = true,
-}: DistanceLabellerOptions) {
+}: DistanceLabellerOptions): DistanceLabeller {
   const fill = (labels: HTMLElement[], position: Position) => {
     const { constant } = vorelUtils;
     const from = constant.virtual ? { latitude: constant.latitude, longitude: constant.longitude } : position;
@@ -81,13 +92,6 @@ export function createDistanceLabeller({
   return { run: () => run() };
 }
 
-/** Metres as a text: over 1000 m the km rounded to two places (halves up) with `units.km`, else the metres with `units.m`. */
-export function distanceText(metres: number, units: { km: string; m: string }): string {
-  return metres > 1000
-    ? `${String(Math.round(metres / 10) / 100)}${units.km}`
-    : `${String(metres)}${units.m}`;
-}
-
 /** The search results' format: no limit and no prefix; hidden only when no distance could be computed. */
 export const searchDistanceFormat: DistanceFormat = metres =>
-  Number.isFinite(metres) ? distanceText(metres, { km: '千米', m: '米' }) : null;
+  Number.isFinite(metres) ? distanceText(metres, CHINESE_UNITS) : null;

@@ -1,9 +1,14 @@
+import type { PageHost } from '../../platform/index.ts';
+
 export interface ElementOptions {
   class?: string;
   /** Plain text content, never markup. */
   text?: string;
   attrs?: Record<string, string | number>;
 }
+
+/** Opens a screen address (relative to the current page) as a new history entry. */
+export type OpenScreen = (url: string) => void;
 
 /** Creates an element with a class, plain text, attributes and children. */
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -20,13 +25,27 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
-/** A link to a screen that opens `url` through `open` (the page host), not by leaving the page itself. */
-export function screenLink(className: string, url: string, open: (url: string) => void): HTMLAnchorElement {
-  const a = el('a', { class: className });
+/** The page's element with id `id`, typed as the caller names it; the page's markup holds it. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Document = document): T {
+  return doc.getElementById(id) as T;
+}
+
+/** Makes the link `a` point at `url` and open it through `open` (the page host), not by leaving the page itself. */
+export function bindScreenLink(a: HTMLAnchorElement, url: string, open: OpenScreen): HTMLAnchorElement {
   a.href = url;
   a.addEventListener('click', event => {
     event.preventDefault();
     open(url);
   });
   return a;
+}
+
+/** A new link of class `className` to a screen, bound as `bindScreenLink` binds one. */
+export function screenLink(className: string, url: string, open: OpenScreen): HTMLAnchorElement {
+  return bindScreenLink(el('a', { class: className }), url, open);
+}
+
+/** Makes a header's back button go one history step back. */
+export function bindBackButton(button: HTMLElement, host: Pick<PageHost, 'back'>): void {
+  button.addEventListener('click', () => host.back());
 }

@@ -224,6 +224,18 @@ export function sanitizeMarkup(html: string | number | null | undefined, win: Wi
   return template.innerHTML;
 }
 
+/** A new element of `tag` and class `className` holding `html` from the content service, inserted as `setMarkup` inserts it. */
+export function markupEl<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  html: string | number | null | undefined,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.className = className;
+  setMarkup(element, html);
+  return element;
+}
+
 /** Inserts markup from the content service into `element`, sanitised: it renders, nothing in it runs. */
 export function setMarkup(element: Element, html: string | number | null | undefined): void {
   const text = html === null || html === undefined ? '' : String(html);

@@ -90,13 +90,13 @@ export function createPagedList(options: PagedListOptions): PagedList {
   let source: ListSource | undefined;
   let generation = 0;
 
-  const handle = (answer: AnswerBody, from: ListSource, window: PageWindow, first: boolean) => {
+  const handle = (answer: AnswerBody, from: ListSource, asked: PageWindow, first: boolean) => {
     const records = from.records(answer);
     if (!records) return;
     let reachedEnd = false;
     const rows = document.createDocumentFragment();
     for (const [i, record] of records.entries()) {
-      const number = window.page * window.resultSize + i + 1;
+      const number = asked.page * asked.resultSize + i + 1;
       if (number > lastRow) {
         reachedEnd = true;
         break;
@@ -114,10 +114,10 @@ export function createPagedList(options: PagedListOptions): PagedList {
     }
   };
 
-  const request = (from: ListSource, window: PageWindow, first: boolean) => {
+  const request = (from: ListSource, asked: PageWindow, first: boolean) => {
     const ofGeneration = generation;
-    getData(from.fields(window), answer => {
-      if (ofGeneration === generation) handle(answer, from, window, first);
+    getData(from.fields(asked), answer => {
+      if (ofGeneration === generation) handle(answer, from, asked, first);
     });
     curPage += 1;
   };

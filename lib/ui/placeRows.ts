@@ -4,14 +4,15 @@ import { screenAddress } from '../vorelUtils/formEncoding.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { makeDistanceLabel } from './distanceLabeller.ts';
 import { buildDateBadge, isWholeDate } from './dateBadge.ts';
-import { el, screenLink } from './dom.ts';
-import { setMarkup } from './markup.ts';
+import { el, screenLink, type OpenScreen } from './dom.ts';
+import { markupEl } from './markup.ts';
+import { categoriesOf } from './placeFields.ts';
 import { buildStars } from './stars.ts';
 
 /** Row and card builders need the text helpers, the picture loader and a way to open a screen. */
 export interface RowDeps {
   vorelUtils: Pick<VorelUtils, 'strLen' | 'cutLength' | 'imageHandle' | 'constant'>;
-  open: (url: string) => void;
+  open: OpenScreen;
 }
 
 const THUMB_W = 150;
@@ -42,13 +43,15 @@ function buildPlaceText(kind: PlaceKind, record: PlaceRecord, { vorelUtils: vu }
       block.append(el('p', { class: 'desc', text: vu.cutLength(description, 60) }));
       return block;
     }
-    block.append(tagLine(entries.filter(entry => entry !== '' && entry !== '/')));
+    block.append(tagLine(categoriesOf(record.type)));
     if (avgConsume !== '') block.append(line('人均消费', el('b', { class: 'amount', text: avgConsume })));
     if (businessDate !== '') block.append(line('营业时间\u00a0\u00a0', vu.cutLength(businessDate, 60)));
   } else {
-    const desc = el('p', { class: 'desc' });
-    setMarkup(desc, vu.cutLength(description, 40));
-    block.append(desc, tagLine(entries.filter(entry => entry !== '/')));
+    // Unlike the other kinds, a shop keeps its empty pieces as tags; only "/" is dropped.
+    block.append(
+      markupEl('p', 'desc', vu.cutLength(description, 40)),
+      tagLine(entries.filter(entry => entry !== '/')),
+    );
   }
   return block;
 }
@@ -56,6 +59,23 @@ function buildPlaceText(kind: PlaceKind, record: PlaceRecord, { vorelUtils: vu }
 /** Address of a place's detail screen: `name` = "url:" + key, `type` = the kind. */
 export function placeAddress(kind: PlaceKind, url: string): string {
   return screenAddress('details', { name: `url:${url}`, type: kind });
+}
+
+/** Address of the category list of `cuisine` for a kind. */
+export function categoryAddress(cuisine: string, kind: string): string {
+  return screenAddress('cuisines', { cuisine, type: kind });
+}
+
+/** A link to the category list of `cuisine` for a kind, showing the category's name. */
+export function categoryLink(
+  className: string,
+  cuisine: string,
+  kind: string,
+  open: OpenScreen,
+): HTMLAnchorElement {
+  const a = screenLink(className, categoryAddress(cuisine, kind), open);
+  a.textContent = cuisine;
+  return a;
 }
 
 /** A place row: title line with number, title, English name and stars; thumbnail with distance strip; text block. */
@@ -71,14 +91,13 @@ export function BuildPlaceRow(
 
   const { title, enName } = record;
   const head = screenLink('row-head', url, deps.open);
-  const name = el('span', { class: 'row-title' });
-  setMarkup(name, vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title);
+  const name = markupEl(
+    'span',
+    'row-title',
+    vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title,
+  );
   head.append(el('span', { class: 'row-num', text: String(number) }), name);
-  if (vu.strLen(title) + vu.strLen(enName) <= TITLE_MAX) {
-    const en = el('span', { class: 'row-en' });
-    setMarkup(en, enName);
-    head.append(en);
-  }
+  if (vu.strLen(title) + vu.strLen(enName) <= TITLE_MAX) head.append(markupEl('span', 'row-en', enName));
   head.append(buildStars(record.score));
 
   const body = screenLink('row-body', url, deps.open);
@@ -125,10 +144,9 @@ export function BuildGuideCard(
     vu.imageHandle(img, photo, width, height, true);
   }
 
-  const title = el('span', { class: 'guide-title' });
   const { titleMax } = options;
   const cut = titleMax !== undefined && vu.strLen(record.title) > titleMax;
-  setMarkup(title, cut ? vu.cutLength(record.title, titleMax) : record.title);
+  const title = markupEl('span', 'guide-title', cut ? vu.cutLength(record.title, titleMax) : record.title);
 
   // A record without a usable date has nothing to show in the badge, so it gets none.
   a.append(img, ...(isWholeDate(record.date) ? [buildDateBadge(record.date)] : []), title);

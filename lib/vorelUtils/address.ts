@@ -21,6 +21,16 @@ export function paramOf(address: string, name: string): string | undefined {
   return undefined;
 }
 
+/** A parameter holding a whole number written in digits only (no sign, no point, no trailing text); else undefined. */
+export function wholeNumberOf(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** A parameter holding a non-negative number such as a scroll offset in px (digits, maybe a point and more digits); else undefined. */
+export function offsetOf(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d+(\.\d+)?$/.test(text) ? Number(text) : undefined;
+}
+
 /** Percent-decodes as UTF-8; a malformed escape leaves the text as it came. */
 function decodePercent(text: string): string {
   try {

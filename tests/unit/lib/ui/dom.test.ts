@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { el } from '../../../../lib/ui/dom.ts';
+import { bindBackButton, bindScreenLink, el } from '../../../../lib/ui/dom.ts';
 
 describe('el', () => {
   it('builds an element with class, plain text, attributes and children', () => {
@@ -13,5 +13,30 @@ describe('el', () => {
     expect(box.querySelector('b')).toBeNull();
     expect(box.textContent).toBe('<b>名</b>子尾');
     expect([box.id, box.getAttribute('data-index')]).toEqual(['go-button', '3']);
+  });
+});
+
+describe('bindScreenLink', () => {
+  it('points the link at the screen and opens it through the host, the page itself staying', () => {
+    const opened: string[] = [];
+    const a = bindScreenLink(document.createElement('a'), 'details.html?name=url%3Aa1', url =>
+      opened.push(url),
+    );
+    const click = new MouseEvent('click', { cancelable: true });
+    a.dispatchEvent(click);
+    expect(a.getAttribute('href')).toBe('details.html?name=url%3Aa1');
+    expect(click.defaultPrevented).toBe(true);
+    expect(opened).toEqual(['details.html?name=url%3Aa1']);
+  });
+});
+
+describe('bindBackButton', () => {
+  it('goes one history step back on every tap', () => {
+    let backs = 0;
+    const button = document.createElement('button');
+    bindBackButton(button, { back: () => void (backs += 1) });
+    button.click();
+    button.click();
+    expect(backs).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../../../platform/fake.ts';
-import { createParam, paramOf } from '../../../../lib/vorelUtils/address.ts';
+import { createParam, offsetOf, paramOf, wholeNumberOf } from '../../../../lib/vorelUtils/address.ts';
 
 describe('paramOf', () => {
   const address =
@@ -45,5 +45,27 @@ describe('param', () => {
     expect(param('page')).toBe('0');
     platform.host.replaceAddress('jingdian.html?type=food&page=3&scroll=120');
     expect([param('type'), param('page'), param('scroll')]).toEqual(['food', '3', '120']);
+  });
+});
+
+describe('number parameters', () => {
+  it.each([
+    // text, whole number (page, index, batch), offset (scroll)
+    ['0', 0, 0],
+    ['12', 12, 12],
+    ['007', 7, 7],
+    ['120.5', undefined, 120.5],
+    ['-3', undefined, undefined],
+    ['+3', undefined, undefined],
+    ['3px', undefined, undefined],
+    [' 3', undefined, undefined],
+    ['1e3', undefined, undefined],
+    ['.5', undefined, undefined],
+    ['5.', undefined, undefined],
+    ['', undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('reads %j as the whole number %j and the offset %j', (text, whole, offset) => {
+    expect(wholeNumberOf(text)).toBe(whole);
+    expect(offsetOf(text)).toBe(offset);
   });
 });

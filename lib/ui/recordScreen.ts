@@ -1,0 +1,34 @@
+import type { VorelUtils } from '../vorelUtils/types.ts';
+import { byId } from './dom.ts';
+import { bindFavouriteButton } from './favouriteButton.ts';
+
+/** Height of the banner picture of a record's screen, px (recordScreen.css gives the box the same). */
+export const BANNER_HEIGHT = 255;
+
+export interface RecordBannerOptions {
+  vorelUtils: Pick<VorelUtils, 'imageHandle' | 'collect'>;
+  /** The banner's width, px: the window's. */
+  width: number;
+  /** The record's cover picture and key (`photo` and `url`). */
+  record: { photo: string; url: string };
+  /** The favourites list the record is kept in. */
+  list: string;
+  doc?: Document;
+}
+
+/**
+ * The head of a record's screen: the cover picture cropped into the banner `banner-pic`, and the
+ * favourite button `shoucangbtn` bound to the record and shown.
+ */
+export function showRecordBanner({
+  vorelUtils: vu,
+  width,
+  record,
+  list,
+  doc = document,
+}: RecordBannerOptions): void {
+  vu.imageHandle(byId<HTMLImageElement>('banner-pic', doc), record.photo, width, BANNER_HEIGHT, true);
+  const favourite = byId('shoucangbtn', doc);
+  bindFavouriteButton({ button: favourite, collect: vu.collect, list, key: record.url });
+  favourite.hidden = false;
+}
