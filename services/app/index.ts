@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
@@ -11,7 +11,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
+  '.svg': 'image/svg+xml; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -45,12 +45,18 @@ export function startAppServer({
   distDir: string;
 }): Promise<RunningService> {
   return listen(settings.appOrigin, async (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      throw new HttpError(405, 'method not allowed');
+    }
     const path = new URL(req.url ?? '/', 'http://app').pathname;
     const file = resolveInside(distDir, path);
     if (!file) throw new HttpError(400, 'bad path');
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) throw new HttpError(404, 'not found');
+    // A link inside the folder that leads out of it is served as missing.
+    const [realFile, realBase] = await Promise.all([realpath(file), realpath(distDir)]);
+    if (!realFile.startsWith(realBase + sep)) throw new HttpError(404, 'not found');
 
     const ext = extname(file).toLowerCase();
     const hashed = relative(distDir, file).startsWith(`assets${sep}`);

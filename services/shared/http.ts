@@ -19,7 +19,10 @@ export class HttpError extends Error {
   }
 }
 
-/** Lets app pages from any origin read the answers. */
+/**
+ * Lets app pages from any origin read the answers: the packaged app runs on an origin of its own,
+ * and no answer depends on cookies or other credentials.
+ */
 export function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -114,31 +117,60 @@ function answerThenLinger(req: IncomingMessage, res: ServerResponse, status: num
   req.resume();
 }
 
+/** How long a client may take: to send its headers, to send its whole request, and to take an answer without reading a byte. */
+export interface ClientTimeouts {
+  headersMs: number;
+  requestMs: number;
+  stallMs: number;
+}
+
+/** Bounds that a phone on a slow network stays well inside, and that free a stuck connection soon. */
+export const CLIENT_TIMEOUTS: ClientTimeouts = { headersMs: 10_000, requestMs: 15_000, stallMs: 30_000 };
+
 /**
- * Starts `handler` on the host and port of `origin` (port 0 picks a free one). CORS headers go on
- * every answer, OPTIONS is answered at once, and a thrown HttpError or any other failure becomes
- * a JSON error instead of a crash.
+ * Starts `handler` on the host and port of `origin` (port 0 picks a free one). CORS headers and
+ * "nosniff" go on every answer, OPTIONS is answered at once, and a thrown HttpError or any other
+ * failure becomes a JSON error instead of a crash. A client that sends its request too slowly, or
+ * stops reading an answer under way, is cut off within `timeouts`; a request still waiting for its
+ * answer is kept however long that takes.
  */
-export async function listen(origin: string, handler: Handler): Promise<RunningService> {
+export async function listen(
+  origin: string,
+  handler: Handler,
+  timeouts: ClientTimeouts = CLIENT_TIMEOUTS,
+): Promise<RunningService> {
   const { hostname, port } = new URL(origin);
-  const server: Server = createServer((req, res) => {
-    setCors(res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    Promise.resolve()
-      .then(() => handler(req, res))
-      .catch((err: unknown) => {
-        const status = err instanceof HttpError ? err.status : 500;
-        const message = err instanceof HttpError ? err.message : 'internal error';
-        if (!req.complete && !res.headersSent) answerThenLinger(req, res, status, message);
-        else sendError(res, status, message);
+  const server: Server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // The deadlines above are checked this often, so a slow client outlives them by at most this.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    (req, res) => {
+      setCors(res);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      // A socket idle for stallMs ends, except while the handler is still preparing this answer.
+      res.on('timeout', () => {
+        if (res.headersSent) res.destroy();
       });
-  });
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      Promise.resolve()
+        .then(() => handler(req, res))
+        .catch((err: unknown) => {
+          const status = err instanceof HttpError ? err.status : 500;
+          const message = err instanceof HttpError ? err.message : 'internal error';
+          if (!req.complete && !res.headersSent) answerThenLinger(req, res, status, message);
+          else sendError(res, status, message);
+        });
+    },
+  );
   server.keepAliveTimeout = 5000;
-  server.requestTimeout = 15000;
+  server.timeout = timeouts.stallMs;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(Number(port || 80), hostname.replace(/^\[|\]$/g, ''), () => resolve());

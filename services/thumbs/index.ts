@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { HttpError, listen, type RunningService } from '../shared/http.ts';
@@ -9,6 +9,8 @@ import { MAX_THUMB_PIXELS, parseThumbRequest, type ThumbRequest } from './reques
 import { resolveSource } from './source.ts';
 
 const MAX_SOURCE_BYTES = 40 * 1024 * 1024;
+/** Largest source picture decoded (a 48-megapixel photo); a small file can claim a far larger size. */
+export const MAX_SOURCE_PIXELS = 50_000_000;
 const FETCH_TIMEOUT_MS = 20_000;
 
 interface Thumb {
@@ -24,7 +26,9 @@ async function fetchSource(address: string): Promise<Buffer> {
   } catch {
     throw new HttpError(502, 'picture host unreachable');
   }
-  if (res.status === 404) throw new HttpError(404, 'source picture not found');
+  // The picture host refuses a name that is no picture of its (400) as it does a missing one.
+  if (res.status === 404 || res.status === 400) throw new HttpError(404, 'source picture not found');
+  if (res.status === 503) throw new HttpError(503, 'picture host busy; try again shortly');
   if (!res.ok) throw new HttpError(502, `picture host answered ${res.status}`);
   if (Number(res.headers.get('content-length') ?? 0) > MAX_SOURCE_BYTES)
     throw new HttpError(413, 'source picture too large');
@@ -59,14 +63,17 @@ export async function resizePicture(
   source: Buffer,
   req: Pick<ThumbRequest, 'crop' | 'width' | 'height'>,
 ): Promise<Thumb> {
-  let image = sharp(source, { failOn: 'error' });
+  let image = sharp(source, { failOn: 'error', limitInputPixels: MAX_SOURCE_PIXELS });
   let meta: Metadata;
   try {
-    meta = await image.metadata();
+    // Only the header is read here, so the size a file claims is known before anything is decoded.
+    meta = await sharp(source, { limitInputPixels: false }).metadata();
   } catch {
     throw new HttpError(415, 'source is not a picture');
   }
   if (!meta.width || !meta.height) throw new HttpError(415, 'source picture has no size');
+  // Refused before decoding: a few kilobytes of PNG can unpack into gigabytes.
+  if (meta.width * meta.height > MAX_SOURCE_PIXELS) throw new HttpError(413, 'source picture too large');
   const [outWidth, outHeight] = outputSize(meta.width, meta.height, req);
   if (outWidth * outHeight > MAX_THUMB_PIXELS)
     throw new HttpError(400, `thumbnails hold at most ${MAX_THUMB_PIXELS} pixels`);
@@ -85,16 +92,38 @@ export async function resizePicture(
             format: 'jpg',
           },
     );
-  } catch {
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
     throw new HttpError(415, 'source picture could not be read');
   }
 }
 
+/** Bytes of thumbnails kept on disk by default; sizes are free, so the set of possible ones is not. */
+export const THUMB_CACHE_BYTES = 1024 * 1024 * 1024;
+
+/** Total size of the files in `dir`. */
+async function folderBytes(dir: string): Promise<number> {
+  let total = 0;
+  for (const name of await readdir(dir)) total += (await stat(join(dir, name)).catch(() => null))?.size ?? 0;
+  return total;
+}
+
+/** Options of the thumbnail service. */
+export interface ThumbServiceOptions {
+  settings: Settings;
+  /** Bytes of thumbnails kept on disk; past them new thumbnails are made for each request and not kept. */
+  cacheBytes?: number;
+}
+
 /** Serves "/v2/thumb/resize…" on settings.thumbOrigin, fetching only from the picture hosts. */
-export async function startThumbService({ settings }: { settings: Settings }): Promise<RunningService> {
+export async function startThumbService({
+  settings,
+  cacheBytes = THUMB_CACHE_BYTES,
+}: ThumbServiceOptions): Promise<RunningService> {
   const cacheDir = join(settings.dataDir, 'thumbs');
   await mkdir(cacheDir, { recursive: true });
   const pending = new Map<string, Promise<Thumb>>();
+  let cachedBytes = await folderBytes(cacheDir);
 
   const make = async (address: string, req: ThumbRequest, key: string): Promise<Thumb> => {
     for (const format of ['jpg', 'png'] as const) {
@@ -102,6 +131,8 @@ export async function startThumbService({ settings }: { settings: Settings }): P
       if (cached) return { bytes: cached, format };
     }
     const thumb = await resizePicture(await fetchSource(address), req);
+    if (cachedBytes + thumb.bytes.length > cacheBytes) return thumb;
+    cachedBytes += thumb.bytes.length;
     const file = join(cacheDir, `${key}.${thumb.format}`);
     const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     await writeFile(temp, thumb.bytes);
@@ -112,7 +143,10 @@ export async function startThumbService({ settings }: { settings: Settings }): P
   let closing = false;
   const service = await listen(settings.thumbOrigin, async (req, res) => {
     if (closing) throw new HttpError(503, 'the thumbnail service is closing');
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      throw new HttpError(405, 'method not allowed');
+    }
     const request = parseThumbRequest(req.url ?? '/');
     if (request.appid !== settings.thumbAppid) throw new HttpError(403, 'unknown appid');
     const address = resolveSource(request.url, settings.picturesOrigin, settings.makerImageHosts);

@@ -40,7 +40,10 @@ function sameText(a: string, b: string): boolean {
 export async function startWeatherService({ settings }: { settings: Settings }): Promise<RunningService> {
   let signedHost = new URL(settings.weatherOrigin).host;
   const service = await listen(settings.weatherOrigin, (req, res) => {
-    if (req.method !== 'GET') throw new HttpError(405, 'method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      throw new HttpError(405, 'method not allowed');
+    }
     const raw = req.url ?? '/';
     const q = raw.indexOf('?');
     if ((q < 0 ? raw : raw.slice(0, q)) !== WEATHER_PATH) throw new HttpError(404, 'unknown path');

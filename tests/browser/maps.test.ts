@@ -76,13 +76,14 @@ async function withMaps(options: MapOptions, test: (page: Page, phone: Phone) =>
 const placeMarkers = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLImageElement>('.qv-pin img')]
-      // A pin counts once its picture is in: before that it has no size to be tapped on.
-      .filter(img => img.src.includes('/marker/') && img.complete && img.naturalWidth > 0)
+      .filter(img => img.src.includes('/marker/'))
       .map(img => {
         const box = img.getBoundingClientRect();
         const wide = img.src.includes('/marker/label-');
         return {
           wide,
+          // Until its picture is in, a pin has no size: nothing to tap on, no tip to measure from.
+          loaded: img.complete && img.naturalWidth > 0,
           x: box.x + box.width / 2,
           y: box.y + box.height / 2,
           at: wide ? { x: box.x + 18, y: box.y + 48 } : { x: box.x + box.width / 2, y: box.y + box.height },
@@ -97,6 +98,7 @@ const placeMarkers = (page: Page) =>
  */
 async function declutterFaults(page: Page, zoom: number): Promise<string[]> {
   const markers = await placeMarkers(page);
+  if (markers.some(m => !m.loaded)) return ['pins still loading'];
   const latitude = Number((await currentParams(page)).currentpoi?.split(',')[0] ?? TOKYO_STATION.latitude);
   const metresPerPx = (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (256 * 2 ** zoom);
   const scale = { 14: 1000, 15: 400, 16: 200 }[zoom]!;
@@ -114,9 +116,12 @@ async function declutterFaults(page: Page, zoom: number): Promise<string[]> {
   return faults;
 }
 
-const onScreen = (m: { x: number; y: number }) => m.x > 20 && m.x < 355 && m.y > 140 && m.y < 520;
+const onScreen = (m: { x: number; y: number; loaded: boolean }) =>
+  m.loaded && m.x > 20 && m.x < 355 && m.y > 140 && m.y < 520;
 const waitForMarkers = (page: Page) =>
-  expect.poll(async () => (await placeMarkers(page)).length, { timeout: WAIT_MS }).toBeGreaterThan(3);
+  expect
+    .poll(async () => (await placeMarkers(page)).filter(m => m.loaded).length, { timeout: WAIT_MS })
+    .toBeGreaterThan(3);
 const waitForParams = (page: Page, params: Record<string, string>) =>
   expect.poll(() => currentParams(page), { timeout: WAIT_MS }).toMatchObject(params);
 const isShown = (page: Page, id: string) => page.locator(`#${id}`).isVisible();

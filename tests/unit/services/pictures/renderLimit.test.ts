@@ -28,3 +28,22 @@ describe('makeLimiter', () => {
     expect(await Promise.all([results[0], results[2], results[3], results[4]])).toEqual([0, 2, 3, 4]);
   });
 });
+
+describe('makeLimiter with a bounded queue', () => {
+  it('refuses a task with 503 while the queue is full and takes one again once a place is free', async () => {
+    const limit = makeLimiter(1, 2);
+    const finish: (() => void)[] = [];
+    const task = () => new Promise<void>(resolve => finish.push(resolve));
+    const accepted = [limit(task), limit(task), limit(task)];
+    await expect(limit(task)).rejects.toMatchObject({ status: 503 });
+    await vi.waitFor(() => expect(finish).toHaveLength(1));
+    finish[0]!();
+    await accepted[0];
+    const later = limit(task);
+    for (let i = 1; i <= 3; i++) {
+      await vi.waitFor(() => expect(finish).toHaveLength(i + 1));
+      finish[i]!();
+    }
+    await Promise.all([...accepted, later]);
+  });
+});

@@ -2,7 +2,15 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LINGER, listen, readBody, sendJson, type RunningService } from '../../../../services/shared/http.ts';
+import {
+  HttpError,
+  LINGER,
+  listen,
+  readBody,
+  sendJson,
+  type ClientTimeouts,
+  type RunningService,
+} from '../../../../services/shared/http.ts';
 
 const LIMIT = 1024;
 
@@ -104,6 +112,131 @@ describe('readBody', () => {
       expect(JSON.parse(answer.body)).toEqual({ error: `body larger than ${LIMIT} bytes` });
       // An endless body is read up to the byte bound, not cut off at the answer.
       if (sending === 'endless') expect(answer.written).toBeGreaterThan(LINGER.bytes);
+    },
+  );
+});
+
+/** Deadlines short enough for a test; a client that outlives GIVE_UP_MS was never cut off. */
+const SHORT: ClientTimeouts = { headersMs: 300, requestMs: 600, stallMs: 400 };
+const GIVE_UP_MS = 4000;
+
+type Behaviour = 'slow headers' | 'slow body' | 'never reads' | 'waits for a slow answer';
+
+/**
+ * Plays one client over a bare socket and resolves with what it saw: whether the server closed
+ * the connection before GIVE_UP_MS, the status line it got and how many bytes arrived.
+ */
+function client(origin: string, behaviour: Behaviour) {
+  const { hostname, port } = new URL(origin);
+  return new Promise<{ closed: boolean; status: string; received: number }>(resolve => {
+    const socket = connect(Number(port), hostname);
+    let text = '';
+    let received = 0;
+    const done = (closed: boolean) => {
+      clearInterval(drip);
+      clearTimeout(giveUp);
+      socket.destroy();
+      resolve({ closed, status: text.split('\r\n')[0] ?? '', received });
+    };
+    socket.on('data', (c: Buffer) => {
+      received += c.length;
+      if (text.length < 200) text += c.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    socket.once('close', () => done(true));
+    const giveUp = setTimeout(() => done(false), GIVE_UP_MS);
+    let drip: NodeJS.Timeout | undefined;
+    if (behaviour === 'slow headers') {
+      socket.write(`GET / HTTP/1.1\r\nHost: ${hostname}\r\n`);
+      drip = setInterval(() => socket.write('X-Drip: 1\r\n'), 100);
+    } else if (behaviour === 'slow body') {
+      socket.write(`POST / HTTP/1.1\r\nHost: ${hostname}\r\nContent-Length: 1000\r\n\r\n`);
+      drip = setInterval(() => socket.write('x'), 100);
+    } else if (behaviour === 'never reads') {
+      socket.write(`GET /big HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
+      // Reads nothing for a while, then takes what is left: a cut-off answer ends, an endless one goes on.
+      socket.pause();
+      setTimeout(() => socket.resume(), 1500);
+    } else {
+      socket.write(`GET /slow HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`);
+    }
+  });
+}
+
+describe('listen with slow clients', () => {
+  let service: RunningService;
+  const bigChunk = Buffer.alloc(1024 * 1024, 'b');
+
+  beforeAll(async () => {
+    service = await listen(
+      'http://127.0.0.1:0',
+      async (req, res) => {
+        if (req.url === '/slow') {
+          // Longer than every deadline: a request waiting for its answer is not a slow client.
+          await new Promise(r => setTimeout(r, 1500));
+          sendJson(res, 200, { late: true });
+        } else if (req.url === '/big') {
+          res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+          const more = () => {
+            while (!res.destroyed && res.write(bigChunk));
+            if (!res.destroyed) res.once('drain', more);
+          };
+          more();
+        } else {
+          sendJson(res, 200, { length: (await readBody(req)).length });
+        }
+      },
+      SHORT,
+    );
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['slow headers', 'HTTP/1.1 408'],
+    ['slow body', 'HTTP/1.1 408'],
+    ['never reads', 'HTTP/1.1 200'],
+  ] as const)(
+    'cuts off a client with %s',
+    async (behaviour, status) => {
+      const seen = await client(service.origin, behaviour);
+      expect(seen.closed).toBe(true);
+      expect(seen.status.startsWith(status)).toBe(true);
+    },
+    10_000,
+  );
+
+  it('keeps a request open for as long as its answer takes', async () => {
+    const seen = await client(service.origin, 'waits for a slow answer');
+    expect(seen.closed).toBe(true);
+    expect(seen.status).toBe('HTTP/1.1 200 OK');
+  }, 10_000);
+});
+
+describe('listen headers', () => {
+  let service: RunningService;
+
+  beforeAll(async () => {
+    service = await listen('http://127.0.0.1:0', (req, res) => {
+      if (req.url === '/fails') throw new Error(`ENOENT: no such file, open '/secret/place'`);
+      if (req.url === '/refused') throw new HttpError(403, 'refused');
+      sendJson(res, 200, { ok: true });
+    });
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['GET', '/', 200],
+    ['GET', '/refused', 403],
+    ['GET', '/fails', 500],
+    ['OPTIONS', '/', 204],
+  ])(
+    'marks %s %s (%i) as not to be sniffed, and says nothing of the failure inside',
+    async (method, path, status) => {
+      const res = await fetch(`${service.origin}${path}`, { method });
+      expect(res.status).toBe(status);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      const body = await res.text();
+      expect(body).not.toMatch(/ENOENT|secret|at .*\.ts/);
     },
   );
 });

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPictureHost } from '../../../../services/pictures/index.ts';
 import { listen, type RunningService } from '../../../../services/shared/http.ts';
-import { startThumbService } from '../../../../services/thumbs/index.ts';
+import { MAX_SOURCE_PIXELS, resizePicture, startThumbService } from '../../../../services/thumbs/index.ts';
 import { rawGet, standInSettings } from '../standInSettings.ts';
 
 describe('startThumbService', () => {
@@ -112,10 +113,23 @@ describe('startThumbService', () => {
       404,
     ],
     ['another path', () => `/v2/thumb/crop/w/10?url=${src}&appid=${appid}`, 404],
+    [
+      'a source with a path that leaves its folder',
+      () => `/v2/thumb/resize/w/10?url=${pictures.origin}/sight/..%2f..%2f..%2fetc/passwd&appid=${appid}`,
+      404,
+    ],
   ])('answers %s with %d', async (_, address, status) => {
     const res = await rawGet(thumbs.origin, address());
     expect(res.status).toBe(status);
     expect(JSON.parse(res.body)).toHaveProperty('error');
+  });
+
+  it('refuses other methods with 405 and the methods it takes', async () => {
+    const res = await fetch(`${thumbs.origin}/v2/thumb/resize/w/10?url=${src}&appid=${appid}`, {
+      method: 'POST',
+    });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET, HEAD, OPTIONS');
   });
 
   it('makes each thumbnail once and answers the same bytes from its cache', async () => {
@@ -125,6 +139,40 @@ describe('startThumbService', () => {
     const again = await thumb(address);
     expect(again.bytes.equals(first.bytes)).toBe(true);
     expect(readdirSync(join(base.dataDir, 'thumbs'))).toEqual(cached);
+  });
+});
+
+describe('startThumbService cache', () => {
+  it('keeps thumbnails on disk up to its byte budget, counting those of earlier runs, and serves the rest uncached', async () => {
+    const base = standInSettings();
+    const pictures = await startPictureHost({ settings: base, datasetDir: join(base.dataDir, 'none') });
+    const settings = { ...base, picturesOrigin: pictures.origin };
+    const address = (width: number) =>
+      `/v2/thumb/resize/w/${width}?url=${pictures.origin}/sight/temple-a-1-400x300.jpg&appid=${base.thumbAppid}`;
+    const folder = join(base.dataDir, 'thumbs');
+    let thumbs = await startThumbService({ settings, cacheBytes: 1 });
+    try {
+      expect((await fetch(thumbs.origin + address(40))).status).toBe(200);
+      expect(readdirSync(folder)).toEqual([]);
+      await thumbs.close();
+
+      thumbs = await startThumbService({ settings, cacheBytes: 64 * 1024 });
+      expect((await fetch(thumbs.origin + address(50))).status).toBe(200);
+      expect(readdirSync(folder)).toHaveLength(1);
+      await thumbs.close();
+
+      // The one kept file already fills a budget of its own size.
+      const kept = statSync(join(folder, readdirSync(folder)[0]!)).size;
+      thumbs = await startThumbService({ settings, cacheBytes: kept });
+      const res = await fetch(thumbs.origin + address(60));
+      expect(res.status).toBe(200);
+      expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width).toBe(60);
+      expect(readdirSync(folder)).toHaveLength(1);
+    } finally {
+      await thumbs.close();
+      await pictures.close();
+      base.cleanUp();
+    }
   });
 });
 
@@ -157,6 +205,74 @@ describe('startThumbService closing', () => {
         expect.stringMatching(/^[0-9a-f]{64}\.jpg$/),
       ]);
       expect((await answer).status).toBe(200);
+    } finally {
+      await thumbs.close();
+      await source.close();
+      base.cleanUp();
+    }
+  });
+});
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** A well-formed grey PNG of `side` × `side` black pixels: kilobytes on the wire, side² bytes once decoded. */
+function blackPng(side: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.writeUInt8(8, 8); // 8 bits per sample, grey, no interlacing
+  const rows = deflateSync(Buffer.alloc(side * (side + 1)), { level: 9 });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', rows),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('resizePicture', () => {
+  it('refuses a small file that unpacks into a picture above the source limit, before decoding it', async () => {
+    const side = Math.ceil(Math.sqrt(MAX_SOURCE_PIXELS)) + 1;
+    const bomb = blackPng(side);
+    expect(bomb.length).toBeLessThan(200 * 1024);
+    await expect(resizePicture(bomb, { crop: false, width: 100 })).rejects.toMatchObject({ status: 413 });
+    // The same kind of file at a sane size is a picture like any other.
+    const small = await resizePicture(blackPng(300), { crop: false, width: 100 });
+    expect(await sharp(small.bytes).metadata()).toMatchObject({ width: 100, height: 100 });
+  });
+});
+
+describe('startThumbService with a busy picture host', () => {
+  it('passes on that the picture host is busy rather than calling it broken', async () => {
+    const base = standInSettings();
+    const source = await listen('http://127.0.0.1:0', (_req, res) => {
+      res.writeHead(503).end();
+    });
+    const thumbs = await startThumbService({ settings: { ...base, picturesOrigin: source.origin } });
+    try {
+      const res = await fetch(
+        `${thumbs.origin}/v2/thumb/resize/w/20?url=${source.origin}/sight/x-1-40x20.jpg&appid=${base.thumbAppid}`,
+      );
+      expect(res.status).toBe(503);
     } finally {
       await thumbs.close();
       await source.close();

@@ -92,6 +92,15 @@ describe('startWeatherService', () => {
     expect((await fetch(change(address({ date: '20240105' })))).status).toBe(status);
   });
 
+  it('answers HEAD like GET without the body, and refuses other methods with 405 and the methods it takes', async () => {
+    const head = await fetch(address({ date: '20240105' }), { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const post = await fetch(address({ date: '20240105' }), { method: 'POST' });
+    expect(post.status).toBe(405);
+    expect(post.headers.get('allow')).toBe('GET, HEAD, OPTIONS');
+  });
+
   it.each([
     [{ date: '20240105', areaid: '101010100' }],
     [{ date: '20240105', type: 'observe' }],
