@@ -16,6 +16,20 @@ export interface Swipe {
   readonly contentOffsetX: number;
 }
 
+/** How a touch that has moved by `dx`, `dy` px reads: undecided until it has moved 5 px in all, then the axis it moved most along. */
+export function dragStatusOf(dx: number, dy: number): DragStatus {
+  if (Math.abs(dx) + Math.abs(dy) < DECIDE_PX) return 0;
+  return Math.abs(dx) > Math.abs(dy) ? 1 : 2;
+}
+
+/** Ends a drag of `offsetX` px: past 80 px the neighbour on that side is shown, if there is one; else the panes spring back. */
+function settle(panes: PaneBand, offsetX: number): void {
+  if (offsetX > CHANGE_PX && panes.index > 0) panes.moveTo(panes.step, MOVE_MS, () => panes.toPrevious());
+  else if (offsetX < -CHANGE_PX && panes.index < panes.len - 1)
+    panes.moveTo(-panes.step, MOVE_MS, () => panes.toNext());
+  else panes.moveTo(0, MOVE_MS);
+}
+
 /**
  * Lets the panes follow a horizontal drag and changes the picture on release past 80 px. A touch
  * that began while a page change was pending is ignored to its end: it has no start point.
@@ -49,12 +63,7 @@ export function attachSwipe(band: HTMLElement, panes: PaneBand): Swipe {
     if (panes.isLocked || !tracking) return;
     const touch = event.touches[0];
     if (!touch) return;
-    if (dragStatus === 0) {
-      const dx = touch.clientX - startTouchX;
-      const dy = touch.clientY - startTouchY;
-      if (Math.abs(dx) + Math.abs(dy) < DECIDE_PX) return;
-      dragStatus = Math.abs(dx) > Math.abs(dy) ? 1 : 2;
-    }
+    if (dragStatus === 0) dragStatus = dragStatusOf(touch.clientX - startTouchX, touch.clientY - startTouchY);
     if (dragStatus !== 1) return;
     event.preventDefault();
     contentOffsetX = touch.clientX - startTouchX;
@@ -64,14 +73,15 @@ export function attachSwipe(band: HTMLElement, panes: PaneBand): Swipe {
   // Not passive: a horizontal drag stops the page's own handling of the move.
   band.addEventListener('touchmove', movemouse, { passive: false });
 
-  const touchend = (event: TouchEvent) => {
-    if (panes.isLocked || !tracking) return;
+  /** Ends the tracked touch; false when there is none to end (none began, or a page change is pending). */
+  const endTouch = () => {
+    if (panes.isLocked || !tracking) return false;
     tracking = false;
-    if (contentOffsetX > CHANGE_PX && panes.index > 0)
-      panes.moveTo(panes.step, MOVE_MS, () => panes.toPrevious());
-    else if (contentOffsetX < -CHANGE_PX && panes.index < panes.len - 1)
-      panes.moveTo(-panes.step, MOVE_MS, () => panes.toNext());
-    else panes.moveTo(0, MOVE_MS);
+    return true;
+  };
+  const touchend = (event: TouchEvent) => {
+    if (!endTouch()) return;
+    settle(panes, contentOffsetX);
     if (event.cancelable) event.preventDefault();
   };
   band.addEventListener('touchend', touchend, { passive: false });
@@ -79,9 +89,7 @@ export function attachSwipe(band: HTMLElement, panes: PaneBand): Swipe {
   band.addEventListener(
     'touchcancel',
     () => {
-      if (panes.isLocked || !tracking) return;
-      tracking = false;
-      panes.moveTo(0, MOVE_MS);
+      if (endTouch()) panes.moveTo(0, MOVE_MS);
     },
     { passive: true },
   );

@@ -4,6 +4,7 @@ import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform } from '../../../platform/fake.ts';
 import { fitPane } from '../../../screens/picture.panes.ts';
 import { mainFun, type PictureScreen } from '../../../screens/picture.ts';
+import { dragStatusOf } from '../../../screens/picture.swipe.ts';
 import { loadScreenPage } from '../helpers.ts';
 import { ALBUM_KEY } from '../../../lib/contracts/album.ts';
 
@@ -365,5 +366,19 @@ describe('download', () => {
       url: 'http://app.test/images/load3.jpg',
       target: 'file:///storage/emulated/0/Qelvano/load3.jpg',
     });
+  });
+});
+
+describe('dragStatusOf', () => {
+  it.each([
+    [0, 0, 0],
+    [3, -1, 0],
+    [4, 1, 1],
+    [-5, 0, 1],
+    [2, 3, 2],
+    [3, 3, 2],
+    [0, -5, 2],
+  ] as const)('reads a move of %d, %d px as %d', (dx, dy, status) => {
+    expect(dragStatusOf(dx, dy)).toBe(status);
   });
 });
