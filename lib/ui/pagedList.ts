@@ -76,6 +76,22 @@ export interface PagedList {
   followScroll(offset: number): boolean;
 }
 
+/** The rows of an answer's records, numbered from the window's first row; none past `lastRow`, which ends the list. */
+function buildRows(
+  records: PlaceRecord[],
+  from: ListSource,
+  asked: PageWindow,
+  lastRow: number,
+): { rows: DocumentFragment; reachedEnd: boolean } {
+  const rows = document.createDocumentFragment();
+  for (const [i, record] of records.entries()) {
+    const number = asked.page * asked.resultSize + i + 1;
+    if (number > lastRow) return { rows, reachedEnd: true };
+    rows.append(from.row(record, number));
+  }
+  return { rows, reachedEnd: false };
+}
+
 /**
  * A list that grows a page at a time. Each first load starts a new generation, so that an
  * answer for a list since replaced is dropped; the "doing"/"done" gate lets one append run at a
@@ -93,16 +109,7 @@ export function createPagedList(options: PagedListOptions): PagedList {
   const handle = (answer: AnswerBody, from: ListSource, asked: PageWindow, first: boolean) => {
     const records = from.records(answer);
     if (!records) return;
-    let reachedEnd = false;
-    const rows = document.createDocumentFragment();
-    for (const [i, record] of records.entries()) {
-      const number = asked.page * asked.resultSize + i + 1;
-      if (number > lastRow) {
-        reachedEnd = true;
-        break;
-      }
-      rows.append(from.row(record, number));
-    }
+    const { rows, reachedEnd } = buildRows(records, from, asked, lastRow);
     if (reachedEnd && boxes) boxes.waiting.hidden = true;
     list.append(rows);
     from.afterRows?.();
