@@ -66,6 +66,15 @@ function scriptHost(settings: Settings, bundle: string): Handler {
   };
 }
 
+/** Map hosts only serve: anything but GET and HEAD is refused, saying what is allowed. */
+function readsOnly(handler: Handler): Handler {
+  return (req, res) => {
+    if (req.method === 'GET' || req.method === 'HEAD') return handler(req, res);
+    res.setHeader('Allow', 'GET, HEAD');
+    throw new HttpError(405, 'method not allowed');
+  };
+}
+
 /** Wraps a host's handler with the trial modes: a silent host keeps every request open, a failing one answers 503. */
 function withMode(name: HostName, { settings, onHeld }: MapHostsOptions, handler: Handler): Handler {
   if (settings.mapsSilent.includes(name)) return (req, res) => onHeld?.(name, req, res);
@@ -90,11 +99,15 @@ export async function startMapHosts(options: MapHostsOptions): Promise<RunningMa
   };
   const bundle = await bundleMapsInterface({ tilesUrl: settings.mapTilesUrl });
   try {
-    started.push(await listen(settings.mapsMainOrigin, withMode('main', options, mainHost(settings))));
     started.push(
-      await listen(settings.mapsApiOrigin, withMode('api', options, scriptHost(settings, bundle))),
+      await listen(settings.mapsMainOrigin, withMode('main', options, readsOnly(mainHost(settings)))),
     );
-    started.push(await listen(settings.mapsCnOrigin, withMode('cn', options, scriptHost(settings, bundle))));
+    started.push(
+      await listen(settings.mapsApiOrigin, withMode('api', options, readsOnly(scriptHost(settings, bundle)))),
+    );
+    started.push(
+      await listen(settings.mapsCnOrigin, withMode('cn', options, readsOnly(scriptHost(settings, bundle)))),
+    );
   } catch (err) {
     await close();
     throw err;

@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -22,11 +22,43 @@ export async function renderPicture(name: PictureName): Promise<Buffer> {
     .toBuffer();
 }
 
+/** Bytes of drawn pictures kept on disk by default; every valid name can be drawn, so the set is endless. */
+export const PICTURE_CACHE_BYTES = 1024 * 1024 * 1024;
+
+/** Total size of the files below `dir`, 0 when it does not exist. */
+export async function treeBytes(dir: string): Promise<number> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true }).catch(() => []);
+  const sizes = await Promise.all(
+    entries
+      .filter(entry => entry.isFile())
+      .map(entry =>
+        stat(join(entry.parentPath, entry.name)).then(
+          info => info.size,
+          () => 0,
+        ),
+      ),
+  );
+  return sizes.reduce((total, size) => total + size, 0);
+}
+
+export interface PictureStoreOptions {
+  /** Bytes already kept in `cacheDir`. */
+  keptBytes?: number;
+  /** Bytes kept at most; past them new pictures are drawn for each request and not kept. */
+  cacheBytes?: number;
+}
+
 /** Draws each picture once into `cacheDir` (a few at a time) and serves it from there afterwards. */
-export function makePictureStore(cacheDir: string) {
+export function makePictureStore(
+  cacheDir: string,
+  { keptBytes = 0, cacheBytes = PICTURE_CACHE_BYTES }: PictureStoreOptions = {},
+) {
   const pending = new Map<string, Promise<Buffer>>();
+  let cachedBytes = keptBytes;
   const draw = async (name: PictureName, file: string): Promise<Buffer> => {
     const bytes = await limitRender(() => renderPicture(name));
+    if (cachedBytes + bytes.length > cacheBytes) return bytes;
+    cachedBytes += bytes.length;
     await mkdir(dirname(file), { recursive: true });
     // Written aside and renamed, so a reader never sees half a picture.
     const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
@@ -57,15 +89,19 @@ export interface PictureHostOptions {
   settings: Settings;
   /** Folder of the dataset files whose pictures are drawn at start; the repository's data/ by default. */
   datasetDir?: string;
+  /** Bytes of drawn pictures kept on disk (counting earlier runs'); past them pictures are not kept. */
+  cacheBytes?: number;
 }
 
 /** Serves the dataset's pictures and the marker pictures on settings.picturesOrigin. */
 export async function startPictureHost({
   settings,
   datasetDir = DEFAULT_DATASET_DIR,
+  cacheBytes = PICTURE_CACHE_BYTES,
 }: PictureHostOptions): Promise<RunningService> {
-  const store = makePictureStore(join(settings.dataDir, 'pictures'));
-  await mkdir(join(settings.dataDir, 'pictures'), { recursive: true });
+  const cacheDir = join(settings.dataDir, 'pictures');
+  await mkdir(cacheDir, { recursive: true });
+  const store = makePictureStore(cacheDir, { keptBytes: await treeBytes(cacheDir), cacheBytes });
   const service = await listen(settings.picturesOrigin, async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
     const path = (req.url ?? '/').split('?')[0]!;

@@ -120,6 +120,20 @@ describe('startMapHosts', () => {
     );
     expect(res.status).toBe(400);
   });
+
+  it.each([
+    ['main', 'POST', () => `/maps/api/staticmap?size=1x1&key=${mapsStaticKey}`],
+    ['api', 'PUT', () => `/maps/api/js?key=${mapsJsKey}&sensor=false`],
+    ['cn', 'DELETE', () => `/maps/api/js?key=${mapsJsKey}&sensor=false`],
+  ] as const)(
+    'refuses anything but reading on the %s host (%s) with 405 and what is allowed',
+    async (host, method, path) => {
+      const res = await fetch(hosts.origins[host] + path(), { method });
+      expect(res.status).toBe(405);
+      expect(res.headers.get('allow')).toBe('GET, HEAD');
+      expect((await fetch(hosts.origins[host] + path(), { method: 'HEAD' })).status).toBe(200);
+    },
+  );
 });
 
 describe('startMapHosts with trial modes', () => {

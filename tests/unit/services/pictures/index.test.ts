@@ -3,7 +3,12 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startPictureHost } from '../../../../services/pictures/index.ts';
+import {
+  makePictureStore,
+  renderPicture,
+  startPictureHost,
+  treeBytes,
+} from '../../../../services/pictures/index.ts';
 import { parsePicturePath } from '../../../../services/pictures/names.ts';
 import type { RunningService } from '../../../../services/shared/http.ts';
 import { rawGet, standInSettings } from '../standInSettings.ts';
@@ -118,5 +123,29 @@ describe('startPictureHost', () => {
       },
       { timeout: 10_000 },
     );
+  });
+});
+
+describe('makePictureStore', () => {
+  it('keeps drawn pictures until the byte limit, counting what earlier runs kept, then only draws them', async () => {
+    const settings = standInSettings();
+    const dir = join(settings.dataDir, 'kept');
+    mkdirSync(join(dir, 'sight'), { recursive: true });
+    writeFileSync(join(dir, 'sight', 'earlier.jpg'), Buffer.alloc(1000));
+    try {
+      const kept = await treeBytes(dir);
+      expect(kept).toBe(1000);
+      const first = parsePicturePath('/food/ramen-a-1-40x40.jpg');
+      const second = parsePicturePath('/food/ramen-b-1-40x40.jpg');
+      const firstBytes = (await renderPicture(first)).length;
+      const store = makePictureStore(dir, { keptBytes: kept, cacheBytes: kept + firstBytes });
+      expect((await store.get(first)).length).toBe(firstBytes);
+      expect((await store.get(second)).length).toBeGreaterThan(0);
+      await store.settle();
+      expect(existsSync(join(dir, 'food', first.file))).toBe(true);
+      expect(existsSync(join(dir, 'food', second.file))).toBe(false);
+    } finally {
+      settings.cleanUp();
+    }
   });
 });
