@@ -91,15 +91,20 @@ function emptyStateOf(box: HTMLElement) {
   };
 }
 
-/** The tab bar with the number of kept records of each kind; builds the tab that `type` names. */
-export function BuildTab(
-  vu: VorelUtils,
-  paged: PagedList,
-  deps: Omit<SourceDeps, 'tabs'>,
-  onChoose: (code: KindCode) => void,
-): TabBar<KindCode> {
+export interface TabOptions {
+  vorelUtils: VorelUtils;
+  /** The list the cards go into, one batch per tab. */
+  paged: PagedList;
+  /** How and where the cards are drawn. */
+  cards: Omit<SourceDeps, 'tabs'>;
+  /** Runs when a tab is pressed, before its cards are asked for. */
+  onChoose(code: KindCode): void;
+}
+
+/** The tab bar with the number of kept records of each kind; builds the tab that the address's `type` names. */
+export function BuildTab({ vorelUtils: vu, paged, cards, onChoose }: TabOptions): TabBar<KindCode> {
   const kept = readKept(vu.collect);
-  const source = (code: KindCode) => keptSource(code, kept[code], { ...deps, tabs: () => tabs });
+  const source = (code: KindCode) => keptSource(code, kept[code], { ...cards, tabs: () => tabs });
   const tabs: TabBar<KindCode> = createTabBar({
     bar: byId('mvp-tab'),
     tabs: KIND_CODES.map(code => ({
@@ -143,21 +148,21 @@ export function mainFun(context: ScreenContext): ShoucangScreen {
     format: cappedDistanceFormat,
     secondRunWhileProbing: false,
   });
-  const tabs = BuildTab(
-    vu,
+  const tabs = BuildTab({
+    vorelUtils: vu,
     paged,
-    {
+    cards: {
       list,
       size,
       rowDeps: { vorelUtils: vu, open: url => host.open(url) },
       labelDistances: () => labeller.run(),
       showEmpty: emptyStateOf(byId('empty-box')),
     },
-    code => {
+    onChoose: code => {
       type = code;
       host.replaceAddress(screenAddress('shoucang', { type: code }));
     },
-  );
+  });
 
   // Opened without a kind and no tab chosen yet: the address keeps no kind, so a return shows the sights again.
   host.onScroll(() => {
