@@ -122,20 +122,22 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
   });
   paged.reload(homeSource(tabOf(vu.param('type')), sourceDeps));
 
-  bindScroll(context, paged, createBackToTop(byId('scroll-top'), host));
+  bindScroll(context, paged, tabs, createBackToTop(byId('scroll-top'), host));
   paged.scroll = scrollOf(vu.param('scroll'));
   return screenState(paged, exit, tabs);
 }
 
 /** Every scroll writes the list's state into the address, pages near the end and shows or hides back-to-top. */
 function bindScroll(
-  { platform: { host }, vorelUtils: vu }: ScreenContext,
+  { platform: { host } }: ScreenContext,
   paged: PagedList,
+  tabs: TabBar<TabCode>,
   backToTop: BackToTop,
 ): void {
   host.onScroll(() => {
     const offset = host.scrollY();
-    const type = vu.param('type') ?? 'strategy';
+    // The tab shown, not the address's: a back press drops the entry that tab presses were written to.
+    const type = tabs.current ?? 'strategy';
     host.replaceAddress(screenAddress('jingdian', { type, page: paged.curPage - 1, scroll: offset }));
     if (paged.followScroll(offset)) backToTop.follow(offset);
   });

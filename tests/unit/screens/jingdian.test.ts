@@ -330,6 +330,16 @@ describe('back key and back to top', () => {
     expect(s.platform.host.leftByBack).toBe(0);
   });
 
+  it('after a back press a scroll still writes the tab shown, not the one the screen opened on', () => {
+    const s = setup({ query: 'type=food' });
+    vi.runAllTimers();
+    touchTab('shop');
+    vi.runAllTimers();
+    s.platform.host.pressBack();
+    s.platform.host.scrollTo(200);
+    expect(s.platform.host.address()).toBe(`${APP}jingdian.html?type=shop&page=0&scroll=200`);
+  });
+
   it('removes the toast after 3000 ms', () => {
     const s = setup();
     s.platform.host.pressBack();
