@@ -6,6 +6,8 @@ export const PLACEHOLDER_SRC = '../images/load3.jpg';
 
 /** Layout not done yet (e.g. inside a hidden box): measure again after this many ms. */
 const RELAYOUT_RETRY_MS = 50;
+/** A picture out of the page (its row replaced meanwhile) is measured for 5 s at most, not forever. */
+const DETACHED_RETRIES = 100;
 
 /** Thumbnail service address for a box of `width` × `height` px, asking twice each size; crop when `flag`. */
 export function createTranslateImageUrl(settings: AppSettings): VorelUtils['translateImageUrl'] {
@@ -59,10 +61,12 @@ export function createImageHandle(
     const image = obj;
     const fallback = errorSrc || PLACEHOLDER_SRC;
     let failedOnce = false;
+    let detachedTries = 0;
     const place = () => {
       const w = image.offsetWidth;
       const h = image.offsetHeight;
       if (h === 0) {
+        if (!image.isConnected && ++detachedTries > DETACHED_RETRIES) return;
         setTimeout(place, RELAYOUT_RETRY_MS);
         return;
       }

@@ -125,6 +125,29 @@ describe('imageHandle', () => {
     expect(img.style).toMatchObject({ visibility: 'visible', marginTop: '-24px', width: '150px' });
   });
 
+  it('stops measuring a picture out of the page after 5 s, and goes on for one in the page', () => {
+    const measured = (img: HTMLImageElement) => {
+      let count = 0;
+      Object.defineProperty(img, 'offsetHeight', { get: () => (count++, 0) });
+      return () => count;
+    };
+    const inPage = document.createElement('img');
+    const removed = document.createElement('img');
+    document.body.append(inPage);
+    const inPageCount = measured(inPage);
+    const removedCount = measured(removed);
+    for (const img of [inPage, removed]) {
+      imageHandle(img, 'http://pics.test/a.jpg', 150, 85, true);
+      img.dispatchEvent(new Event('load'));
+    }
+    vi.advanceTimersByTime(5000);
+    const [atFive, removedAtFive] = [inPageCount(), removedCount()];
+    vi.advanceTimersByTime(5000);
+    expect(removedCount()).toBe(removedAtFive);
+    expect(inPageCount()).toBeGreaterThan(atFive + 90);
+    inPage.remove();
+  });
+
   it.each([
     ['the given fallback', 'http://pics.test/fallback.png', 'http://pics.test/fallback.png'],
     ['the placeholder', undefined, '../images/load3.jpg'],
