@@ -26,7 +26,7 @@ interface HeadOptions {
   scroller: () => Scroller | undefined;
 }
 
-/** `BuildHead`: the title and colour of the kind, the back button, the strip, the first list. */
+/** `BuildHead`: the title and colour of the kind, the back button and the strip. */
 function BuildHead({ host, list, opening, typeStr, scroller }: HeadOptions): Strip {
   const { thetype } = list;
   byId('head-title').textContent = TITLES[thetype] ?? '';
@@ -49,7 +49,6 @@ function BuildHead({ host, list, opening, typeStr, scroller }: HeadOptions): Str
       else list.restart(category);
     },
   });
-  list.BuildMainBox(opening, false);
   return strip;
 }
 
@@ -88,6 +87,9 @@ export function mainFun(context: ScreenContext): CuisinesScreen {
     // A missing or unreadable offset restores the top.
     scroll: offsetOf(vu.param('scroll')) ?? 0,
   });
+  // The rows are asked for first, so that they travel while the blocking start request holds the
+  // thread; their answer is handled once the start is done, as it would be if sent after it.
+  list.BuildMainBox(opening, false);
   // Blocking, as the strip is built from its answer; only its category list is read.
   const start = vu.getData(
     categoryFields(thetype, opening, { resultSize: list.resultSize, page: curPage }, vu.constant),

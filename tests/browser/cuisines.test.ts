@@ -150,9 +150,10 @@ describe('category list', () => {
       await expect.poll(() => rowCount(page)).toBe(11);
       expect(await rowTitles(page)).toEqual(titles);
       await expect.poll(() => scrollY(page)).toBe(300);
+      // The rebuild leaves first; the blocking strip request at the saved page travels beside it.
       expect(sent.slice(-2)).toMatchObject([
-        { category: '动漫', page: '1', resultSize: '10' },
         { category: '动漫', page: '0', resultSize: '20' },
+        { category: '动漫', page: '1', resultSize: '10' },
       ]);
     });
   });

@@ -98,11 +98,12 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  it('asks for the strip in a blocking request at the saved page, then rebuilds every page at the saved offset', () => {
+  it('rebuilds every page at the saved offset, asked for before the blocking strip request at the saved page', () => {
     const s = setup({ query: 'cuisine=%20%E5%AF%BF%E5%8F%B8%20&type=food&page=2&scroll=800' });
-    const [start, rebuild] = s.platform.http.requests.filter(isContentRequest);
-    expect([start!.blocking, rebuild!.blocking]).toEqual([true, false]);
+    const [rebuild, start] = s.platform.http.requests.filter(isContentRequest);
+    expect([rebuild!.blocking, start!.blocking]).toEqual([false, true]);
     expect(s.requests()).toEqual([
+      expect.objectContaining({ resultSize: '30', page: '0', category: '寿司' }),
       {
         flag: '8',
         type: 'food',
@@ -113,7 +114,6 @@ describe('start', () => {
         page: '2',
         category: '寿司',
       },
-      expect.objectContaining({ resultSize: '30', page: '0', category: '寿司' }),
     ]);
     expect(s.screen.list.curPage).toBe(3);
     expect(s.screen.categories).toEqual(['寿司', '拉面', '天妇罗', '咖喱']);
