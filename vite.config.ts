@@ -32,12 +32,16 @@ function copyImages(): Plugin {
   };
 }
 
+/** What only the home screen uses (the weather and its back keys) stays in its own chunk. */
+const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.ts)/;
+/** The map code, and the builders that need the sanitiser, go apart from what every screen shares. */
+const NOT_SHARED =
+  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
+
 /** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
 function isSharedAppCode(id: string): boolean {
   if (!/[\\/](lib|platform)[\\/]|^\0|preload-helper/.test(id)) return false;
-  return !/[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/.test(
-    id,
-  );
+  return !NOT_SHARED.test(id) && !HOME_ONLY.test(id);
 }
 
 const appSettings = appSettingsOf(readSettings(process.env));
