@@ -60,28 +60,30 @@ export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
   const container = map.getContainer();
   addStyles(container.ownerDocument);
   container.classList.add('qv-basemap');
-  if (tilesUrl) {
-    let tiles: Leaflet.Layer | undefined;
-    let isRemoved = false;
-    void import('./tiles.ts').then(({ tileLayer }) => {
-      if (!isRemoved) tiles = tileLayer(tilesUrl, { maxZoom: 19 }).addTo(map);
-    });
-    return () => {
-      isRemoved = true;
-      tiles?.remove();
-    };
-  }
-  // The offline map covers the region around Tokyo Bay only, so the view stays within it.
-  const { south, west, north, east } = baseMap.region;
-  map.setMaxBounds([
-    [south, west],
-    [north, east],
-  ]);
-  if (map.getMinZoom() < OFFLINE_MIN_ZOOM) map.setMinZoom(OFFLINE_MIN_ZOOM);
-  const fixed = { interactive: false, bubblingMouseEvents: true } as const;
-  const layers: Leaflet.Layer[] = [
+  return tilesUrl ? drawTiles(map, tilesUrl) : drawOfflineMap(map);
+}
+
+/** Tiles from a tile server; the tile layer's code is fetched only for them. */
+function drawTiles(map: Leaflet.Map, tilesUrl: string): () => void {
+  let tiles: Leaflet.Layer | undefined;
+  let isRemoved = false;
+  void import('./tiles.ts').then(({ tileLayer }) => {
+    if (!isRemoved) tiles = tileLayer(tilesUrl, { maxZoom: 19 }).addTo(map);
+  });
+  return () => {
+    isRemoved = true;
+    tiles?.remove();
+  };
+}
+
+/** Layers that take no taps, so that every tap reaches the map and its markers. */
+const FIXED = { interactive: false, bubblingMouseEvents: true } as const;
+
+/** The land with its coast, the inner waters and the parks. */
+function areaLayers(): Leaflet.Layer[] {
+  return [
     L.polygon(baseMap.land as Leaflet.LatLngTuple[][], {
-      ...fixed,
+      ...FIXED,
       fillRule: 'evenodd',
       fillColor: LAND,
       fillOpacity: 1,
@@ -89,11 +91,11 @@ export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
       weight: 1,
     }),
     ...baseMap.waters.map(w =>
-      L.polygon(w.ring as Leaflet.LatLngTuple[], { ...fixed, fillColor: SEA, fillOpacity: 1, stroke: false }),
+      L.polygon(w.ring as Leaflet.LatLngTuple[], { ...FIXED, fillColor: SEA, fillOpacity: 1, stroke: false }),
     ),
     ...baseMap.parks.map(p =>
       L.polygon(p.ring as Leaflet.LatLngTuple[], {
-        ...fixed,
+        ...FIXED,
         fillColor: PARK,
         fillOpacity: 1,
         color: PARK_EDGE,
@@ -101,24 +103,40 @@ export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
       }),
     ),
   ];
-  const rivers = baseMap.rivers.map(r => ({
+}
+
+/** The rivers with their rank, whose width follows the zoom. */
+function riverLines(): { rank: 1 | 2; line: Leaflet.Polyline }[] {
+  return baseMap.rivers.map(r => ({
     rank: r.rank as 1 | 2,
     line: L.polyline(r.points as Leaflet.LatLngTuple[], {
-      ...fixed,
+      ...FIXED,
       color: SEA,
       lineCap: 'round',
       lineJoin: 'round',
     }),
   }));
-  layers.push(...rivers.map(r => r.line));
-  for (const rail of baseMap.rails) {
+}
+
+/** Each railway as a grey line with a white dashed line on top. */
+function railLayers(): Leaflet.Layer[] {
+  return baseMap.rails.flatMap(rail => {
     const points = rail.points as Leaflet.LatLngTuple[];
-    layers.push(
-      L.polyline(points, { ...fixed, color: RAIL, weight: 4 }),
-      L.polyline(points, { ...fixed, color: '#ffffff', weight: 2, dashArray: '6 6' }),
-    );
-  }
-  const doc = container.ownerDocument;
+    return [
+      L.polyline(points, { ...FIXED, color: RAIL, weight: 4 }),
+      L.polyline(points, { ...FIXED, color: '#ffffff', weight: 2, dashArray: '6 6' }),
+    ];
+  });
+}
+
+interface BandedLayer {
+  minZoom: number;
+  maxZoom: number;
+  layer: Leaflet.Layer;
+}
+
+/** Names and stations, each shown only within a band of zooms, so each zoom shows what it has room for. */
+function bandedLayers(doc: Document): BandedLayer[] {
   const nameAt = (name: string, at: number[], kind: string) =>
     L.marker(at as Leaflet.LatLngTuple, {
       interactive: false,
@@ -129,8 +147,7 @@ export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
         iconSize: [0, 0],
       }),
     });
-  // Layers shown only within a band of zooms, so that each zoom shows what it has room for.
-  const banded: { minZoom: number; maxZoom: number; layer: Leaflet.Layer }[] = [
+  return [
     ...baseMap.labels.map(l => ({
       minZoom: l.minZoom,
       maxZoom: ('maxZoom' in l ? l.maxZoom : undefined) ?? 99,
@@ -140,7 +157,7 @@ export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
       minZoom: STATION_ZOOM,
       maxZoom: 99,
       layer: L.circleMarker(s.at as Leaflet.LatLngTuple, {
-        ...fixed,
+        ...FIXED,
         radius: 3.5,
         color: RAIL,
         weight: 1.5,
@@ -154,6 +171,19 @@ export function drawBaseMap(map: Leaflet.Map, tilesUrl: string): () => void {
       layer: nameAt(s.name, s.at, 'station'),
     })),
   ];
+}
+
+/** The offline vector map, kept within the region it covers; rivers and names follow the zoom. */
+function drawOfflineMap(map: Leaflet.Map): () => void {
+  const { south, west, north, east } = baseMap.region;
+  map.setMaxBounds([
+    [south, west],
+    [north, east],
+  ]);
+  if (map.getMinZoom() < OFFLINE_MIN_ZOOM) map.setMinZoom(OFFLINE_MIN_ZOOM);
+  const rivers = riverLines();
+  const layers = [...areaLayers(), ...rivers.map(r => r.line), ...railLayers()];
+  const banded = bandedLayers(map.getContainer().ownerDocument);
   layers.forEach(layer => layer.addTo(map));
   const onZoom = () => {
     const zoom = map.getZoom();
