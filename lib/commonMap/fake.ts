@@ -84,6 +84,175 @@ function listenerSet<A extends unknown[]>() {
   };
 }
 
+/** Takes `item` out of `list` if it is there. */
+function drop<T>(list: T[], item: T): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
+}
+
+/** A recorded marker: every picture it was given, its tap listeners, `tap` to play the user. */
+function makeFakeMarker<D>(
+  position: LatLng,
+  icon: MarkerIcon | undefined,
+  onRemove: () => void,
+): FakeMarker<D> {
+  let isOn = true;
+  const taps = listenerSet<[]>();
+  const icons: (MarkerIcon | undefined)[] = [icon];
+  return {
+    position,
+    icons,
+    get icon() {
+      return icons[icons.length - 1];
+    },
+    get hasMarker() {
+      return isOn;
+    },
+    addListener: (type, listener) => (type === 'click' && isOn ? taps.add(listener) : () => {}),
+    setIcon: picture => void (isOn && icons.push(picture)),
+    remove() {
+      isOn = false;
+      onRemove();
+    },
+    tap: () => isOn && taps.emit(),
+  };
+}
+
+/** A recorded circle with the options it was drawn with. */
+function makeFakeCircle(circleOptions: FakeCircle['options'], onRemove: () => void): FakeCircle {
+  let isOn = true;
+  return {
+    options: circleOptions,
+    get hasCircle() {
+      return isOn;
+    },
+    remove() {
+      isOn = false;
+      onRemove();
+    },
+  };
+}
+
+/** The browser interface reports a changed centre and a changed zoom apart, the centre first. */
+function reportApart(camera: ChangeReport, next: ChangeReport, report: (change: ChangeReport) => void): void {
+  const centreMoved = next.target.lat !== camera.target.lat || next.target.lng !== camera.target.lng;
+  if (centreMoved) report({ zoom: camera.zoom, target: next.target });
+  if (next.zoom !== camera.zoom) report(next);
+}
+
+/** What every fake map of one facade shares: its backend's timing, the options and the maps made. */
+interface FakeBackend {
+  isNative: boolean;
+  /** Runs `action` as the backend answers: at once for the browser interface, later for the native view. */
+  answer(action: () => void): void;
+  options: FakeCommonMapOptions;
+  maps: FakeMap[];
+}
+
+/** A recorded map: its markers, circles and camera moves; `tap` and `reportChange` play the user. */
+function createFakeMap(backend: FakeBackend, elementId: string, mapOptions: MapOptions): FakeMap {
+  const { isNative, answer, options, maps } = backend;
+  const markers: FakeMarker[] = [];
+  const allMarkers: FakeMarker[] = [];
+  const circles: FakeCircle[] = [];
+  const cameraMoves: FakeMap['cameraMoves'] = [];
+  const clicks = listenerSet<[]>();
+  const changes = listenerSet<[ChangeReport]>();
+  let camera: ChangeReport = {
+    zoom: mapOptions.zoom,
+    target: { lat: Number(mapOptions.center.la), lng: Number(mapOptions.center.ln) },
+  };
+  let hasMap = true;
+  let clickable = true;
+  let clearCount = 0;
+  let locationAsks = 0;
+  const report = (next: ChangeReport) => {
+    camera = next;
+    changes.emit({ zoom: next.zoom, target: { ...next.target } });
+  };
+
+  const map: FakeMap = {
+    elementId,
+    options: mapOptions,
+    markers,
+    allMarkers,
+    circles,
+    cameraMoves,
+    get camera() {
+      return camera;
+    },
+    get clickable() {
+      return clickable;
+    },
+    get clearCount() {
+      return clearCount;
+    },
+    get locationAsks() {
+      return locationAsks;
+    },
+    get hasMap() {
+      return hasMap;
+    },
+    addMarker<D>(position: LatLng, icon: MarkerIcon | undefined, callback: (marker: Marker<D>) => void) {
+      if (!hasMap) return;
+      answer(() => {
+        const marker = makeFakeMarker<D>(position, icon, () => drop(markers, marker as FakeMarker));
+        markers.push(marker as FakeMarker);
+        allMarkers.push(marker as FakeMarker);
+        callback(marker);
+      });
+    },
+    addCircle(circleOptions, callback) {
+      if (!hasMap) return;
+      answer(() => {
+        const circle = makeFakeCircle(circleOptions, () => drop(circles, circle));
+        circles.push(circle);
+        callback(circle);
+      });
+    },
+    moveCamera({ target, zoom }: Camera) {
+      if (!hasMap) return;
+      cameraMoves.push({ la: target.la, ln: target.ln, zoom });
+      const next = { zoom, target: { lat: Number(target.la), lng: Number(target.ln) } };
+      if (isNative) setTimeout(() => report(next), 0);
+      else reportApart(camera, next, report);
+    },
+    setClickable(flag) {
+      if (hasMap && isNative) clickable = flag;
+    },
+    clear() {
+      if (!hasMap || !isNative) return;
+      clearCount += 1;
+      [...markers].forEach(m => m.remove());
+      [...circles].forEach(c => c.remove());
+    },
+    remove() {
+      hasMap = false;
+    },
+    getMyLocation(callback) {
+      if (!hasMap) return;
+      locationAsks += 1;
+      const location = options.location;
+      if (location) setTimeout(() => callback({ ...location }), 0);
+    },
+    addListener(type: string, listener: (...args: never[]) => void): Off {
+      if (!hasMap) return () => {};
+      if (type === 'click') return clicks.add(listener as MapEvents['click']);
+      if (type === 'change') return changes.add(listener as MapEvents['change']);
+      if (type === 'ready') {
+        let isListening = true;
+        answer(() => isListening && (listener as MapEvents['ready'])(map));
+        return () => void (isListening = false);
+      }
+      return () => {};
+    },
+    tap: () => hasMap && clicks.emit(),
+    reportChange: next => hasMap && report(next),
+  };
+  maps.push(map);
+  return map;
+}
+
 /**
  * A map facade for the map screen's unit tests. It records every marker, picture, circle and camera
  * move; `tap` and `reportChange` play the user. Camera moves report like the backend chosen: the
@@ -96,146 +265,7 @@ export function createFakeCommonMap(options: FakeCommonMapOptions = {}): FakeCom
   let loadCalls = 0;
   // The native view answers later; the browser interface before the call returns.
   const answer = (action: () => void) => (isNative ? void setTimeout(action, 0) : action());
-
-  function createMap(elementId: string, mapOptions: MapOptions): FakeMap {
-    const markers: FakeMarker[] = [];
-    const allMarkers: FakeMarker[] = [];
-    const circles: FakeCircle[] = [];
-    const cameraMoves: FakeMap['cameraMoves'] = [];
-    const clicks = listenerSet<[]>();
-    const changes = listenerSet<[ChangeReport]>();
-    let camera: ChangeReport = {
-      zoom: mapOptions.zoom,
-      target: { lat: Number(mapOptions.center.la), lng: Number(mapOptions.center.ln) },
-    };
-    let hasMap = true;
-    let clickable = true;
-    let clearCount = 0;
-    let locationAsks = 0;
-    const drop = <T>(list: T[], item: T) => {
-      const index = list.indexOf(item);
-      if (index >= 0) list.splice(index, 1);
-    };
-    const report = (next: ChangeReport) => {
-      camera = next;
-      changes.emit({ zoom: next.zoom, target: { ...next.target } });
-    };
-
-    const map: FakeMap = {
-      elementId,
-      options: mapOptions,
-      markers,
-      allMarkers,
-      circles,
-      cameraMoves,
-      get camera() {
-        return camera;
-      },
-      get clickable() {
-        return clickable;
-      },
-      get clearCount() {
-        return clearCount;
-      },
-      get locationAsks() {
-        return locationAsks;
-      },
-      get hasMap() {
-        return hasMap;
-      },
-      addMarker<D>(position: LatLng, icon: MarkerIcon | undefined, callback: (marker: Marker<D>) => void) {
-        if (!hasMap) return;
-        answer(() => {
-          let isOn = true;
-          const taps = listenerSet<[]>();
-          const icons: (MarkerIcon | undefined)[] = [icon];
-          const marker: FakeMarker<D> = {
-            position,
-            icons,
-            get icon() {
-              return icons[icons.length - 1];
-            },
-            get hasMarker() {
-              return isOn;
-            },
-            addListener: (type, listener) => (type === 'click' && isOn ? taps.add(listener) : () => {}),
-            setIcon: picture => void (isOn && icons.push(picture)),
-            remove() {
-              isOn = false;
-              drop(markers, marker as FakeMarker);
-            },
-            tap: () => isOn && taps.emit(),
-          };
-          markers.push(marker as FakeMarker);
-          allMarkers.push(marker as FakeMarker);
-          callback(marker);
-        });
-      },
-      addCircle(circleOptions, callback) {
-        if (!hasMap) return;
-        answer(() => {
-          let isOn = true;
-          const circle: FakeCircle = {
-            options: circleOptions,
-            get hasCircle() {
-              return isOn;
-            },
-            remove() {
-              isOn = false;
-              drop(circles, circle);
-            },
-          };
-          circles.push(circle);
-          callback(circle);
-        });
-      },
-      moveCamera({ target, zoom }: Camera) {
-        if (!hasMap) return;
-        cameraMoves.push({ la: target.la, ln: target.ln, zoom });
-        const next = { zoom, target: { lat: Number(target.la), lng: Number(target.ln) } };
-        if (isNative) {
-          setTimeout(() => report(next), 0);
-          return;
-        }
-        const centreMoved = next.target.lat !== camera.target.lat || next.target.lng !== camera.target.lng;
-        if (centreMoved) report({ zoom: camera.zoom, target: next.target });
-        if (zoom !== camera.zoom) report(next);
-      },
-      setClickable(flag) {
-        if (hasMap && isNative) clickable = flag;
-      },
-      clear() {
-        if (!hasMap || !isNative) return;
-        clearCount += 1;
-        [...markers].forEach(m => m.remove());
-        [...circles].forEach(c => c.remove());
-      },
-      remove() {
-        hasMap = false;
-      },
-      getMyLocation(callback) {
-        if (!hasMap) return;
-        locationAsks += 1;
-        const location = options.location;
-        if (location) setTimeout(() => callback({ ...location }), 0);
-      },
-      addListener(type: string, listener: (...args: never[]) => void): Off {
-        if (!hasMap) return () => {};
-        if (type === 'click') return clicks.add(listener as MapEvents['click']);
-        if (type === 'change') return changes.add(listener as MapEvents['change']);
-        if (type === 'ready') {
-          let isListening = true;
-          answer(() => isListening && (listener as MapEvents['ready'])(map));
-          return () => void (isListening = false);
-        }
-        return () => {};
-      },
-      tap: () => hasMap && clicks.emit(),
-      reportChange: next => hasMap && report(next),
-    };
-    maps.push(map);
-    return map;
-  }
+  const backend: FakeBackend = { isNative, answer, options, maps };
 
   return {
     maps,
@@ -250,7 +280,7 @@ export function createFakeCommonMap(options: FakeCommonMapOptions = {}): FakeCom
     },
     getCloudImg: createGetCloudImg(appSettings),
     LatLng: (la, ln) => ({ la, ln, position: positionOf(la, ln) }),
-    Map: createMap,
+    Map: (elementId, mapOptions) => createFakeMap(backend, elementId, mapOptions),
     get plg() {
       return isNative;
     },
