@@ -1,10 +1,7 @@
 import type { PlaceRecord } from '../lib/contracts/record.ts';
-import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
-import { el, screenLink } from '../lib/ui/dom.ts';
+import { el } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
-import { coverOf } from '../lib/ui/placeFields.ts';
-import { placeAddress } from '../lib/ui/placeRows.ts';
-import { buildStars } from '../lib/ui/stars.ts';
+import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
 
 /** The kinds a category list shows. */
 export type CategoryKind = 'food' | 'shop';
@@ -29,34 +26,12 @@ export function BuildCuisineRow(
   record: PlaceRecord,
   open: (url: string) => void,
 ): HTMLLIElement {
-  const url = placeAddress(kind, record.url);
-  const row = el('li', { class: `cuisine-row card kind-${kind}` });
-
-  const pic = screenLink('row-pic thumb', url, open);
-  const src = coverOf(record.photo);
-  // The first picture is used as it is, without the thumbnail service; a missing or broken one
-  // leaves the placeholder behind it in view.
-  if (src !== '') {
-    const img = el('img', { class: 'row-img', attrs: { alt: '', width: 150, height: 85, loading: 'lazy' } });
-    img.addEventListener('error', () => void (img.hidden = true), { once: true });
-    img.src = src;
-    pic.append(img);
-  }
-  pic.append(makeDistanceLabel(record.poi, 'row-distance'));
-
-  const info = el('div', { class: 'row-info' });
-  const head = screenLink('row-head', url, open);
-  head.append(markupEl('span', 'row-title', record.title), markupEl('small', 'row-en', record.enName));
-  info.append(head, buildStars(record.score));
-
-  if (kind === 'food') {
-    info.append(
-      factLine('money', '人均消费', record.avgConsume, true),
-      factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
-    );
-  } else {
-    info.append(markupEl('p', 'desc', record.description));
-  }
-  row.append(pic, info);
-  return row;
+  const lines =
+    kind === 'food'
+      ? [
+          factLine('money', '人均消费', record.avgConsume, true),
+          factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
+        ]
+      : [markupEl('p', 'desc', record.description)];
+  return BuildPlaceCard(record, { look: 'categoryRow', kind, open, lines });
 }
