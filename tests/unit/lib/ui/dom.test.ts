@@ -46,7 +46,9 @@ describe('byId', () => {
     const doc = document.implementation.createHTMLDocument('');
     doc.body.innerHTML = '<p id="here"></p>';
     expect(byId('here', doc).tagName).toBe('P');
-    window.history.replaceState(null, '', '/screens/maps.html?poi=1,2');
-    expect(() => byId('pos-box3')).toThrow('the page maps.html has no element #pos-box3');
+    const maps = { URL: 'http://app.test/screens/maps.html?poi=1,2', getElementById: () => null };
+    expect(() => byId('pos-box3', maps as unknown as Document)).toThrow(
+      'the page maps.html has no element #pos-box3',
+    );
   });
 });
