@@ -1,12 +1,8 @@
+import type { CategoryKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { el } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
 import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
-
-/** The kinds a category list shows. */
-export type CategoryKind = 'food' | 'shop';
-
-export const isCategoryKind = (value: unknown): value is CategoryKind => value === 'food' || value === 'shop';
 
 /** An icon line: the label as text, then the value as markup (in bold when `bold`). */
 function factLine(icon: string, label: string, value: string, bold = false): HTMLElement {
@@ -15,6 +11,15 @@ function factLine(icon: string, label: string, value: string, bold = false): HTM
   line.append(img, label, markupEl(bold ? 'b' : 'span', 'fact-value', value));
   return line;
 }
+
+/** What a row shows under its stars: a restaurant's spending and hours, a shop's description. */
+const ROW_DETAILS: Record<CategoryKind, (record: PlaceRecord) => HTMLElement[]> = {
+  food: record => [
+    factLine('money', '人均消费', record.avgConsume, true),
+    factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
+  ],
+  shop: record => [markupEl('p', 'desc', record.description)],
+};
 
 /**
  * A row of the category list, 85 px high: the record's first picture at 150 × 85 with the
@@ -26,12 +31,5 @@ export function BuildCuisineRow(
   record: PlaceRecord,
   open: (url: string) => void,
 ): HTMLLIElement {
-  const lines =
-    kind === 'food'
-      ? [
-          factLine('money', '人均消费', record.avgConsume, true),
-          factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
-        ]
-      : [markupEl('p', 'desc', record.description)];
-  return BuildPlaceCard(record, { look: 'categoryRow', kind, open, lines });
+  return BuildPlaceCard(record, { look: 'categoryRow', kind, open, lines: ROW_DETAILS[kind](record) });
 }
