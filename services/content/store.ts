@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { greatCircleM } from '../../lib/contracts/geo.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
+import { LIST_PICTURE_SIZES } from '../../lib/contracts/listPictures.ts';
 import { foldName } from './fold.ts';
 import { boxAround } from './geo.ts';
 import { PLACE_KINDS } from './loader.ts';
@@ -280,7 +281,7 @@ export class ContentStore {
     }
     return {
       typeStr: this.typeStr(kind),
-      [kind]: ids.map(id => listPlace(this.placeById(id), this.pics)),
+      [kind]: ids.map(id => listPlace(this.placeById(id), this.pics, LIST_PICTURE_SIZES.row)),
     };
   }
 
