@@ -1,7 +1,7 @@
 import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { fillConnectionHints } from './services/build.ts';
+import { fillConnectionHints, fillKindStyles } from './services/build.ts';
 import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
 const root = import.meta.dirname;
@@ -14,6 +14,15 @@ function connectionHints(settings: AppSettings): Plugin {
   return {
     name: 'connection-hints',
     transformIndexHtml: html => fillConnectionHints(html, settings),
+  };
+}
+
+/** The shared style sheet gets the kind colours and accents of the kinds table. */
+function kindStyleSheet(): Plugin {
+  return {
+    name: 'kind-styles',
+    transform: (code, id) =>
+      /[\\/]lib[\\/]ui[\\/]base\.css($|\?)/.test(id) ? fillKindStyles(code) : undefined,
   };
 }
 
@@ -81,5 +90,5 @@ export default defineConfig({
       },
     },
   },
-  plugins: [connectionHints(appSettings), copyImages()],
+  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages()],
 });

@@ -1,3 +1,4 @@
+import type { CategoryKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
 import { el, screenLink } from '../lib/ui/dom.ts';
@@ -6,11 +7,6 @@ import { coverOf } from '../lib/ui/placeFields.ts';
 import { placeAddress } from '../lib/ui/placeRows.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 
-/** The kinds a category list shows. */
-export type CategoryKind = 'food' | 'shop';
-
-export const isCategoryKind = (value: unknown): value is CategoryKind => value === 'food' || value === 'shop';
-
 /** An icon line: the label as text, then the value as markup (in bold when `bold`). */
 function factLine(icon: string, label: string, value: string, bold = false): HTMLElement {
   const line = el('div', { class: 'fact' });
@@ -18,6 +14,15 @@ function factLine(icon: string, label: string, value: string, bold = false): HTM
   line.append(img, label, markupEl(bold ? 'b' : 'span', 'fact-value', value));
   return line;
 }
+
+/** What a row shows under its stars: a restaurant's spending and hours, a shop's description. */
+const ROW_DETAILS: Record<CategoryKind, (record: PlaceRecord) => HTMLElement[]> = {
+  food: record => [
+    factLine('money', '人均消费', record.avgConsume, true),
+    factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
+  ],
+  shop: record => [markupEl('p', 'desc', record.description)],
+};
 
 /**
  * A row of the category list, 85 px high: the record's first picture at 150 × 85 with the
@@ -49,14 +54,7 @@ export function BuildCuisineRow(
   head.append(markupEl('span', 'row-title', record.title), markupEl('small', 'row-en', record.enName));
   info.append(head, buildStars(record.score));
 
-  if (kind === 'food') {
-    info.append(
-      factLine('money', '人均消费', record.avgConsume, true),
-      factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
-    );
-  } else {
-    info.append(markupEl('p', 'desc', record.description));
-  }
+  info.append(...ROW_DETAILS[kind](record));
   row.append(pic, info);
   return row;
 }

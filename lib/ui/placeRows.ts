@@ -1,4 +1,4 @@
-import type { PlaceKind } from '../contracts/kinds.ts';
+import { unknownKind, type PlaceKind } from '../contracts/kinds.ts';
 import type { PlaceRecord } from '../contracts/record.ts';
 import { screenAddress } from '../vorelUtils/formEncoding.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
@@ -46,12 +46,14 @@ function buildPlaceText(kind: PlaceKind, record: PlaceRecord, { vorelUtils: vu }
     block.append(tagLine(categoriesOf(record.type)));
     if (avgConsume !== '') block.append(line('人均消费', el('b', { class: 'amount', text: avgConsume })));
     if (businessDate !== '') block.append(line('营业时间\u00a0\u00a0', vu.cutLength(businessDate, 60)));
-  } else {
+  } else if (kind === 'shop') {
     // Unlike the other kinds, a shop keeps its empty pieces as tags; only "/" is dropped.
     block.append(
       markupEl('p', 'desc', vu.cutLength(description, 40)),
       tagLine(entries.filter(entry => entry !== '/')),
     );
+  } else {
+    unknownKind(kind);
   }
   return block;
 }
