@@ -16,6 +16,7 @@ import {
   startContentService,
   type RunningContentService,
 } from '../../../../services/content/index.ts';
+import { storedRowsHash } from '../../../../services/content/integrity.ts';
 import { loadDataset, readDatasetDir } from '../../../../services/content/loader.ts';
 import { openContentDb } from '../../../../services/content/schema.ts';
 import { ContentStore } from '../../../../services/content/store.ts';
@@ -224,12 +225,14 @@ describe('starting', { timeout: 30_000 }, () => {
   it('imports the dataset once, before the workers start, and again only when it changed', async () => {
     const dir = datasetFolder();
     await stop(await started(dir, 0));
-    // A row the import would delete tells whether the second start imported again.
+    // A row the import would delete tells whether the second start imported again; the rows'
+    // hash is taken again with it, as an import would, so the start-up check finds the file sound.
     const db = new Database(join(dir, 'db', 'content.sqlite'));
     db.prepare(
       `INSERT INTO articles (id, url, rank, title, date, author_name, photo, content)
       VALUES (999, 'sentinel', 999, '标记', '', '', '', '')`,
     ).run();
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'rows_hash'").run(storedRowsHash(db));
     db.close();
     const again = await started(dir, 2);
     const sentinel = await query(again.origin, { flag: 2, type: 'gonglve', name: 'url:sentinel' });
