@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentWorkerCount } from '../../../../services/content/cluster.ts';
+import { contentWorkerCount, HEARTBEAT } from '../../../../services/content/cluster.ts';
 import type { Dataset } from '../../../../services/content/dataset.ts';
 import {
   contentHandler,
@@ -209,6 +209,22 @@ describe('several workers on one port', { timeout: 30_000 }, () => {
     expect(failed.every(d => d.start < replacedAt)).toBe(true);
     expect(done.filter(d => d.start > killedAt && d.ok).length).toBeGreaterThan(300);
     expect(done.filter(d => d.start > replacedAt).every(d => d.ok)).toBe(true);
+  });
+
+  it('replaces a worker that stops answering its heartbeat, while the others go on answering', async () => {
+    const [victim, other] = service.pids() as [number, number];
+    const stoppedAt = Date.now();
+    // A stopped process keeps its connections and never answers, as one stuck in a loop does.
+    process.kill(victim, 'SIGSTOP');
+    try {
+      await waitFor(() => service.pids().length === 2 && !service.pids().includes(victim), 10_000);
+      expect(Date.now() - stoppedAt).toBeLessThan(HEARTBEAT.timeoutMs + 3 * HEARTBEAT.everyMs + 2000);
+      await waitFor(() => !alive(victim), 5000);
+    } finally {
+      if (alive(victim)) process.kill(victim, 'SIGKILL');
+    }
+    expect(service.pids()).toContain(other);
+    for (let i = 0; i < 10; i++) expect((await send(service.origin, 'GET', '/health')).status).toBe(200);
   });
 
   it('ends every worker and frees the port on close', async () => {
