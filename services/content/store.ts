@@ -1,8 +1,10 @@
 import type { Statement } from 'better-sqlite3';
 import { greatCircleM } from '../../lib/contracts/geo.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
+import { LIST_PICTURE_SIZES } from '../../lib/contracts/listPictures.ts';
 import { foldName } from './fold.ts';
 import { boxAround } from './geo.ts';
+import { KIND_SLOTS, unpackGeoId } from './geoId.ts';
 import { PLACE_KINDS } from './loader.ts';
 import {
   type ArticleRow,
@@ -83,7 +85,7 @@ export class ContentStore {
       inBox: s(`SELECT id, (min_lat + max_lat) / 2, (min_lng + max_lng) / 2 FROM places_geo
         WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`).raw(true),
       inBoxOfCategory: s(`SELECT p.id AS id, p.kind AS kind, p.lat AS lat, p.lng AS lng
-        FROM places_geo g JOIN places p ON p.id = g.id / 4
+        FROM places_geo g JOIN places p ON p.id = g.id / ${KIND_SLOTS}
         JOIN place_categories c ON c.kind = p.kind AND c.category = ? AND c.rank = p.rank
         WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ? AND p.kind = ?`),
       kindInOrder: s('SELECT id, lat, lng FROM places WHERE kind = ? ORDER BY rank'),
@@ -195,8 +197,7 @@ export class ContentStore {
     } else {
       // The index keeps positions as 32-bit floats, about a metre apart here, which is close enough.
       rows = (this.sql.inBox!.all(...box) as [number, number, number][]).map(([code, lat, lng]) => ({
-        id: Math.floor(code / 4),
-        kind: PLACE_KINDS[code % 4]!,
+        ...unpackGeoId(code),
         lat,
         lng,
         d: 0,
@@ -280,7 +281,7 @@ export class ContentStore {
     }
     return {
       typeStr: this.typeStr(kind),
-      [kind]: ids.map(id => listPlace(this.placeById(id), this.pics)),
+      [kind]: ids.map(id => listPlace(this.placeById(id), this.pics, LIST_PICTURE_SIZES.row)),
     };
   }
 
