@@ -1,5 +1,6 @@
+import { byId } from '../lib/ui/dom.ts';
 import type { PageHost } from '../platform/index.ts';
-import { buildHandOffButtons, type HandOffSettings, type HandOffTarget } from '../lib/handOff.ts';
+import { buildHandOffButtons, type HandOffSettings, type HandOffTarget } from '../lib/mapAppHandOff.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import { listen, offAll, type Off } from './maps.listen.ts';
 
@@ -29,8 +30,6 @@ export interface NavigationBox {
 }
 
 const MY_POSITION = '我的位置';
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** Puts the hand-off row after the go button's row, or before it; on the offline map the go button goes. */
 function placeHandOff(buttons: HTMLElement, { first, replacesDirections }: NavigationDeps['handOff']): void {

@@ -1,7 +1,8 @@
+import { byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
 import { bindLeaving, cameraAddress, createCameraWatch, createTypeSelector } from './maps.controls.ts';
-import { isProviderUnreachable } from '../lib/handOff.ts';
+import { isProviderUnreachable } from '../lib/mapAppHandOff.ts';
 import { API_FLAG_KEY } from '../lib/vorelUtils/probe.ts';
 import { firstRequestAhead } from './maps.ahead.ts';
 import { createInfoBox } from './maps.infoBox.ts';
@@ -56,8 +57,6 @@ export function startMaps(
     throw error;
   }
 }
-
-const byId = (id: string) => document.getElementById(id)!;
 
 /** Builds the map screen at `start` on the page's markup. */
 export function mainFn(

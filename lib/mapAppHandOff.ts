@@ -6,7 +6,7 @@
 // equals WGS-84 outside mainland China, where every place of this guide lies.
 import type { AppSettings } from './settings.ts';
 import { el } from './ui/dom.ts';
-import './ui/handOff.css';
+import './ui/mapAppHandOff.css';
 
 /** A place to show: its name (plain text or markup) and its position "latitude,longitude". */
 export interface HandOffPlace {
