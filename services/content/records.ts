@@ -1,5 +1,6 @@
 import type { PlaceKind } from '../../lib/contracts/kinds.ts';
 import type { ServedComment, ServedRecord } from '../../lib/contracts/record.ts';
+import { NO_VISIT_FACTS, type VisitFacts } from '../../lib/contracts/visitFacts.ts';
 import { labelPicturePath } from '../pictures/labels.ts';
 
 /** One row of the places table as the queries select it. */
@@ -13,6 +14,8 @@ export interface PlaceRow {
   /** The names as searches compare them. */
   title_fold: string;
   en_fold: string;
+  /** The title without its branch, folded: the name a brand's branches share. */
+  brand_fold: string;
   poi: string;
   lat: number | null;
   lng: number | null;
@@ -34,6 +37,8 @@ export interface PlaceRow {
   photos: string;
   dish_photos: string;
   photo_set: string;
+  /** The door facts as one JSON object (VisitFacts). */
+  visit: string;
 }
 
 export interface CommentRow {
@@ -83,7 +88,10 @@ export class Pictures {
   }
 }
 
-/** The fields that name and picture a place in every answer that lists places. */
+/** The door facts of a place: name and address in Japanese, station, hours, payment, tax-free. */
+const visitFacts = (row: Pick<PlaceRow, 'visit'>): VisitFacts => JSON.parse(row.visit) as VisitFacts;
+
+/** The fields that name and picture a place in every answer that lists places, with its door facts. */
 function placeCore(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     url: row.url,
@@ -93,6 +101,7 @@ function placeCore(row: PlaceRow, pics: Pictures): ServedRecord {
     photo: pics.cover(row.photos),
     poi: row.poi,
     score: row.score,
+    ...visitFacts(row),
   };
 }
 
@@ -150,6 +159,7 @@ export function placeFacts(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     url: row.url,
     title: row.title,
+    ...visitFacts(row),
     description: row.description,
     address: row.address,
     tel: row.tel,
@@ -183,6 +193,7 @@ export function searchHit(row: PlaceRow, pics: Pictures): ServedRecord {
  * field of a record finds the empty text rather than nothing.
  */
 const NO_PLACE_TEXTS = {
+  ...NO_VISIT_FACTS,
   enName: '',
   poi: '',
   description: '',
