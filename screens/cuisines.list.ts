@@ -1,9 +1,10 @@
+import { isCategoryKind, type CategoryKind } from '../lib/contracts/kinds.ts';
 import { readRecords } from '../lib/contracts/record.ts';
 import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
 import { createPagedList, type ListSource, type PageWindow, type ScrollStatus } from '../lib/ui/pagedList.ts';
 import type { Constant, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { KeyValueStore, PageHost } from '../platform/index.ts';
-import { BuildCuisineRow, isCategoryKind, type CategoryKind } from './cuisines.rows.ts';
+import { BuildCuisineRow } from './cuisines.rows.ts';
 
 /** Rows per page. */
 const PAGE_SIZE = 10;

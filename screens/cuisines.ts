@@ -1,3 +1,4 @@
+import { isCategoryKind, KINDS } from '../lib/contracts/kinds.ts';
 import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { offsetOf, wholeNumberOf } from '../lib/vorelUtils/address.ts';
@@ -15,8 +16,6 @@ export interface CuisinesScreen {
   readonly scroller: Scroller;
 }
 
-const TITLES: Record<string, string> = { food: '美食', shop: '购物' };
-
 interface HeadOptions {
   host: PageHost;
   list: CategoryList;
@@ -29,7 +28,7 @@ interface HeadOptions {
 /** `BuildHead`: the title and colour of the kind, the back button and the strip. */
 function BuildHead({ host, list, opening, typeStr, scroller }: HeadOptions): Strip {
   const { thetype } = list;
-  byId('head-title').textContent = TITLES[thetype] ?? '';
+  byId('head-title').textContent = isCategoryKind(thetype) ? KINDS[thetype].title : '';
   document.body.classList.add(`kind-${thetype}`);
   bindBackButton(byId('backbtn'), host);
   const categories = stripCategories(opening, typeStr);

@@ -2,7 +2,7 @@ import { byId, el } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
 import { photosOf } from '../lib/ui/placeFields.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-import type { PlaceKind } from '../lib/contracts/kinds.ts';
+import { KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import { readComment, readRecord } from '../lib/contracts/record.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { PageHost } from '../platform/index.ts';
@@ -47,12 +47,12 @@ function appendFacts(box: HTMLElement, facts: PlaceRecord, fields: readonly Fact
 
 /** A shop's full description: the description, its address and business hours. */
 export function BuildShoptanchu(box: HTMLElement, facts: PlaceRecord): void {
-  appendFacts(box, facts, ['address', 'businessDate']);
+  appendFacts(box, facts, KINDS.shop.descriptionFacts);
 }
 
 /** A sight's full description: the description and its facts; sights show no address row. */
 export function BuildSighttanchu(box: HTMLElement, facts: PlaceRecord): void {
-  appendFacts(box, facts, ['tel', 'site', 'ticket', 'openDate', 'adviceDate']);
+  appendFacts(box, facts, KINDS.sight.descriptionFacts);
 }
 
 /**
@@ -60,7 +60,7 @@ export function BuildSighttanchu(box: HTMLElement, facts: PlaceRecord): void {
  * the business hours and spending rows, then the recommended dishes three to a row.
  */
 export function BuildFoodtanchu(box: HTMLElement, facts: PlaceRecord, deps: PartDeps): void {
-  appendFacts(box, facts, ['address', 'tel']);
+  appendFacts(box, facts, KINDS.food.descriptionFacts);
   box.append(
     ...foodCategoryRows(facts.type, deps.open),
     fieldRow(FACT_LABELS.businessDate, facts.businessDate, true),

@@ -4,7 +4,7 @@ import { setMarkup } from '../lib/ui/markup.ts';
 import { showRecordBanner } from '../lib/ui/recordScreen.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-import { isPlaceKind, type PlaceKind } from '../lib/contracts/kinds.ts';
+import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import { readRecord } from '../lib/contracts/record.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { createPopups, type Popups } from './details.popups.ts';
@@ -15,8 +15,6 @@ export interface DetailsScreen {
   readonly record: PlaceRecord | undefined;
   readonly popups: Popups | undefined;
 }
-
-const HEADER_TITLES: Record<PlaceKind, string> = { sight: '景点详情', food: '美食详情', shop: '购物详情' };
 
 /**
  * Asks for the record the address names (blocking) and shows its banner, favourite button and
@@ -47,7 +45,7 @@ export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined)
 /** The title block: the title and the English name, in the kind's accent. */
 export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
   document.body.classList.add(`kind-${kind}`);
-  byId('header-title').textContent = HEADER_TITLES[kind];
+  byId('header-title').textContent = KINDS[kind].detailTitle;
   setMarkup(byId('tit-name'), record.title);
   setMarkup(byId('tit-en'), record.enName);
 }

@@ -1,4 +1,4 @@
-import { isPlaceKind, KIND_CODES, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
+import { isPlaceKind, KIND_CODES, KINDS, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
 import { readRecords } from '../lib/contracts/record.ts';
 import { armBackExit, type BackExit } from '../lib/ui/backExit.ts';
 import { createBackToTop, type BackToTop } from '../lib/ui/backToTop.ts';
@@ -113,7 +113,7 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
   BuildBanner(context, settings);
   const tabs: TabBar<TabCode> = createTabBar({
     bar: byId('mvp-tab'),
-    tabs: KIND_CODES.map(code => ({ code, icon: `tab-${code}` })),
+    tabs: KIND_CODES.map(code => ({ code, icon: KINDS[code].tabIcon })),
     onPress: code => {
       if (code === tabs.current) return;
       host.replaceAddress(screenAddress('jingdian', { type: code }));

@@ -1,4 +1,5 @@
 import type { CommonMap, LatLng, Map as FacadeMap, Marker, Off } from '../lib/commonMap/index.ts';
+import { MAP_KIND_ORDER } from '../lib/contracts/kinds.ts';
 import { readRecords } from '../lib/contracts/record.ts';
 import { EARTH_RADIUS_M } from '../lib/contracts/geo.ts';
 import type { AppSettings } from '../lib/settings.ts';
@@ -19,7 +20,7 @@ export type PlaceMarker = Marker<MapRecord>;
 export type MarkerMap = Pick<FacadeMap, 'addMarker'>;
 
 /** Kinds in the order their records are admitted and placed: shops win over sights, sights over restaurants. */
-export const KIND_ORDER: readonly MarkerKind[] = ['shop', 'sight', 'food'];
+export const KIND_ORDER: readonly MarkerKind[] = MAP_KIND_ORDER;
 
 /** Retry of a refresh that found another one under way, in ms. */
 export const RETRY_DELAY_MS = 300;

@@ -2,13 +2,17 @@ import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../shared/freePort.ts';
+import { HttpError } from '../shared/http.ts';
 import type { ReportSink } from './index.ts';
+import type { DeviceReport } from './reports.ts';
 
 /** What a worker needs to answer: the database folder, the picture host and the origin to listen on. */
 export interface WorkerConfig {
   dataDir: string;
   picturesOrigin: string;
   origin: string;
+  /** Peers whose X-Forwarded-For names the client (the load balancer). */
+  trustedProxies: string[];
 }
 
 /** The environment variable that hands a worker its WorkerConfig as JSON. */
@@ -16,11 +20,10 @@ export const WORKER_CONFIG_ENV = 'CONTENT_WORKER_CONFIG';
 
 /** A worker asks the primary to store a device report, or says why it could not start. */
 export type FromWorker =
-  | { type: 'report'; seq: number; deviceId: string; platform: string; version: string; timeMs: number }
-  | { type: 'failed'; message: string };
+  { type: 'report'; seq: number; report: DeviceReport } | { type: 'failed'; message: string };
 
 /** The primary's answer to a report: stored, or the reason it was not. */
-export type ToWorker = { type: 'reported'; seq: number; error?: string };
+export type ToWorker = { type: 'reported'; seq: number; error?: string; status?: number };
 
 export interface WorkerPool {
   origin: string;
@@ -75,14 +78,19 @@ export async function startWorkers({
 
   const onMessage = (worker: Worker, m: FromWorker) => {
     if (m.type !== 'report') return;
-    const reply = (error?: string) => {
-      if (worker.isConnected()) worker.send({ type: 'reported', seq: m.seq, error } satisfies ToWorker);
+    const reply = (error?: string, status?: number) => {
+      if (worker.isConnected())
+        worker.send({ type: 'reported', seq: m.seq, error, status } satisfies ToWorker);
     };
     Promise.resolve()
-      .then(() => record(m.deviceId, m.platform, m.version, m.timeMs))
+      .then(() => record(m.report))
       .then(
         () => reply(),
-        (err: unknown) => reply(err instanceof Error ? err.message : String(err)),
+        (err: unknown) =>
+          reply(
+            err instanceof Error ? err.message : String(err),
+            err instanceof HttpError ? err.status : 500,
+          ),
       );
   };
 

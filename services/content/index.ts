@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { CONTENT_PATH } from '../../lib/contracts/content.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError, listen, readBody, sendJson, type Handler, type RunningService } from '../shared/http.ts';
+import { allowMethods } from '../shared/methods.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
 import { startWorkers } from './cluster.ts';
 import { loadDataset, PLACE_KINDS, readDatasetDir } from './loader.ts';
@@ -21,6 +22,7 @@ import {
 } from './params.ts';
 import type { Json } from './records.ts';
 import { openContentDb, type Db } from './schema.ts';
+import { clientAddress, makeReportGate, type DeviceReport } from './reports.ts';
 import { ContentStore, type Point } from './store.ts';
 
 /** What a load balancer polls. */
@@ -28,8 +30,6 @@ export const HEALTH_PATH = '/health';
 const ALL_KINDS = [...PLACE_KINDS, 'gonglve'] as const;
 /** Largest form body accepted. */
 const MAX_BODY_BYTES = 64 * 1024;
-/** Longest device report name kept; a longer one is refused. */
-const MAX_REPORT_LENGTH = 512;
 /** The whole great circle; a wider radius means "everywhere". */
 const MAX_RADIUS_M = 40_075_017;
 
@@ -119,21 +119,15 @@ export function answer(store: ContentStore, fields: Fields): Json {
 }
 
 /** Where device reports go: straight into the database, or to the process that holds its writer. */
-export type ReportSink = (
-  deviceId: string,
-  platform: string,
-  version: string,
-  timeMs: number,
-) => void | Promise<void>;
+export type ReportSink = (report: DeviceReport) => void | Promise<void>;
 
 /** Stores a device report from the query of a GET; the name is "<id>,<platform>,<version>". */
-async function report(record: ReportSink, fields: Fields): Promise<Json> {
+async function report(record: ReportSink, fields: Fields, address: string): Promise<Json> {
   if (requireText(fields, 'flag').trim() !== '11')
     throw new HttpError(405, 'only the device report is a GET');
   const name = requireText(fields, 'name');
-  if (name.length > MAX_REPORT_LENGTH) throw new HttpError(400, 'device report name too long');
   const [deviceId = '', platform = '', ...version] = name.split(',');
-  await record(deviceId, platform, version.join(','), Date.now());
+  await record({ deviceId, platform, version: version.join(','), timeMs: Date.now(), address });
   return { ok: true };
 }
 
@@ -156,8 +150,16 @@ function health(db: Db, res: ServerResponse): void {
   sendJson(res, 200, { status: 'ok', datasetHash: hash });
 }
 
-/** The content service's requests over `store` (queries), `db` (health) and `record` (device reports). */
-export function contentHandler(store: ContentStore, db: Db, record: ReportSink): Handler {
+/**
+ * The content service's requests over `store` (queries), `db` (health) and `record` (device
+ * reports, counted per client address; `trustedProxies` may name the client in X-Forwarded-For).
+ */
+export function contentHandler(
+  store: ContentStore,
+  db: Db,
+  record: ReportSink,
+  trustedProxies: readonly string[] = [],
+): Handler {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://content.invalid');
     if (url.pathname === HEALTH_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -167,13 +169,10 @@ export function contentHandler(store: ContentStore, db: Db, record: ReportSink):
     if (url.pathname !== CONTENT_PATH) throw new HttpError(404, 'not found');
     const query = url.search.slice(1);
     if (req.method === 'GET') {
-      sendJson(res, 200, await report(record, parseQuery(query)));
+      sendJson(res, 200, await report(record, parseQuery(query), clientAddress(req, trustedProxies)));
       return;
     }
-    if (req.method !== 'POST') {
-      res.setHeader('Allow', 'GET, POST, OPTIONS');
-      throw new HttpError(405, 'method not allowed');
-    }
+    allowMethods(req, res, ['GET', 'POST', 'OPTIONS']);
     // A declared oversized body is refused before it is read.
     if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
       throw new HttpError(413, `body larger than ${MAX_BODY_BYTES} bytes`);
@@ -210,7 +209,11 @@ export async function startContentService({
     throw err;
   }
   const store = new ContentStore(db, settings.picturesOrigin);
-  const record: ReportSink = (...fields) => store.report(...fields);
+  const gate = makeReportGate();
+  const record: ReportSink = report => {
+    gate.check(report.address);
+    store.report(report);
+  };
   if (workers > 0) {
     try {
       // Readers then find every page in the database file rather than in a long write-ahead log.
@@ -221,6 +224,7 @@ export async function startContentService({
           dataDir: resolve(settings.dataDir),
           picturesOrigin: settings.picturesOrigin,
           origin: settings.contentOrigin,
+          trustedProxies: settings.contentTrustedProxies,
         },
         record,
       });
@@ -237,7 +241,10 @@ export async function startContentService({
       throw err;
     }
   }
-  const running = await listen(settings.contentOrigin, contentHandler(store, db, record));
+  const running = await listen(
+    settings.contentOrigin,
+    contentHandler(store, db, record, settings.contentTrustedProxies),
+  );
   return {
     origin: running.origin,
     pids: () => [process.pid],

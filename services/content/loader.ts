@@ -1,19 +1,20 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PLACE_KINDS } from '../../lib/contracts/kinds.ts';
+import { KINDS, PLACE_KINDS } from '../../lib/contracts/kinds.ts';
 import { NO_VISIT_FACTS, visitFactProblems, type VisitFacts } from '../../lib/contracts/visitFacts.ts';
 import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, PlaceKind } from './dataset.ts';
 import { brandOf, FOLD_VERSION, foldName } from './fold.ts';
 import { parsePoi } from './geo.ts';
+import { packGeoId } from './geoId.ts';
 import { SCHEMA_VERSION, type Db } from './schema.ts';
 
 export { PLACE_KINDS };
 
-/** The dataset files in the data folder: three of places and one of guide articles. */
+/** The dataset files in the data folder: one for each place kind and one of guide articles. */
 export const DATASET_FILES = {
-  places: ['sights.json', 'restaurants.json', 'shops.json'],
-  articles: ['articles.json'],
+  places: PLACE_KINDS.map(kind => KINDS[kind].datasetFile),
+  articles: [KINDS.strategy.datasetFile],
 } as const;
 
 export interface LoadResult {
@@ -190,12 +191,10 @@ function importAll(db: Db, data: Dataset): void {
     db.prepare(`INSERT INTO articles (id, url, rank, title, date, author_name, photo, content)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
-  const rankOf: Record<PlaceKind, number> = { sight: 0, food: 0, shop: 0 };
-  const counts: Record<PlaceKind, Map<string, number>> = {
-    sight: new Map(),
-    food: new Map(),
-    shop: new Map(),
-  };
+  const perKind = <T>(make: () => T) =>
+    Object.fromEntries(PLACE_KINDS.map(kind => [kind, make()])) as Record<PlaceKind, T>;
+  const rankOf = perKind(() => 0);
+  const counts = perKind(() => new Map<string, number>());
   data.places.forEach((p, index) => {
     const id = index + 1;
     const rank = rankOf[p.kind]++;
@@ -211,13 +210,13 @@ function importAll(db: Db, data: Dataset): void {
       poi: at ? p.poi : '',
       lat: at?.lat ?? null,
       lng: at?.lng ?? null,
-      hasCategory: p.kind !== 'sight' && categories.length > 0 ? 1 : 0,
+      hasCategory: KINDS[p.kind].hasCategoryList && categories.length > 0 ? 1 : 0,
       photos: JSON.stringify(p.photos),
       dishPhotos: JSON.stringify(p.dishPhotos ?? []),
       photoSet: JSON.stringify(p.photoSet),
       visit: JSON.stringify(storedVisitFacts(p)),
     });
-    if (at) insertGeo.run(id * 4 + PLACE_KINDS.indexOf(p.kind), at.lat, at.lat, at.lng, at.lng);
+    if (at) insertGeo.run(packGeoId(id, p.kind), at.lat, at.lat, at.lng, at.lng);
     p.comments.forEach((c, seq) =>
       insertComment.run(id, seq, c.userName, c.userPhoto, c.star, c.comment, c.date),
     );

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { HttpError, listen, type RunningService } from '../shared/http.ts';
 import type { Settings } from '../settings.ts';
+import { allowMethods, READ_METHODS } from '../shared/methods.ts';
 import { limitRender } from '../pictures/renderLimit.ts';
 import { MAX_THUMB_PIXELS, parseThumbRequest, type ThumbRequest } from './request.ts';
 import { resolveSource } from './source.ts';
@@ -143,10 +144,7 @@ export async function startThumbService({
   let closing = false;
   const service = await listen(settings.thumbOrigin, async (req, res) => {
     if (closing) throw new HttpError(503, 'the thumbnail service is closing');
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
-      throw new HttpError(405, 'method not allowed');
-    }
+    allowMethods(req, res, READ_METHODS);
     const request = parseThumbRequest(req.url ?? '/');
     if (request.appid !== settings.thumbAppid) throw new HttpError(403, 'unknown appid');
     const address = resolveSource(request.url, settings.picturesOrigin, settings.makerImageHosts);
