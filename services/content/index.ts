@@ -7,7 +7,9 @@ import { allowMethods } from '../shared/methods.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
 import { queryOfFlag, type QueryName } from '../../lib/contracts/queries.ts';
 import { startWorkers } from './cluster.ts';
-import { loadDataset, PLACE_KINDS, readDatasetDir } from './loader.ts';
+import { PLACE_KINDS, readDatasetDir } from './loader.ts';
+import { makeHealth } from './health.ts';
+import { openCheckedContentDb } from './openChecked.ts';
 import {
   type Fields,
   keyOf,
@@ -22,7 +24,7 @@ import {
   rowCount,
 } from './params.ts';
 import type { Json } from './records.ts';
-import { openContentDb, type Db } from './schema.ts';
+import type { Db } from './schema.ts';
 import { clientAddress, makeReportGate, type DeviceReport } from './reports.ts';
 import { ContentStore, type Point } from './store.ts';
 
@@ -133,25 +135,6 @@ async function report(record: ReportSink, fields: Fields, address: string): Prom
   return { ok: true };
 }
 
-/** The content hash of the dataset last imported into `db`, or undefined when there is none. */
-export function datasetHashOf(db: Db): string | undefined {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'dataset_hash'").get() as
-    { value: string } | undefined;
-  return row?.value;
-}
-
-/** Answers a load balancer's poll: 200 with the dataset's hash while the database answers, else 503. */
-function health(db: Db, res: ServerResponse): void {
-  let hash: string | undefined;
-  try {
-    hash = db.open ? datasetHashOf(db) : undefined;
-  } catch {
-    hash = undefined;
-  }
-  if (hash === undefined) throw new HttpError(503, 'database not open');
-  sendJson(res, 200, { status: 'ok', datasetHash: hash });
-}
-
 /**
  * The content service's requests over `store` (queries), `db` (health) and `record` (device
  * reports, counted per client address; `trustedProxies` may name the client in X-Forwarded-For).
@@ -162,10 +145,11 @@ export function contentHandler(
   record: ReportSink,
   trustedProxies: readonly string[] = [],
 ): Handler {
+  const health = makeHealth(db);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://content.invalid');
     if (url.pathname === HEALTH_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
-      health(db, res);
+      sendJson(res, 200, { status: 'ok', datasetHash: health.check() });
       return;
     }
     if (url.pathname !== CONTENT_PATH) throw new HttpError(404, 'not found');
@@ -179,7 +163,12 @@ export function contentHandler(
     if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
       throw new HttpError(413, `body larger than ${MAX_BODY_BYTES} bytes`);
     const body = await readBody(req, MAX_BODY_BYTES);
-    sendJson(res, 200, answer(store, parseForm(query, parseForm(body))));
+    const fields = parseForm(query, parseForm(body));
+    sendJson(
+      res,
+      200,
+      health.guard(() => answer(store, fields)),
+    );
   };
 }
 
@@ -200,16 +189,9 @@ export async function startContentService({
   datasetDir,
   workers = 0,
 }: ContentServiceOptions): Promise<RunningContentService> {
-  const db = openContentDb(settings.dataDir);
-  try {
-    loadDataset(
-      db,
-      datasetDir === undefined ? readDatasetDir(DEFAULT_DATASET_DIR, 'refuse') : readDatasetDir(datasetDir),
-    );
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const dataset =
+    datasetDir === undefined ? readDatasetDir(DEFAULT_DATASET_DIR, 'refuse') : readDatasetDir(datasetDir);
+  const db = openCheckedContentDb(settings.dataDir, dataset);
   const store = new ContentStore(db, settings.picturesOrigin);
   const gate = makeReportGate();
   const record: ReportSink = report => {
