@@ -1,7 +1,7 @@
 import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { fillConnectionHints } from './services/build.ts';
+import { fillConnectionHints, fillKindStyles } from './services/build.ts';
 import { offlineApp } from './services/offlineBuild.ts';
 import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
@@ -15,6 +15,15 @@ function connectionHints(settings: AppSettings): Plugin {
   return {
     name: 'connection-hints',
     transformIndexHtml: html => fillConnectionHints(html, settings),
+  };
+}
+
+/** The shared style sheet gets the kind colours and accents of the kinds table. */
+function kindStyleSheet(): Plugin {
+  return {
+    name: 'kind-styles',
+    transform: (code, id) =>
+      /[\\/]lib[\\/]ui[\\/]base\.css($|\?)/.test(id) ? fillKindStyles(code) : undefined,
   };
 }
 
@@ -40,7 +49,7 @@ function copyImages(): Plugin {
 const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.ts)/;
 /** The map code, and the builders that need the sanitiser, go apart from what every screen shares. */
 const NOT_SHARED =
-  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
+  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
 /** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
 function isSharedAppCode(id: string): boolean {
@@ -78,12 +87,12 @@ export default defineConfig({
             {
               name: 'purify',
               priority: 1,
-              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/](markup|placeRows)\.ts$/,
+              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/](markup|placeRows|placeCard)\.ts$/,
             },
           ],
         },
       },
     },
   },
-  plugins: [connectionHints(appSettings), copyImages(), ...offlineApp()],
+  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages(), ...offlineApp()],
 });

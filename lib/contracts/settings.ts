@@ -67,6 +67,14 @@ export const SETTINGS = [
   { variable: 'MAPS_FAILING', fallback: '', field: 'mapsFailing', form: 'list', side: 'standIn' },
   // Worker processes of the content service, 1 to 64; empty: the number of cores, at most 8.
   { variable: 'CONTENT_WORKERS', fallback: '', field: 'contentWorkers', form: 'text', side: 'standIn' },
+  // Addresses of the load balancers whose X-Forwarded-For names the client of a device report.
+  {
+    variable: 'CONTENT_TRUSTED_PROXIES',
+    fallback: '',
+    field: 'contentTrustedProxies',
+    form: 'list',
+    side: 'standIn',
+  },
 ] as const satisfies readonly SettingRow[];
 
 type Row = (typeof SETTINGS)[number];

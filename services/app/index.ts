@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { HttpError, listen, type RunningService } from '../shared/http.ts';
 import type { Settings } from '../settings.ts';
+import { allowMethods, READ_METHODS } from '../shared/methods.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,10 +47,7 @@ export function startAppServer({
   distDir: string;
 }): Promise<RunningService> {
   return listen(settings.appOrigin, async (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
-      throw new HttpError(405, 'method not allowed');
-    }
+    allowMethods(req, res, READ_METHODS);
     const path = new URL(req.url ?? '/', 'http://app').pathname;
     const file = resolveInside(distDir, path);
     if (!file) throw new HttpError(400, 'bad path');

@@ -2,13 +2,17 @@ import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../shared/freePort.ts';
+import { HttpError } from '../shared/http.ts';
 import type { ReportSink } from './index.ts';
+import type { DeviceReport } from './reports.ts';
 
 /** What a worker needs to answer: the database folder, the picture host and the origin to listen on. */
 export interface WorkerConfig {
   dataDir: string;
   picturesOrigin: string;
   origin: string;
+  /** Peers whose X-Forwarded-For names the client (the load balancer). */
+  trustedProxies: string[];
 }
 
 /** The environment variable that hands a worker its WorkerConfig as JSON. */
@@ -16,11 +20,20 @@ export const WORKER_CONFIG_ENV = 'CONTENT_WORKER_CONFIG';
 
 /** A worker asks the primary to store a device report, or says why it could not start. */
 export type FromWorker =
-  | { type: 'report'; seq: number; deviceId: string; platform: string; version: string; timeMs: number }
-  | { type: 'failed'; message: string };
+  | { type: 'report'; seq: number; report: DeviceReport }
+  | { type: 'failed'; message: string }
+  | { type: 'pong'; seq: number };
 
 /** The primary's answer to a report: stored, or the reason it was not. */
-export type ToWorker = { type: 'reported'; seq: number; error?: string };
+export type ToWorker =
+  { type: 'reported'; seq: number; error?: string; status?: number } | { type: 'ping'; seq: number };
+
+/**
+ * The primary asks each listening worker for a sign of life this often, and replaces one that has
+ * not answered for timeoutMs (stopped, or stuck in a loop): such a worker would keep the
+ * connections it holds while the others answer the health polls.
+ */
+export const HEARTBEAT = { everyMs: 500, timeoutMs: 3000 };
 
 export interface WorkerPool {
   origin: string;
@@ -75,15 +88,42 @@ export async function startWorkers({
 
   const onMessage = (worker: Worker, m: FromWorker) => {
     if (m.type !== 'report') return;
-    const reply = (error?: string) => {
-      if (worker.isConnected()) worker.send({ type: 'reported', seq: m.seq, error } satisfies ToWorker);
+    const reply = (error?: string, status?: number) => {
+      if (worker.isConnected())
+        worker.send({ type: 'reported', seq: m.seq, error, status } satisfies ToWorker);
     };
     Promise.resolve()
-      .then(() => record(m.deviceId, m.platform, m.version, m.timeMs))
+      .then(() => record(m.report))
       .then(
         () => reply(),
-        (err: unknown) => reply(err instanceof Error ? err.message : String(err)),
+        (err: unknown) =>
+          reply(
+            err instanceof Error ? err.message : String(err),
+            err instanceof HttpError ? err.status : 500,
+          ),
       );
+  };
+
+  const lastPong = new WeakMap<Worker, number>();
+  /** Pings `worker` and kills it once it has not answered within HEARTBEAT.timeoutMs; its exit starts another. */
+  const watchHeartbeat = (worker: Worker): NodeJS.Timeout => {
+    lastPong.set(worker, Date.now());
+    let seq = 0;
+    const timer = setInterval(() => {
+      if (stopping || worker.isDead()) return clearInterval(timer);
+      const silentMs = Date.now() - (lastPong.get(worker) ?? 0);
+      if (silentMs > HEARTBEAT.timeoutMs) {
+        clearInterval(timer);
+        console.error(
+          `content worker ${worker.process.pid} gave no sign of life for ${silentMs} ms; replacing it`,
+        );
+        worker.process.kill('SIGKILL');
+        return;
+      }
+      if (worker.isConnected()) worker.send({ type: 'ping', seq: ++seq } satisfies ToWorker);
+    }, HEARTBEAT.everyMs);
+    timer.unref();
+    return timer;
   };
 
   const spawn = (): Promise<Worker> =>
@@ -96,16 +136,20 @@ export async function startWorkers({
       let failure = '';
       worker.on('message', (m: FromWorker) => {
         if (m.type === 'failed') failure = m.message;
+        else if (m.type === 'pong') lastPong.set(worker, Date.now());
         else onMessage(worker, m);
       });
       // A failed message to a worker that is going away must not end this process too.
       worker.on('error', err => console.error(`content worker ${worker.process.pid}: ${err.message}`));
+      let heartbeat: NodeJS.Timeout | undefined;
       worker.once('listening', () => {
         listening = true;
         listeningWorkers.add(worker);
+        heartbeat = watchHeartbeat(worker);
         resolveStart(worker);
       });
       worker.once('exit', (code, signal) => {
+        clearInterval(heartbeat);
         live.delete(worker);
         listeningWorkers.delete(worker);
         const how = signal ?? `code ${code}`;

@@ -3,9 +3,13 @@ import { join, resolve } from 'node:path';
 import { CONTENT_PATH } from '../../lib/contracts/content.ts';
 import type { Settings } from '../settings.ts';
 import { HttpError, listen, readBody, sendJson, type Handler, type RunningService } from '../shared/http.ts';
+import { allowMethods } from '../shared/methods.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
+import { queryOfFlag, type QueryName } from '../../lib/contracts/queries.ts';
 import { startWorkers } from './cluster.ts';
-import { loadDataset, PLACE_KINDS, readDatasetDir } from './loader.ts';
+import { PLACE_KINDS, readDatasetDir } from './loader.ts';
+import { makeHealth } from './health.ts';
+import { openCheckedContentDb } from './openChecked.ts';
 import {
   type Fields,
   keyOf,
@@ -20,7 +24,8 @@ import {
   rowCount,
 } from './params.ts';
 import type { Json } from './records.ts';
-import { openContentDb, type Db } from './schema.ts';
+import type { Db } from './schema.ts';
+import { clientAddress, makeReportGate, type DeviceReport } from './reports.ts';
 import { ContentStore, type Point } from './store.ts';
 
 /** What a load balancer polls. */
@@ -28,8 +33,6 @@ export const HEALTH_PATH = '/health';
 const ALL_KINDS = [...PLACE_KINDS, 'gonglve'] as const;
 /** Largest form body accepted. */
 const MAX_BODY_BYTES = 64 * 1024;
-/** Longest device report name kept; a longer one is refused. */
-const MAX_REPORT_LENGTH = 512;
 /** The whole great circle; a wider radius means "everywhere". */
 const MAX_RADIUS_M = 40_075_017;
 
@@ -63,122 +66,109 @@ function placeKindOnly(kind: RequestKind): PlaceKind {
   return kind;
 }
 
-/** Answers one query of kinds 1 to 10 from its fields. */
+/** How the stand-in answers each query from its fields. */
+const ANSWERS: Record<QueryName, (store: ContentStore, fields: Fields) => Json> = {
+  page: (store, fields) =>
+    store.page(
+      requireOneOf(fields, 'type', ALL_KINDS),
+      requireText(fields, 'name'),
+      requireCount(fields, 'page'),
+      rowCount(fields, 'resultSize'),
+    ),
+  record: (store, fields) => found(store.record(requireOneOf(fields, 'type', ALL_KINDS), keyOf(fields))),
+  facts(store, fields) {
+    placeKindOnly(requireOneOf(fields, 'type', ALL_KINDS));
+    return found(store.facts(keyOf(fields)));
+  },
+  comments(store, fields) {
+    placeKindOnly(requireOneOf(fields, 'type', ALL_KINDS));
+    return found(store.comments(keyOf(fields)));
+  },
+  nearby(store, fields) {
+    const at = pointOf(fields);
+    const radius = Math.min(MAX_RADIUS_M, requireNumber(fields, 'radius', 0, Number.MAX_VALUE));
+    const type = fields.get('type') ?? '';
+    const only = type === '' ? undefined : requireOneOf(fields, 'type', PLACE_KINDS);
+    return store.nearby(at, radius, rowCount(fields, 'resultSize', MAX_ROWS), only);
+  },
+  suggestions: (store, fields) => store.suggest(requireText(fields, 'name')),
+  byName: (store, fields) =>
+    store.byName(requireText(fields, 'name'), rowCount(fields, 'resultSize', MAX_ROWS)),
+  category(store, fields) {
+    const kind = requireOneOf(fields, 'type', PLACE_KINDS);
+    const category = requireText(fields, 'category').trim();
+    const at = pointOf(fields);
+    const radius = Math.min(MAX_RADIUS_M, requireNumber(fields, 'radius', 0, Number.MAX_VALUE));
+    return store.category(
+      kind,
+      category,
+      at,
+      radius,
+      requireCount(fields, 'page'),
+      rowCount(fields, 'resultSize'),
+    );
+  },
+  batch: (store, fields) => store.batch(requireOneOf(fields, 'type', ALL_KINDS), keysOf(fields)),
+  photoSet: (store, fields) => found(store.photoSet(requireOneOf(fields, 'type', ALL_KINDS), keyOf(fields))),
+  deviceReport() {
+    throw new HttpError(405, 'the device report is a GET');
+  },
+};
+
+/** Answers one query from its fields; the device report comes by GET instead. */
 export function answer(store: ContentStore, fields: Fields): Json {
-  const flag = requireText(fields, 'flag').trim();
-  switch (flag) {
-    case '1':
-      return store.page(
-        requireOneOf(fields, 'type', ALL_KINDS),
-        requireText(fields, 'name'),
-        requireCount(fields, 'page'),
-        rowCount(fields, 'resultSize'),
-      );
-    case '2':
-      return found(store.record(requireOneOf(fields, 'type', ALL_KINDS), keyOf(fields)));
-    case '3':
-      placeKindOnly(requireOneOf(fields, 'type', ALL_KINDS));
-      return found(store.facts(keyOf(fields)));
-    case '4':
-      placeKindOnly(requireOneOf(fields, 'type', ALL_KINDS));
-      return found(store.comments(keyOf(fields)));
-    case '5': {
-      const at = pointOf(fields);
-      const radius = Math.min(MAX_RADIUS_M, requireNumber(fields, 'radius', 0, Number.MAX_VALUE));
-      const type = fields.get('type') ?? '';
-      const only = type === '' ? undefined : requireOneOf(fields, 'type', PLACE_KINDS);
-      return store.nearby(at, radius, rowCount(fields, 'resultSize', MAX_ROWS), only);
-    }
-    case '6':
-      return store.suggest(requireText(fields, 'name'));
-    case '7':
-      return store.byName(requireText(fields, 'name'), rowCount(fields, 'resultSize', MAX_ROWS));
-    case '8': {
-      const kind = requireOneOf(fields, 'type', PLACE_KINDS);
-      const category = requireText(fields, 'category').trim();
-      const at = pointOf(fields);
-      const radius = Math.min(MAX_RADIUS_M, requireNumber(fields, 'radius', 0, Number.MAX_VALUE));
-      return store.category(
-        kind,
-        category,
-        at,
-        radius,
-        requireCount(fields, 'page'),
-        rowCount(fields, 'resultSize'),
-      );
-    }
-    case '9':
-      return store.batch(requireOneOf(fields, 'type', ALL_KINDS), keysOf(fields));
-    case '10':
-      return found(store.photoSet(requireOneOf(fields, 'type', ALL_KINDS), keyOf(fields)));
-    case '11':
-      throw new HttpError(405, 'the device report is a GET');
-    default:
-      throw new HttpError(400, 'unknown flag');
-  }
+  const query = queryOfFlag(requireText(fields, 'flag').trim());
+  if (query === undefined) throw new HttpError(400, 'unknown flag');
+  return ANSWERS[query](store, fields);
 }
 
 /** Where device reports go: straight into the database, or to the process that holds its writer. */
-export type ReportSink = (
-  deviceId: string,
-  platform: string,
-  version: string,
-  timeMs: number,
-) => void | Promise<void>;
+export type ReportSink = (report: DeviceReport) => void | Promise<void>;
 
 /** Stores a device report from the query of a GET; the name is "<id>,<platform>,<version>". */
-async function report(record: ReportSink, fields: Fields): Promise<Json> {
-  if (requireText(fields, 'flag').trim() !== '11')
+async function report(record: ReportSink, fields: Fields, address: string): Promise<Json> {
+  if (queryOfFlag(requireText(fields, 'flag').trim()) !== 'deviceReport')
     throw new HttpError(405, 'only the device report is a GET');
   const name = requireText(fields, 'name');
-  if (name.length > MAX_REPORT_LENGTH) throw new HttpError(400, 'device report name too long');
   const [deviceId = '', platform = '', ...version] = name.split(',');
-  await record(deviceId, platform, version.join(','), Date.now());
+  await record({ deviceId, platform, version: version.join(','), timeMs: Date.now(), address });
   return { ok: true };
 }
 
-/** The content hash of the dataset last imported into `db`, or undefined when there is none. */
-export function datasetHashOf(db: Db): string | undefined {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'dataset_hash'").get() as
-    { value: string } | undefined;
-  return row?.value;
-}
-
-/** Answers a load balancer's poll: 200 with the dataset's hash while the database answers, else 503. */
-function health(db: Db, res: ServerResponse): void {
-  let hash: string | undefined;
-  try {
-    hash = db.open ? datasetHashOf(db) : undefined;
-  } catch {
-    hash = undefined;
-  }
-  if (hash === undefined) throw new HttpError(503, 'database not open');
-  sendJson(res, 200, { status: 'ok', datasetHash: hash });
-}
-
-/** The content service's requests over `store` (queries), `db` (health) and `record` (device reports). */
-export function contentHandler(store: ContentStore, db: Db, record: ReportSink): Handler {
+/**
+ * The content service's requests over `store` (queries), `db` (health) and `record` (device
+ * reports, counted per client address; `trustedProxies` may name the client in X-Forwarded-For).
+ */
+export function contentHandler(
+  store: ContentStore,
+  db: Db,
+  record: ReportSink,
+  trustedProxies: readonly string[] = [],
+): Handler {
+  const health = makeHealth(db);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://content.invalid');
     if (url.pathname === HEALTH_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
-      health(db, res);
+      sendJson(res, 200, { status: 'ok', datasetHash: health.check() });
       return;
     }
     if (url.pathname !== CONTENT_PATH) throw new HttpError(404, 'not found');
     const query = url.search.slice(1);
     if (req.method === 'GET') {
-      sendJson(res, 200, await report(record, parseQuery(query)));
+      sendJson(res, 200, await report(record, parseQuery(query), clientAddress(req, trustedProxies)));
       return;
     }
-    if (req.method !== 'POST') {
-      res.setHeader('Allow', 'GET, POST, OPTIONS');
-      throw new HttpError(405, 'method not allowed');
-    }
+    allowMethods(req, res, ['GET', 'POST', 'OPTIONS']);
     // A declared oversized body is refused before it is read.
     if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
       throw new HttpError(413, `body larger than ${MAX_BODY_BYTES} bytes`);
     const body = await readBody(req, MAX_BODY_BYTES);
-    sendJson(res, 200, answer(store, parseForm(query, parseForm(body))));
+    const fields = parseForm(query, parseForm(body));
+    sendJson(
+      res,
+      200,
+      health.guard(() => answer(store, fields)),
+    );
   };
 }
 
@@ -199,18 +189,15 @@ export async function startContentService({
   datasetDir,
   workers = 0,
 }: ContentServiceOptions): Promise<RunningContentService> {
-  const db = openContentDb(settings.dataDir);
-  try {
-    loadDataset(
-      db,
-      datasetDir === undefined ? readDatasetDir(DEFAULT_DATASET_DIR, 'refuse') : readDatasetDir(datasetDir),
-    );
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const dataset =
+    datasetDir === undefined ? readDatasetDir(DEFAULT_DATASET_DIR, 'refuse') : readDatasetDir(datasetDir);
+  const db = openCheckedContentDb(settings.dataDir, dataset);
   const store = new ContentStore(db, settings.picturesOrigin);
-  const record: ReportSink = (...fields) => store.report(...fields);
+  const gate = makeReportGate();
+  const record: ReportSink = report => {
+    gate.check(report.address);
+    store.report(report);
+  };
   if (workers > 0) {
     try {
       // Readers then find every page in the database file rather than in a long write-ahead log.
@@ -221,6 +208,7 @@ export async function startContentService({
           dataDir: resolve(settings.dataDir),
           picturesOrigin: settings.picturesOrigin,
           origin: settings.contentOrigin,
+          trustedProxies: settings.contentTrustedProxies,
         },
         record,
       });
@@ -237,7 +225,10 @@ export async function startContentService({
       throw err;
     }
   }
-  const running = await listen(settings.contentOrigin, contentHandler(store, db, record));
+  const running = await listen(
+    settings.contentOrigin,
+    contentHandler(store, db, record, settings.contentTrustedProxies),
+  );
   return {
     origin: running.origin,
     pids: () => [process.pid],

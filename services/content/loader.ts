@@ -1,18 +1,20 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PLACE_KINDS } from '../../lib/contracts/kinds.ts';
+import { KINDS, PLACE_KINDS } from '../../lib/contracts/kinds.ts';
 import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, PlaceKind } from './dataset.ts';
 import { FOLD_VERSION, foldName } from './fold.ts';
 import { parsePoi } from './geo.ts';
+import { packGeoId } from './geoId.ts';
+import { integrityProblem, storedRowsHash } from './integrity.ts';
 import { SCHEMA_VERSION, type Db } from './schema.ts';
 
 export { PLACE_KINDS };
 
-/** The dataset files in the data folder: three of places and one of guide articles. */
+/** The dataset files in the data folder: one for each place kind and one of guide articles. */
 export const DATASET_FILES = {
-  places: ['sights.json', 'restaurants.json', 'shops.json'],
-  articles: ['articles.json'],
+  places: PLACE_KINDS.map(kind => KINDS[kind].datasetFile),
+  articles: [KINDS.strategy.datasetFile],
 } as const;
 
 export interface LoadResult {
@@ -34,10 +36,21 @@ export function categoriesOf(type: string): string[] {
 
 function readArray(path: string, missing: MissingFile): unknown[] {
   if (!existsSync(path)) {
-    if (missing === 'refuse') throw new Error(`dataset file missing: ${path}`);
+    if (missing === 'refuse')
+      throw new Error(
+        `dataset file missing: ${path}; restore it (git checkout data/) or copy the dataset there`,
+      );
     return [];
   }
-  const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    const why = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `dataset file ${path} cannot be read (${why}); restore it (git checkout data/) or fix it`,
+    );
+  }
   if (!Array.isArray(value)) throw new Error(`${path}: expected a JSON array`);
   return value;
 }
@@ -136,9 +149,28 @@ export function loadDataset(db: Db, dataset: Dataset): LoadResult {
     { value: string } | undefined;
   const result = { places: data.places.length, articles: data.articles.length };
   if (stored?.value === hash) return { changed: false, ...result };
-  db.transaction(() => importAll(db, data))();
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('dataset_hash', ?)").run(hash);
+  db.transaction(() => {
+    importAll(db, data);
+    const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+    setMeta.run('dataset_hash', hash);
+    // What the import stored, so that a later start can tell the rows are still the ones imported.
+    setMeta.run('rows_hash', storedRowsHash(db));
+  })();
   return { changed: true, ...result };
+}
+
+/**
+ * What is wrong with the stored dataset: damage that SQLite's own check finds, or rows that no
+ * longer hash as they did right after their import; undefined when nothing is.
+ */
+export function storedDatasetProblem(db: Db): string | undefined {
+  const damage = integrityProblem(db);
+  if (damage) return `the database file is damaged (${damage.slice(0, 200)})`;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'rows_hash'").get() as
+    { value: string } | undefined;
+  if (!row) return 'the database holds no hash of its rows';
+  if (row.value !== storedRowsHash(db)) return 'the stored rows differ from the ones imported';
+  return undefined;
 }
 
 function importAll(db: Db, data: Dataset): void {
@@ -167,12 +199,10 @@ function importAll(db: Db, data: Dataset): void {
     db.prepare(`INSERT INTO articles (id, url, rank, title, date, author_name, photo, content)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
-  const rankOf: Record<PlaceKind, number> = { sight: 0, food: 0, shop: 0 };
-  const counts: Record<PlaceKind, Map<string, number>> = {
-    sight: new Map(),
-    food: new Map(),
-    shop: new Map(),
-  };
+  const perKind = <T>(make: () => T) =>
+    Object.fromEntries(PLACE_KINDS.map(kind => [kind, make()])) as Record<PlaceKind, T>;
+  const rankOf = perKind(() => 0);
+  const counts = perKind(() => new Map<string, number>());
   data.places.forEach((p, index) => {
     const id = index + 1;
     const rank = rankOf[p.kind]++;
@@ -187,12 +217,12 @@ function importAll(db: Db, data: Dataset): void {
       poi: at ? p.poi : '',
       lat: at?.lat ?? null,
       lng: at?.lng ?? null,
-      hasCategory: p.kind !== 'sight' && categories.length > 0 ? 1 : 0,
+      hasCategory: KINDS[p.kind].hasCategoryList && categories.length > 0 ? 1 : 0,
       photos: JSON.stringify(p.photos),
       dishPhotos: JSON.stringify(p.dishPhotos ?? []),
       photoSet: JSON.stringify(p.photoSet),
     });
-    if (at) insertGeo.run(id * 4 + PLACE_KINDS.indexOf(p.kind), at.lat, at.lat, at.lng, at.lng);
+    if (at) insertGeo.run(packGeoId(id, p.kind), at.lat, at.lat, at.lng, at.lng);
     p.comments.forEach((c, seq) =>
       insertComment.run(id, seq, c.userName, c.userPhoto, c.star, c.comment, c.date),
     );

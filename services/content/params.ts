@@ -1,26 +1,27 @@
 import { HttpError } from '../shared/http.ts';
+import { readQuery, type QueryFields } from '../shared/query.ts';
 
-export type Fields = Map<string, string>;
+export type Fields = QueryFields;
 
 /** The most rows one answer carries per list; a larger `resultSize` is a 400, never cut short. */
 export const MAX_ROWS = 1000;
+/** The deepest `page`: 10 000 pages of 10 rows reach far past any list's end. */
+export const MAX_PAGE = 10_000;
+/**
+ * Longest text field other than a "url:" list, in characters: longer than any place name or
+ * device report, short enough that folding a name for a search (which can grow a character
+ * eighteen-fold) stays as cheap as a normal query.
+ */
+export const MAX_TEXT_CHARS = 200;
+/** Longest record key: guide articles may be keyed by a web address. */
+export const MAX_KEY_CHARS = 2048;
+/** Most keys in one "url:k1,k2," list: more favourites than anyone keeps. */
+export const MAX_BATCH_KEYS = 500;
 
 /** Decodes a form-encoded text ("+" is a space); a malformed percent escape is a 400. */
 export function parseForm(text: string, into: Fields = new Map()): Fields {
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const rawName = eq < 0 ? pair : pair.slice(0, eq);
-    const rawValue = eq < 0 ? '' : pair.slice(eq + 1);
-    try {
-      const name = decodeURIComponent(rawName.replace(/\+/g, ' '));
-      // The first occurrence of a field wins, so a body field beats the same one in the query.
-      if (!into.has(name)) into.set(name, decodeURIComponent(rawValue.replace(/\+/g, ' ')));
-    } catch {
-      throw new HttpError(400, 'malformed form encoding');
-    }
-  }
-  return into;
+  // The first occurrence of a field wins, so a body field beats the same one in the query.
+  return readQuery(text, { plusIsSpace: true }, into);
 }
 
 /**
@@ -28,27 +29,15 @@ export function parseForm(text: string, into: Fields = new Map()): Fields {
  * as it is, because device reports send their name unencoded.
  */
 export function parseQuery(text: string): Fields {
-  const decode = (s: string): string =>
-    s.replace(/(?:%[0-9A-Fa-f]{2})+/g, run => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return run;
-      }
-    });
-  const fields: Fields = new Map();
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
-    if (!fields.has(name)) fields.set(name, decode(eq < 0 ? '' : pair.slice(eq + 1)));
-  }
-  return fields;
+  return readQuery(text, { malformed: 'keep' });
 }
 
+/** A field's text, at most MAX_TEXT_CHARS characters unless it is a "url:" list (read by keyOf and keysOf). */
 export function requireText(fields: Fields, name: string): string {
   const value = fields.get(name);
   if (value === undefined) throw new HttpError(400, `missing field ${name}`);
+  if (!value.startsWith('url:') && value.length > MAX_TEXT_CHARS && [...value].length > MAX_TEXT_CHARS)
+    throw new HttpError(400, `field ${name} must be at most ${MAX_TEXT_CHARS} characters`);
   return value;
 }
 
@@ -80,16 +69,18 @@ function toCount(name: string, value: string): number {
   return n;
 }
 
-/** A whole number >= 0. */
-export function requireCount(fields: Fields, name: string): number {
-  return toCount(name, requireText(fields, name));
+/** A whole number from 0 to `max` (MAX_PAGE unless told), above it a 400 that says the limit. */
+export function requireCount(fields: Fields, name: string, max = MAX_PAGE): number {
+  const n = toCount(name, requireText(fields, name));
+  if (n > max) throw new HttpError(400, `field ${name} must be at most ${max}`);
+  return n;
 }
 
 /** A row count: a whole number in 0..MAX_ROWS (above it a 400); `fallback` when the field is absent or empty. */
 export function rowCount(fields: Fields, name: string, fallback?: number): number {
   const value = fields.get(name);
   if ((value === undefined || value.trim() === '') && fallback !== undefined) return fallback;
-  const n = value === undefined ? requireCount(fields, name) : toCount(name, value);
+  const n = value === undefined ? requireCount(fields, name, MAX_ROWS) : toCount(name, value);
   // A silently shortened page would shift every later page, so too large a count is refused outright.
   if (n > MAX_ROWS) throw new HttpError(400, `field ${name} must be at most ${MAX_ROWS}`);
   return n;
@@ -99,11 +90,18 @@ export function rowCount(fields: Fields, name: string, fallback?: number): numbe
 export function keysOf(fields: Fields): string[] {
   const name = requireText(fields, 'name');
   if (!name.startsWith('url:')) throw new HttpError(400, 'field name must start with "url:"');
-  return name
+  const keys = name
     .slice(4)
     .split(',')
     .map(k => k.trim())
     .filter(k => k !== '');
+  if (keys.length > MAX_BATCH_KEYS) throw new HttpError(400, `at most ${MAX_BATCH_KEYS} keys in one request`);
+  return keys.map(checkedKey);
+}
+
+function checkedKey(key: string): string {
+  if (key.length > MAX_KEY_CHARS) throw new HttpError(400, `keys are at most ${MAX_KEY_CHARS} characters`);
+  return key;
 }
 
 /** The one key of a "url:key" name. */
@@ -111,5 +109,5 @@ export function keyOf(fields: Fields): string {
   const name = requireText(fields, 'name');
   const key = name.startsWith('url:') ? name.slice(4).trim() : '';
   if (key === '') throw new HttpError(400, 'field name must name one record as "url:<key>"');
-  return key;
+  return checkedKey(key);
 }

@@ -1,4 +1,5 @@
 import type { PlaceKind } from '../../lib/contracts/kinds.ts';
+import { LIST_PICTURE_SIZES, pictureAtSize, type PictureSize } from '../../lib/contracts/listPictures.ts';
 import type { ServedComment, ServedRecord } from '../../lib/contracts/record.ts';
 import { labelPicturePath } from '../pictures/labels.ts';
 
@@ -69,9 +70,12 @@ export class Pictures {
     return paths.map(p => this.url(p)).join(',');
   }
 
-  cover(photosJson: string): string {
+  /** The first picture, named at `size` when given (a dataset path only; an outside address stays as it is). */
+  cover(photosJson: string, size?: PictureSize): string {
     const photos = JSON.parse(photosJson) as string[];
-    return photos.length > 0 ? this.url(photos[0]!) : '';
+    if (photos.length === 0) return '';
+    const first = photos[0]!;
+    return this.url(size && !/^https?:\/\//i.test(first) ? pictureAtSize(first, size) : first);
   }
 
   /** The marker pictures of a place: its own wide label (shown at 121 × 48) and its kind's narrow pin (37 × 48). */
@@ -83,23 +87,27 @@ export class Pictures {
   }
 }
 
-/** The fields that name and picture a place in every answer that lists places. */
-function placeCore(row: PlaceRow, pics: Pictures): ServedRecord {
+/** The fields that name and picture a place in every answer that lists places; the cover at `coverSize` when given. */
+function placeCore(row: PlaceRow, pics: Pictures, coverSize?: PictureSize): ServedRecord {
   return {
     url: row.url,
     title: row.title,
     enName: row.en_name,
     // Lists and banners use `photo` as one picture address, so rows carry the cover alone.
-    photo: pics.cover(row.photos),
+    photo: pics.cover(row.photos, coverSize),
     poi: row.poi,
     score: row.score,
   };
 }
 
-/** The fields every list row of a place carries (kinds 1, 7, 8, 9); `date` belongs to guides. */
-export function listPlace(row: PlaceRow, pics: Pictures): ServedRecord {
+/**
+ * The fields every list row of a place carries (kinds 1, 7, 8, 9); `date` belongs to guides. Lists
+ * that show the cover as it is pass its `coverSize`; those that send it through the thumbnail
+ * service (and a record's own screen) keep the original.
+ */
+export function listPlace(row: PlaceRow, pics: Pictures, coverSize?: PictureSize): ServedRecord {
   return {
-    ...placeCore(row, pics),
+    ...placeCore(row, pics, coverSize),
     description: row.description,
     type: row.type,
     avgConsume: row.avg_consume,
@@ -112,7 +120,7 @@ export function listPlace(row: PlaceRow, pics: Pictures): ServedRecord {
 /** A place around a point (kind 5): the fields the map markers and the nearby search read. */
 export function markerPlace(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
-    ...placeCore(row, pics),
+    ...placeCore(row, pics, LIST_PICTURE_SIZES.nearby),
     type: row.type,
     address: row.address,
     cuisine: row.has_category ? '1' : '',
@@ -175,7 +183,11 @@ export function commentList(comments: CommentRow[], pics: Pictures): ServedComme
 
 /** A search hit: a list row with its kind code and whether the screens may show category links. */
 export function searchHit(row: PlaceRow, pics: Pictures): ServedRecord {
-  return { ...listPlace(row, pics), TYPE: row.kind, cuisine: row.has_category ? '1' : '' };
+  return {
+    ...listPlace(row, pics, LIST_PICTURE_SIZES.row),
+    TYPE: row.kind,
+    cuisine: row.has_category ? '1' : '',
+  };
 }
 
 /**

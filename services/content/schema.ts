@@ -45,7 +45,7 @@ CREATE TABLE IF NOT EXISTS places (
 CREATE UNIQUE INDEX IF NOT EXISTS places_kind_rank ON places (kind, rank);
 CREATE INDEX IF NOT EXISTS places_title_fold ON places (title_fold);
 CREATE INDEX IF NOT EXISTS places_en_fold ON places (en_fold);
--- Its id is the place id × 4 + the kind's index, so that nearby queries need no other table
+-- Its id is the place id × 4 + the kind's index (services/content/geoId.ts), so that nearby queries need no other table
 -- (auxiliary columns cost a lookup per row).
 CREATE VIRTUAL TABLE IF NOT EXISTS places_geo USING rtree (id, min_lat, max_lat, min_lng, max_lng);
 CREATE VIRTUAL TABLE IF NOT EXISTS places_fts USING fts5 (

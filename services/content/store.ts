@@ -1,8 +1,10 @@
 import type { Statement } from 'better-sqlite3';
 import { greatCircleM } from '../../lib/contracts/geo.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
+import { LIST_PICTURE_SIZES } from '../../lib/contracts/listPictures.ts';
 import { foldName } from './fold.ts';
 import { boxAround } from './geo.ts';
+import { KIND_SLOTS, unpackGeoId } from './geoId.ts';
 import { PLACE_KINDS } from './loader.ts';
 import {
   type ArticleRow,
@@ -20,8 +22,11 @@ import {
   placeFacts,
   searchHit,
 } from './records.ts';
+import { REPORT_LIMITS, type DeviceReport, type ReportLimits } from './reports.ts';
 import type { Db } from './schema.ts';
 
+/** Reports stored between two prunes of the old ones (which read the whole table). */
+const AGE_PRUNE_EVERY = 1000;
 /** Names of the one city the service knows, compared trimmed and case-blind. */
 const CITY_NAMES = new Set(['东京', '東京', '东京都', '東京都', 'tokyo']);
 /** Suggestions per answer. */
@@ -59,7 +64,11 @@ export class ContentStore {
   private readonly pics: Pictures;
   private readonly sql: Record<string, Statement>;
 
-  constructor(db: Db, picturesOrigin: string) {
+  constructor(
+    db: Db,
+    picturesOrigin: string,
+    private readonly reportLimits: ReportLimits = REPORT_LIMITS,
+  ) {
     this.pics = new Pictures(picturesOrigin);
     const s = (text: string): Statement => db.prepare(text);
     this.sql = {
@@ -76,7 +85,7 @@ export class ContentStore {
       inBox: s(`SELECT id, (min_lat + max_lat) / 2, (min_lng + max_lng) / 2 FROM places_geo
         WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`).raw(true),
       inBoxOfCategory: s(`SELECT p.id AS id, p.kind AS kind, p.lat AS lat, p.lng AS lng
-        FROM places_geo g JOIN places p ON p.id = g.id / 4
+        FROM places_geo g JOIN places p ON p.id = g.id / ${KIND_SLOTS}
         JOIN place_categories c ON c.kind = p.kind AND c.category = ? AND c.rank = p.rank
         WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ? AND p.kind = ?`),
       kindInOrder: s('SELECT id, lat, lng FROM places WHERE kind = ? ORDER BY rank'),
@@ -102,6 +111,8 @@ export class ContentStore {
       placesByIds: s('SELECT * FROM places WHERE id IN (SELECT value FROM json_each(?))'),
       countTitle: s('SELECT COUNT(*) AS n FROM places WHERE title_fold = ?'),
       report: s('INSERT INTO device_reports (device_id, platform, version, time_ms) VALUES (?, ?, ?, ?)'),
+      dropReportsBefore: s('DELETE FROM device_reports WHERE id <= ?'),
+      dropReportsOlder: s('DELETE FROM device_reports WHERE time_ms < ?'),
     };
   }
 
@@ -186,8 +197,7 @@ export class ContentStore {
     } else {
       // The index keeps positions as 32-bit floats, about a metre apart here, which is close enough.
       rows = (this.sql.inBox!.all(...box) as [number, number, number][]).map(([code, lat, lng]) => ({
-        id: Math.floor(code / 4),
-        kind: PLACE_KINDS[code % 4]!,
+        ...unpackGeoId(code),
         lat,
         lng,
         d: 0,
@@ -271,7 +281,7 @@ export class ContentStore {
     }
     return {
       typeStr: this.typeStr(kind),
-      [kind]: ids.map(id => listPlace(this.placeById(id), this.pics)),
+      [kind]: ids.map(id => listPlace(this.placeById(id), this.pics, LIST_PICTURE_SIZES.row)),
     };
   }
 
@@ -360,8 +370,15 @@ export class ContentStore {
     return { list: rows.map(r => searchHit(r, this.pics)) };
   }
 
-  /** Kind 11: stores one device report. */
-  report(deviceId: string, platform: string, version: string, timeMs: number): void {
-    this.sql.report!.run(deviceId, platform, version, timeMs);
+  /**
+   * Kind 11: stores one device report, keeping the newest keepRows of its limits; reports older
+   * than keepDays go now and then, so the table never grows past its bounds by more than a little.
+   */
+  report({ deviceId, platform, version, timeMs }: DeviceReport): void {
+    const { lastInsertRowid } = this.sql.report!.run(deviceId, platform, version, timeMs);
+    const id = Number(lastInsertRowid);
+    const { keepRows, keepDays } = this.reportLimits;
+    this.sql.dropReportsBefore!.run(id - keepRows);
+    if (id % AGE_PRUNE_EVERY === 1) this.sql.dropReportsOlder!.run(timeMs - keepDays * 86_400_000);
   }
 }

@@ -1,6 +1,6 @@
 // One worker process of the content service: answers queries over a read-only connection of its
 // own and hands device reports to the primary process, which holds the database's one writer.
-import { listen } from '../shared/http.ts';
+import { HttpError, listen } from '../shared/http.ts';
 import { WORKER_CONFIG_ENV, type FromWorker, type ToWorker, type WorkerConfig } from './cluster.ts';
 import { contentHandler, type ReportSink } from './index.ts';
 import { openContentDbReadOnly } from './schema.ts';
@@ -14,23 +14,30 @@ const waiting = new Map<number, { resolve: () => void; reject: (err: Error) => v
 let lastSeq = 0;
 
 process.on('message', (m: ToWorker) => {
+  if (m.type === 'ping') {
+    process.send?.({ type: 'pong', seq: m.seq } satisfies FromWorker);
+    return;
+  }
   const entry = m.type === 'reported' ? waiting.get(m.seq) : undefined;
   if (!entry) return;
   waiting.delete(m.seq);
   if (m.error === undefined) entry.resolve();
-  else entry.reject(new Error(m.error));
+  else entry.reject(new HttpError(m.status ?? 500, m.error));
 });
 
-const record: ReportSink = (deviceId, platform, version, timeMs) =>
+const record: ReportSink = report =>
   new Promise((resolve, reject) => {
     const seq = ++lastSeq;
     waiting.set(seq, { resolve, reject });
-    process.send?.({ type: 'report', seq, deviceId, platform, version, timeMs } satisfies FromWorker);
+    process.send?.({ type: 'report', seq, report } satisfies FromWorker);
   });
 
 try {
   const db = openContentDbReadOnly(config.dataDir);
-  await listen(config.origin, contentHandler(new ContentStore(db, config.picturesOrigin), db, record));
+  await listen(
+    config.origin,
+    contentHandler(new ContentStore(db, config.picturesOrigin), db, record, config.trustedProxies),
+  );
 } catch (err) {
   const failed: FromWorker = { type: 'failed', message: err instanceof Error ? err.message : String(err) };
   // Exits once the primary has the reason, or at once when there is no primary.

@@ -1,4 +1,5 @@
 import { HttpError } from '../shared/http.ts';
+import { readQuery } from '../shared/query.ts';
 
 /** The travel modes the app asks for: "w" walking, "r" public transport. */
 const MODES: Record<string, { name: string; kmPerHour: number; extraMinutes: number }> = {
@@ -14,19 +15,6 @@ const escapeHtml = (text: string): string =>
     /[&<>"']/g,
     c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
-
-function field(query: string, name: string): string | undefined {
-  for (const pair of query.split('&')) {
-    const eq = pair.indexOf('=');
-    if (eq < 0 || pair.slice(0, eq) !== name) continue;
-    try {
-      return decodeURIComponent(pair.slice(eq + 1));
-    } catch {
-      return pair.slice(eq + 1);
-    }
-  }
-  return undefined;
-}
 
 interface Place {
   lat: number;
@@ -121,9 +109,10 @@ dd.where{font-size:12px;color:#999;margin-top:2px}
  * from the app, so they are read from the raw query, and escaped on the page.
  */
 export function directionsPage(rawQuery: string): string {
-  const saddr = field(rawQuery, 'saddr');
-  const daddr = field(rawQuery, 'daddr');
-  const dirflg = field(rawQuery, 'dirflg') ?? '';
+  const fields = readQuery(rawQuery, { malformed: 'keep' });
+  const saddr = fields.get('saddr');
+  const daddr = fields.get('daddr');
+  const dirflg = fields.get('dirflg') ?? '';
   if (saddr === undefined || daddr === undefined) throw new HttpError(400, 'saddr and daddr are required');
   const mode = MODES[dirflg];
   if (!mode) throw new HttpError(400, 'dirflg must be w or r');

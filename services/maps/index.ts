@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, listen, type Handler, type RunningService } from '../shared/http.ts';
 import type { Settings } from '../settings.ts';
+import { allowMethods } from '../shared/methods.ts';
+import { readQuery, splitAddress, type QueryFields } from '../shared/query.ts';
 import { directionsPage } from './directions.ts';
 import { bundleMapsInterface, CALLBACK_NAME, mapsScript } from './script.ts';
 import { parseStaticMap, renderStaticMap } from './staticmap.ts';
@@ -20,11 +22,10 @@ export interface RunningMapHosts extends RunningService {
   origins: Record<HostName, string>;
 }
 
-function split(req: IncomingMessage): { path: string; rawQuery: string; query: URLSearchParams } {
-  const raw = req.url ?? '/';
-  const q = raw.indexOf('?');
-  const rawQuery = q < 0 ? '' : raw.slice(q + 1);
-  return { path: q < 0 ? raw : raw.slice(0, q), rawQuery, query: new URLSearchParams(rawQuery) };
+function split(req: IncomingMessage): { path: string; rawQuery: string; query: QueryFields } {
+  const { path, query: rawQuery } = splitAddress(req.url ?? '/');
+  // Map addresses are built as forms: "+" is a space, and a stray "%" is kept as written.
+  return { path, rawQuery, query: readQuery(rawQuery, { plusIsSpace: true, malformed: 'keep' }) };
 }
 
 function sendBody(res: ServerResponse, type: string, body: string | Buffer): void {
@@ -69,9 +70,8 @@ function scriptHost(settings: Settings, bundle: string): Handler {
 /** Map hosts only serve: anything but GET and HEAD is refused, saying what is allowed. */
 function readsOnly(handler: Handler): Handler {
   return (req, res) => {
-    if (req.method === 'GET' || req.method === 'HEAD') return handler(req, res);
-    res.setHeader('Allow', 'GET, HEAD');
-    throw new HttpError(405, 'method not allowed');
+    allowMethods(req, res, ['GET', 'HEAD']);
+    return handler(req, res);
   };
 }
 

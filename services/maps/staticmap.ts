@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { hashText } from '../shared/random.ts';
 import { HttpError } from '../shared/http.ts';
+import type { QueryFields } from '../shared/query.ts';
 
 /** Largest static map side in pixels, as the provider allows. */
 export const MAX_MAP_SIDE = 640;
@@ -37,7 +38,7 @@ function readPosition(text: string, what: string): { lat: number; lng: number } 
 }
 
 /** Reads the static map fields (size, center, zoom, format, maptype, markers); the key is checked by the caller. */
-export function parseStaticMap(query: URLSearchParams): StaticMapRequest {
+export function parseStaticMap(query: QueryFields): StaticMapRequest {
   const size = /^(\d{1,4})x(\d{1,4})$/.exec(query.get('size') ?? '');
   if (!size) throw new HttpError(400, 'size must be <width>x<height>');
   const width = Number(size[1]);
@@ -54,7 +55,7 @@ export function parseStaticMap(query: URLSearchParams): StaticMapRequest {
   const centre = query.has('center') ? readPosition(query.get('center')!, 'center') : DEFAULT_CENTRE;
   const markers = query.get('markers');
   const request: StaticMapRequest = { width, height, ...centre, zoom: Number(zoomText), format };
-  if (markers !== null) {
+  if (markers !== undefined) {
     const parts = markers.split('|');
     request.marker = readPosition(parts[parts.length - 1]!, 'the marker position');
   }

@@ -2,7 +2,9 @@ import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promi
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { HttpError, listen, type RunningService } from '../shared/http.ts';
+import { listen, type RunningService } from '../shared/http.ts';
+import { allowMethods, READ_METHODS } from '../shared/methods.ts';
+import { splitAddress } from '../shared/query.ts';
 import type { Settings } from '../settings.ts';
 import { datasetPicturePaths } from './datasetPaths.ts';
 import { parsePicturePath, tryParsePicturePath, type PictureName } from './names.ts';
@@ -103,8 +105,8 @@ export async function startPictureHost({
   await mkdir(cacheDir, { recursive: true });
   const store = makePictureStore(cacheDir, { keptBytes: await treeBytes(cacheDir), cacheBytes });
   const service = await listen(settings.picturesOrigin, async (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
-    const path = (req.url ?? '/').split('?')[0]!;
+    allowMethods(req, res, READ_METHODS);
+    const { path } = splitAddress(req.url ?? '/');
     const name = parsePicturePath(path);
     const bytes = await store.get(name);
     res.writeHead(200, {

@@ -1,4 +1,5 @@
 import { HttpError } from '../shared/http.ts';
+import { readQuery, splitAddress } from '../shared/query.ts';
 
 /** Largest box side in pixels the service makes. */
 export const MAX_THUMB_SIDE = 4000;
@@ -27,15 +28,6 @@ function readSize(key: string, text: string): number {
   return value;
 }
 
-/** The value of `name` in a raw query "a=1&b=2", percent-decoded; undefined when absent. */
-function field(query: string, name: string): string | undefined {
-  for (const pair of query.split('&')) {
-    const eq = pair.indexOf('=');
-    if (eq >= 0 && pair.slice(0, eq) === name) return decode(pair.slice(eq + 1));
-  }
-  return undefined;
-}
-
 function decode(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -50,9 +42,7 @@ function decode(text: string): string {
  * "&appid="; an encoded source ("http%3A%2F%2F…") is decoded.
  */
 export function parseThumbRequest(rawUrl: string): ThumbRequest {
-  const q = rawUrl.indexOf('?');
-  const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
-  const query = q < 0 ? '' : rawUrl.slice(q + 1);
+  const { path, query } = splitAddress(rawUrl);
 
   const prefix = '/v2/thumb/resize';
   if (path !== prefix && !path.startsWith(prefix + '/')) throw new HttpError(404, 'unknown path');
@@ -78,10 +68,10 @@ export function parseThumbRequest(rawUrl: string): ThumbRequest {
   let appid: string | undefined;
   if (appidAt > urlAt) {
     url = query.slice(urlAt + 4, appidAt);
-    appid = field(query.slice(appidAt + 1), 'appid');
+    appid = readQuery(query.slice(appidAt + 1)).get('appid');
   } else {
     url = query.slice(urlAt + 4);
-    appid = field(query.slice(0, urlAt), 'appid');
+    appid = readQuery(query.slice(0, urlAt)).get('appid');
   }
   if (/^[a-z]+%3a/i.test(url)) url = decode(url);
   if (!url) throw new HttpError(400, 'missing url');

@@ -7,24 +7,19 @@ import {
 } from '../../lib/contracts/weatherSignature.ts';
 import { HttpError, listen, sendJson, type RunningService } from '../shared/http.ts';
 import type { Settings } from '../settings.ts';
+import { allowMethods, READ_METHODS } from '../shared/methods.ts';
+import { readQuery, splitAddress } from '../shared/query.ts';
 import { parseDay, tokyoForecast } from './forecast.ts';
 
-/** The fields of a raw query, percent-decoded without turning "+" into a space. */
-function readQuery(query: string): Map<string, string> {
-  const fields = new Map<string, string>();
-  for (const pair of query.split('&')) {
-    const eq = pair.indexOf('=');
-    if (eq < 0) continue;
-    const name = pair.slice(0, eq);
-    if (fields.has(name)) continue;
-    try {
-      fields.set(name, decodeURIComponent(pair.slice(eq + 1)));
-    } catch {
-      throw new HttpError(400, `bad percent-encoding in ${name.slice(0, 20)}`);
-    }
-  }
-  return fields;
-}
+/**
+ * Days a signed date may lie before or after today's date in UTC: a phone's own date is at most a
+ * day off in any time zone, and one more day allows for a phone clock that is a little wrong.
+ */
+export const DATE_WINDOW_DAYS = 2;
+const DAY_MS = 86_400_000;
+
+/** The start of the UTC day of a time, as parseDay reads dates. */
+const utcDayOf = (ms: number): number => Math.floor(ms / DAY_MS) * DAY_MS;
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -37,17 +32,20 @@ function sameText(a: string, b: string): boolean {
  * settings.weatherOrigin. The signature covers the host of that origin (the running one when its
  * port is 0), the full application id and the three fields.
  */
-export async function startWeatherService({ settings }: { settings: Settings }): Promise<RunningService> {
+export async function startWeatherService({
+  settings,
+  now = Date.now,
+}: {
+  settings: Settings;
+  /** The clock that the date window is measured from. */
+  now?: () => number;
+}): Promise<RunningService> {
   let signedHost = new URL(settings.weatherOrigin).host;
   const service = await listen(settings.weatherOrigin, (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
-      throw new HttpError(405, 'method not allowed');
-    }
-    const raw = req.url ?? '/';
-    const q = raw.indexOf('?');
-    if ((q < 0 ? raw : raw.slice(0, q)) !== WEATHER_PATH) throw new HttpError(404, 'unknown path');
-    const fields = readQuery(q < 0 ? '' : raw.slice(q + 1));
+    allowMethods(req, res, READ_METHODS);
+    const { path, query } = splitAddress(req.url ?? '/');
+    if (path !== WEATHER_PATH) throw new HttpError(404, 'unknown path');
+    const fields = readQuery(query);
     const [appid, date, areaid, type, key] = ['appid', 'date', 'areaid', 'type', 'key'].map(name =>
       fields.get(name),
     );
@@ -74,6 +72,9 @@ export async function startWeatherService({ settings }: { settings: Settings }):
     if (type !== FORECAST_KIND) throw new HttpError(400, `only type ${FORECAST_KIND} is served`);
     const day = parseDay(date);
     if (!day) throw new HttpError(400, 'date must be yyyyMMdd');
+    // A signed address is not valid forever: a copied one stops working within days.
+    if (Math.abs(day.getTime() - utcDayOf(now())) > DATE_WINDOW_DAYS * DAY_MS)
+      throw new HttpError(403, `date must lie within ${DATE_WINDOW_DAYS} days of today`);
     sendJson(res, 200, tokyoForecast(day));
   });
   if (new URL(settings.weatherOrigin).port === '0') signedHost = new URL(service.origin).host;

@@ -1,3 +1,4 @@
+import { KIND_CODES, KINDS } from '../../../lib/contracts/kinds.ts';
 import { COLOURS, svgDoc } from './svg.ts';
 
 // The app's own icon on a 100-unit square: a white tower over the city's bay in the brand colour,
@@ -8,9 +9,9 @@ const TOWER =
 const WINDOW = 'M45.8 58 H54.2 L55.6 66 H44.4 Z';
 
 function artwork(): string {
-  const lights = (['strategy', 'sight', 'food', 'shop'] as const)
-    .map((kind, i) => `<circle cx="${41 + i * 6}" cy="49.5" r="2.1" fill="${COLOURS[kind]}"/>`)
-    .join('');
+  const lights = KIND_CODES.map(
+    (kind, i) => `<circle cx="${41 + i * 6}" cy="49.5" r="2.1" fill="${KINDS[kind].colour}"/>`,
+  ).join('');
   return (
     `<path d="${TOWER}" fill="${COLOURS.white}"/>` +
     `<path d="${WINDOW}" fill="${COLOURS.brand}"/>` +

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QUERIES } from '../../../../lib/contracts/queries.ts';
 import { generateDataset } from '../../../../services/content/generate.ts';
-import { CENTRE, fixture, K, PICTURES, startWith, type Started } from './fixture.ts';
+import { CENTRE, fixture, K, PICTURES, startWith, type ServedBody, type Started } from './fixture.ts';
 
 let s: Started;
 beforeAll(async () => {
@@ -9,18 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const LIST_TEXT_FIELDS = [
-  'url',
-  'title',
-  'enName',
-  'photo',
-  'poi',
-  'description',
-  'type',
-  'avgConsume',
-  'businessDate',
-  'address',
-];
+// The service's list rows also carry the address, which the screens read from other answers.
+const LIST_TEXT_FIELDS = [...QUERIES.page.texts, 'address'];
 const urls = (list: { url: string }[]): string[] => list.map(r => r.url);
 
 describe('kind 1: a page of one kind', () => {
@@ -371,6 +362,56 @@ describe('kind 9: records by key', () => {
   ])('%s', async (_name, type, name, expected) => {
     const { body } = await s.post({ flag: 9, type, name });
     expect(urls(body.list)).toEqual(expected);
+  });
+});
+
+describe('cover pictures of lists', () => {
+  const category = {
+    flag: 8,
+    type: 'food',
+    category: '拉面',
+    ...CENTRE,
+    radius: 100000,
+    resultSize: 10,
+    page: 0,
+  };
+  const firstRow: Record<string, (body: ServedBody) => { photo: string }> = {
+    list: b => b.list[0]!,
+    food: b => b.food[0]!,
+    sight: b => b.sight[0]!,
+    record: b => b,
+  };
+  it.each<[string, string, Record<string, string | number>, keyof typeof firstRow]>([
+    ['a category list', 'food/ramen-ichiran-1-300x170.jpg', category, 'food'],
+    ['records of a name', 'food/ramen-ichiran-1-300x170.jpg', { flag: 7, name: '一兰拉面' }, 'list'],
+    [
+      'places around a point',
+      'sight/temple-sensoji-1-720x408.jpg',
+      { flag: 5, ...CENTRE, radius: 100000 },
+      'sight',
+    ],
+    // Lists that send the cover through the thumbnail service, and a record's own screen, keep the original.
+    [
+      'a page of one kind',
+      'sight/tower-tokyo-1-1200x800.jpg',
+      { flag: 1, type: 'sight', name: '东京', resultSize: 1, page: 1 },
+      'list',
+    ],
+    [
+      'records by key',
+      'sight/tower-tokyo-1-1200x800.jpg',
+      { flag: 9, type: 'sight', name: `url:${K.tower},` },
+      'list',
+    ],
+    [
+      'one record',
+      'sight/tower-tokyo-1-1200x800.jpg',
+      { flag: 2, type: 'sight', name: `url:${K.tower}` },
+      'record',
+    ],
+  ])('names the cover of %s as %s', async (_name, expected, fields, rows) => {
+    const { body } = await s.post(fields);
+    expect(firstRow[rows]!(body).photo).toBe(`${PICTURES}/${expected}`);
   });
 });
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateDataset } from '../../../../services/content/generate.ts';
+import { REPORT_LIMITS } from '../../../../services/content/reports.ts';
 import { CENTRE, K, startWith, type ServedBody, type Started } from './fixture.ts';
 
 let s: Started;
@@ -134,6 +135,35 @@ describe('row counts past the old page limit', () => {
   });
 });
 
+describe('cost caps', () => {
+  const keys = (n: number) =>
+    `url:${Array.from({ length: n }, (_, i) => `${i}`.padStart(32, 'f') + ',').join('')}`;
+  // U+FDFA folds to 18 characters, the most any one character grows.
+  const widest = '\uFDFA';
+
+  it.each([
+    ['a suggestion text of 201 characters', { flag: 6, name: 'a'.repeat(201) }, /name.*200 characters/],
+    ['a name search of 201 characters', { flag: 7, name: widest.repeat(201) }, /name.*200 characters/],
+    ['501 keys in a batch', { flag: 9, type: 'sight', name: keys(501) }, /500 keys/],
+    ['a key of 2049 characters', { flag: 2, type: 'gonglve', name: `url:${'k'.repeat(2049)}` }, /2048/],
+    ['page 10001', { flag: 1, type: 'sight', name: '东京', resultSize: 10, page: 10_001 }, /page.*10000/],
+  ])('refuses %s with a 400 that says the limit', async (_, fields, limit) => {
+    const res = await s.post(fields);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(limit);
+  });
+
+  it.each([
+    ['200 of the widest-folding character', { flag: 6, name: widest.repeat(200) }],
+    ['500 keys', { flag: 9, type: 'sight', name: keys(500) }],
+    ['page 10000', { flag: 1, type: 'sight', name: '东京', resultSize: 10, page: 10_000 }],
+  ])('answers %s', async (_, fields) => {
+    const res = await s.post(fields);
+    expect(res.status).toBe(200);
+    expect(res.body.list).toEqual([]);
+  });
+});
+
 describe('form decoding', () => {
   it('reads "+" as a space and takes the fields of the query string too', async () => {
     const res = await raw('POST', `${ENDPOINT}?flag=7`, 'name=Tokyo+Tower', form);
@@ -172,6 +202,24 @@ describe('device report', () => {
       .get();
     db.close();
     expect(row).toEqual(expected);
+  });
+
+  it('answers 429 once one address has sent its share of reports, and keeps answering queries', async () => {
+    const own = await startWith();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i <= REPORT_LIMITS.perAddress; i++) {
+        const res = await fetch(`${own.service.origin}${ENDPOINT}?flag=11&name=d${i},iOS,17`);
+        statuses.push(res.status);
+        if (res.status === 429)
+          expect((await res.json()).error).toMatch(/at most 30 device reports per 60 s/);
+      }
+      expect(statuses.filter(x => x === 200)).toHaveLength(REPORT_LIMITS.perAddress);
+      expect(statuses.at(-1)).toBe(429);
+      expect((await own.post({ flag: 2, type: 'sight', name: place })).status).toBe(200);
+    } finally {
+      await own.stop();
+    }
   });
 
   it('refuses a report without name', async () => {

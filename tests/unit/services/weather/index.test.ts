@@ -12,7 +12,7 @@ describe('startWeatherService', () => {
   let service: RunningService;
 
   beforeAll(async () => {
-    service = await startWeatherService({ settings });
+    service = await startWeatherService({ settings, now: () => Date.UTC(2024, 0, 5, 9) });
   });
   afterAll(async () => {
     await service.close();
@@ -90,6 +90,25 @@ describe('startWeatherService', () => {
     ['no key', (a: string) => a.replace(/&key=[^&]*/, ''), 400],
   ])('refuses %s', async (_, change, status) => {
     expect((await fetch(change(address({ date: '20240105' })))).status).toBe(status);
+  });
+
+  it.each([
+    ['two days before today', '20240103', 200],
+    ['two days after today', '20240107', 200],
+    ['three days before today', '20240102', 403],
+    ['three days after today', '20240108', 403],
+    ['a year ago', '20230105', 403],
+  ])('takes a signed date %s (%s) with %d', async (_, date, status) => {
+    const res = await fetch(address({ date }));
+    expect(res.status).toBe(status);
+    if (status === 403) expect((await res.json()).error).toContain('within 2 days');
+  });
+
+  it('reads the first appid: a second one neither overrides a good one nor rescues a bad one', async () => {
+    const good = address({ date: '20240105' });
+    expect((await fetch(`${good}&appid=000000`)).status).toBe(200);
+    const forged = good.replace(`appid=${settings.weatherAppid.slice(0, 6)}`, 'appid=000000');
+    expect((await fetch(`${forged}&appid=${settings.weatherAppid.slice(0, 6)}`)).status).toBe(403);
   });
 
   it('answers HEAD like GET without the body, and refuses other methods with 405 and the methods it takes', async () => {
