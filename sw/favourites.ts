@@ -16,7 +16,8 @@ import {
 } from '../lib/offline/favouriteNeeds.ts';
 import type { FavouritesMessage } from '../lib/offline/favouritesKeeper.ts';
 import { keptPictureAddress, pictureSource } from '../lib/offline/pictureSource.ts';
-import { lookupValuesOf, packKeyOf } from '../lib/offline/queryKey.ts';
+import { answerKey } from '../lib/contracts/queries.ts';
+import { lookupValuesOf } from '../lib/offline/lookupValues.ts';
 import type { KindCode } from '../lib/contracts/kinds.ts';
 import { CONTENT_PATH } from '../lib/contracts/content.ts';
 import type { AppSettings } from '../lib/settings.ts';
@@ -30,7 +31,7 @@ const ARTICLE_BODY_MARGINS = 20;
 
 /** Fetches and keeps one content answer; its decoded body, or undefined when it failed. */
 async function keepOneAnswer(db: PackDb, settings: AppSettings, fields: Record<string, string | number>) {
-  const key = packKeyOf(fields);
+  const key = answerKey(fields);
   if (!key) return undefined;
   try {
     const response = await fetch(settings.contentOrigin + CONTENT_PATH, {

@@ -2,7 +2,7 @@ import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
 
 /** A content answer kept for when the network fails. */
 export interface KeptAnswer {
-  /** The query and its fields (`packKeyOf`). */
+  /** The query and its fields (`answerKey`). */
   key: string;
   /** The request's `name` and `category`, by which a starting screen finds what its address names. */
   lookup: string[];

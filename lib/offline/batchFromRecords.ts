@@ -1,6 +1,6 @@
 import type { RequestFields } from '../vorelUtils/types.ts';
 import type { KeptAnswer } from './answerStore.ts';
-import { packKeyOf } from './queryKey.ts';
+import { answerKey } from '../contracts/queries.ts';
 
 /** The keys that a request for several records names: "url:" then every key and a "," after each. */
 export function keysOfBatch(name: string): string[] {
@@ -24,7 +24,7 @@ export async function batchFromRecords(
   const type = String(fields.type ?? '');
   const found = await Promise.all(
     keysOfBatch(String(fields.name ?? '')).map(key =>
-      find(packKeyOf({ flag: 2, type, name: `url:${key}` })!),
+      find(answerKey({ flag: 2, type, name: `url:${key}` })!),
     ),
   );
   const records = found.filter((a): a is KeptAnswer => a !== undefined);
@@ -38,7 +38,7 @@ export async function batchFromRecords(
     }
   });
   return {
-    key: packKeyOf(fields)!,
+    key: answerKey(fields)!,
     lookup: [],
     body: JSON.stringify({ list }),
     receivedAt: Math.min(...records.map(a => a.receivedAt)),

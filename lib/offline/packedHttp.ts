@@ -3,7 +3,8 @@ import { decodeAnswer } from '../vorelUtils/content.ts';
 import type { RequestFields } from '../vorelUtils/types.ts';
 import { keepAnswer, type KeptAnswer, type PackDb } from './answerStore.ts';
 import { batchFromRecords } from './batchFromRecords.ts';
-import { lookupValuesOf, packKeyOf } from './queryKey.ts';
+import { answerKey } from '../contracts/queries.ts';
+import { lookupValuesOf } from './lookupValues.ts';
 
 /**
  * A callback request that has not answered after this long gives way to the kept answer (the
@@ -58,7 +59,7 @@ export function createPackedHttp({
   boundMs = NETWORK_FIRST_BOUND_MS,
 }: PackedHttpOptions): Http {
   const keyOf = (request: HttpRequest) =>
-    request.method === 'POST' && request.url === contentUrl ? packKeyOf(fieldsOf(request)) : undefined;
+    request.method === 'POST' && request.url === contentUrl ? answerKey(fieldsOf(request)) : undefined;
 
   const keep = (request: HttpRequest, key: string, body: string) => {
     if (decodeAnswer(body) === undefined) return;

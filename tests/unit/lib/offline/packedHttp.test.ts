@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHttp, type FakeReply } from '../../../../platform/http/fake.ts';
 import { findAnswer, openPack, type KeptAnswer, type PackDb } from '../../../../lib/offline/answerStore.ts';
 import { createPackedHttp, NETWORK_FIRST_BOUND_MS } from '../../../../lib/offline/packedHttp.ts';
-import { packKeyOf } from '../../../../lib/offline/queryKey.ts';
+import { answerKey } from '../../../../lib/contracts/queries.ts';
 import { formEncode } from '../../../../lib/vorelUtils/formEncoding.ts';
 
 const CONTENT = 'http://content.test/voreledit/mvpinfo';
@@ -16,7 +16,7 @@ const post = (fields: Record<string, string | number>) => ({
   body: formEncode(fields),
 });
 const kept = (fields: Record<string, string | number>, body: string, receivedAt = 1000): KeptAnswer => ({
-  key: packKeyOf(fields)!,
+  key: answerKey(fields)!,
   lookup: [],
   body,
   receivedAt,
@@ -66,9 +66,9 @@ describe('blocking content requests', () => {
     const { db, http, report } = await setUp({ status: 200, body: '{"url":"k1"}' });
     expect(http.send(post({ name: 'url:k1', flag: 2, type: 'sight' }))).toBe('{"url":"k1"}');
     await vi.waitFor(async () =>
-      expect((await findAnswer(db, packKeyOf(RECORD)!))?.body).toBe('{"url":"k1"}'),
+      expect((await findAnswer(db, answerKey(RECORD)!))?.body).toBe('{"url":"k1"}'),
     );
-    expect(await findAnswer(db, packKeyOf(RECORD)!)).toMatchObject({ lookup: ['url:k1'], receivedAt: 5000 });
+    expect(await findAnswer(db, answerKey(RECORD)!)).toMatchObject({ lookup: ['url:k1'], receivedAt: 5000 });
     expect(report.fresh).toHaveBeenCalled();
   });
 
@@ -120,7 +120,7 @@ describe('callback content requests', () => {
     expect(outcome).toEqual({ answer: '{"list":["old"]}' });
     vi.useRealTimers();
     await vi.waitFor(async () =>
-      expect((await findAnswer(db, packKeyOf(RECORD)!))?.body).toBe('{"list":["new"]}'),
+      expect((await findAnswer(db, answerKey(RECORD)!))?.body).toBe('{"list":["new"]}'),
     );
     expect(report.fromPack).toHaveBeenCalledOnce();
   });
