@@ -19,7 +19,7 @@ export interface Drawer {
  * A drawing process started at the first picture (and again after it died), drawing at most
  * `concurrency` pictures at once; past `maxWaiting` waiting ones a new picture is refused with a 503.
  */
-export function makeDrawer({ concurrency = 2, maxWaiting = 256 } = {}): Drawer {
+export function makeDrawer({ concurrency = 4, maxWaiting = 256 } = {}): Drawer {
   const limit = makeLimiter(concurrency, maxWaiting);
   const waiting = new Map<number, { resolve: (b: Buffer) => void; reject: (e: Error) => void }>();
   let child: ChildProcess | undefined;

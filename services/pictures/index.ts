@@ -14,7 +14,7 @@ import { renderPicture } from './render.ts';
 
 const DEFAULT_DATASET_DIR = fileURLToPath(new URL('../../data/', import.meta.url));
 // Fewer than the drawing slots, so a request arriving during the predraw still finds one free.
-const PREDRAW_CONCURRENCY = 1;
+const PREDRAW_CONCURRENCY = 2;
 
 export { renderPicture };
 
