@@ -1,7 +1,8 @@
 import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { fillConnectionHints, fillKindStyles } from './services/build.ts';
+import { datasetFactProblems, fillConnectionHints, fillKindStyles } from './services/build.ts';
+import { offlineApp } from './services/offlineBuild.ts';
 import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
 const root = import.meta.dirname;
@@ -17,6 +18,18 @@ function connectionHints(settings: AppSettings): Plugin {
   };
 }
 
+/** A build fails while a place of the dataset has a door fact missing or malformed. */
+function checkDataset(): Plugin {
+  return {
+    name: 'check-dataset',
+    apply: 'build',
+    buildStart() {
+      const problems = datasetFactProblems(resolve(root, 'data'));
+      if (problems.length > 0) this.error(`dataset facts:\n${problems.join('\n')}`);
+    },
+  };
+}
+
 /** The shared style sheet gets the kind colours and accents of the kinds table. */
 function kindStyleSheet(): Plugin {
   return {
@@ -26,12 +39,15 @@ function kindStyleSheet(): Plugin {
   };
 }
 
-/** Screens set picture sources at run time ("../images/…"), so the folder is copied as it is. */
+/**
+ * Screens set picture sources at run time ("../images/…"), so the folder is copied as it is,
+ * before the service worker's precache list is made of what the build holds.
+ */
 function copyImages(): Plugin {
   return {
     name: 'copy-images',
     apply: 'build',
-    closeBundle() {
+    writeBundle() {
       const outDir = resolve(root, process.env.APP_OUT_DIR ?? 'dist');
       cpSync(resolve(root, 'images'), resolve(outDir, 'images'), {
         recursive: true,
@@ -90,5 +106,5 @@ export default defineConfig({
       },
     },
   },
-  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages()],
+  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages(), checkDataset(), ...offlineApp()],
 });
