@@ -5,7 +5,7 @@ import type { PictureName } from './names.ts';
 import { renderPicture } from './render.ts';
 
 export type ToDrawer = { id: number; name: PictureName };
-export type FromDrawer = { id: number; bytes?: Uint8Array; error?: string };
+export type FromDrawer = { id: number; bytes?: Uint8Array; error?: string } | { ready: true };
 
 process.on('message', (m: ToDrawer) => {
   renderPicture(m.name).then(
@@ -15,3 +15,5 @@ process.on('message', (m: ToDrawer) => {
 });
 // The main process ends this one; a lost channel means the main process is gone.
 process.on('disconnect', () => process.exit(0));
+// Everything a drawing needs is loaded by now.
+process.send?.({ ready: true } satisfies FromDrawer);

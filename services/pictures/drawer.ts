@@ -10,6 +10,8 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 /** Draws pictures in a process of its own; `close` ends it. */
 export interface Drawer {
   draw(name: PictureName): Promise<Buffer>;
+  /** Starts the drawing process when none runs and resolves once it can draw. */
+  ready(): Promise<void>;
   /** Id of the drawing process while one runs. */
   pid(): number | undefined;
   close(): Promise<void>;
@@ -23,6 +25,7 @@ export function makeDrawer({ concurrency = 4, maxWaiting = 256 } = {}): Drawer {
   const limit = makeLimiter(concurrency, maxWaiting);
   const waiting = new Map<number, { resolve: (b: Buffer) => void; reject: (e: Error) => void }>();
   let child: ChildProcess | undefined;
+  let childReady: Promise<void> = Promise.resolve();
   let lastId = 0;
   let closed = false;
 
@@ -33,7 +36,17 @@ export function makeDrawer({ concurrency = 4, maxWaiting = 256 } = {}): Drawer {
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
+    childReady = new Promise(resolveReady => {
+      const onReady = (m: FromDrawer) => {
+        if (!('ready' in m)) return;
+        started.off('message', onReady);
+        resolveReady();
+      };
+      started.on('message', onReady);
+      started.once('exit', () => resolveReady());
+    });
     started.on('message', (m: FromDrawer) => {
+      if ('ready' in m) return;
       const entry = waiting.get(m.id);
       if (!entry) return;
       waiting.delete(m.id);
@@ -64,6 +77,10 @@ export function makeDrawer({ concurrency = 4, maxWaiting = 256 } = {}): Drawer {
           }),
       ),
     pid: () => child?.pid,
+    ready() {
+      if (!closed) child ??= start();
+      return childReady;
+    },
     async close() {
       closed = true;
       const running = child;

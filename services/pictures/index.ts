@@ -109,6 +109,8 @@ export async function startPictureHost({
   const datasetPaths = await datasetPicturePaths(datasetDir);
   const drawable = drawablePictures(datasetPaths);
   const drawer = makeDrawer();
+  // Started before the host answers, so that no request waits for the drawing process to start.
+  await drawer.ready();
   const store = makePictureStore(cacheDir, {
     keptBytes: await treeBytes(cacheDir),
     cacheBytes,
