@@ -45,7 +45,7 @@ function copyImages(): Plugin {
 const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.ts)/;
 /** The map code, and the builders that need the sanitiser, go apart from what every screen shares. */
 const NOT_SHARED =
-  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
+  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
 /** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
 function isSharedAppCode(id: string): boolean {
@@ -83,7 +83,7 @@ export default defineConfig({
             {
               name: 'purify',
               priority: 1,
-              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/](markup|placeRows)\.ts$/,
+              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/](markup|placeRows|placeCard)\.ts$/,
             },
           ],
         },

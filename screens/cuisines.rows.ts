@@ -1,11 +1,8 @@
 import type { CategoryKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
-import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
-import { el, screenLink } from '../lib/ui/dom.ts';
+import { el } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
-import { coverOf } from '../lib/ui/placeFields.ts';
-import { placeAddress } from '../lib/ui/placeRows.ts';
-import { buildStars } from '../lib/ui/stars.ts';
+import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
 
 /** An icon line: the label as text, then the value as markup (in bold when `bold`). */
 function factLine(icon: string, label: string, value: string, bold = false): HTMLElement {
@@ -34,27 +31,5 @@ export function BuildCuisineRow(
   record: PlaceRecord,
   open: (url: string) => void,
 ): HTMLLIElement {
-  const url = placeAddress(kind, record.url);
-  const row = el('li', { class: `cuisine-row card kind-${kind}` });
-
-  const pic = screenLink('row-pic thumb', url, open);
-  const src = coverOf(record.photo);
-  // The first picture is used as it is, without the thumbnail service; a missing or broken one
-  // leaves the placeholder behind it in view.
-  if (src !== '') {
-    const img = el('img', { class: 'row-img', attrs: { alt: '', width: 150, height: 85, loading: 'lazy' } });
-    img.addEventListener('error', () => void (img.hidden = true), { once: true });
-    img.src = src;
-    pic.append(img);
-  }
-  pic.append(makeDistanceLabel(record.poi, 'row-distance'));
-
-  const info = el('div', { class: 'row-info' });
-  const head = screenLink('row-head', url, open);
-  head.append(markupEl('span', 'row-title', record.title), markupEl('small', 'row-en', record.enName));
-  info.append(head, buildStars(record.score));
-
-  info.append(...ROW_DETAILS[kind](record));
-  row.append(pic, info);
-  return row;
+  return BuildPlaceCard(record, { look: 'categoryRow', kind, open, lines: ROW_DETAILS[kind](record) });
 }

@@ -1,6 +1,7 @@
 import { isCategoryKind, KINDS } from '../lib/contracts/kinds.ts';
 import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { readAnswer } from '../lib/contracts/queries.ts';
 import { offsetOf, wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { Scroller } from '../lib/vorelUtils/scroller.ts';
@@ -95,7 +96,7 @@ export function mainFun(context: ScreenContext): CuisinesScreen {
   );
   // The strip's entries ask the scroller, which is made once they are laid out.
   const made: { scroller?: Scroller } = {};
-  const typeStr = start === '' ? undefined : start.typeStr;
+  const typeStr = readAnswer('category', start)?.typeStr;
   const strip = BuildHead({ host, list, opening, typeStr, scroller: () => made.scroller });
   const scroller = (made.scroller = addScroll(vu, host, strip));
   bindscroll(host, list);

@@ -5,7 +5,7 @@ import { showRecordBanner } from '../lib/ui/recordScreen.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
-import { readRecord } from '../lib/contracts/record.ts';
+import { askNow } from '../lib/vorelUtils/content.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { createPopups, type Popups } from './details.popups.ts';
 import { BuildMain } from './details.sections.ts';
@@ -23,10 +23,9 @@ export interface DetailsScreen {
 export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined): PlaceRecord | undefined {
   const { platform, vorelUtils: vu } = context;
   const type = vu.param('type') ?? '';
-  const answer = vu.getData({ flag: 2, type, name: vu.param('name') ?? '' });
-  const record = readRecord(answer);
+  const record = askNow(vu.getData, 'record', { type, name: vu.param('name') ?? '' });
   // The screen is built from the record's key, position and texts: without its key there is nothing to show.
-  if (!kind || record.url === '') return undefined;
+  if (!kind || !record) return undefined;
   const url = record.url;
 
   showRecordBanner({ vorelUtils: vu, width: platform.host.windowWidth(), record, list: kind });

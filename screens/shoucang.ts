@@ -1,5 +1,5 @@
 import { isPlaceKind, KIND_CODES, KINDS, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
-import { readRecords } from '../lib/contracts/record.ts';
+import { queryFields, readAnswer } from '../lib/contracts/queries.ts';
 import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
 import { byId, el } from '../lib/ui/dom.ts';
 import { createPagedList, type ListSource, type PagedList } from '../lib/ui/pagedList.ts';
@@ -59,8 +59,8 @@ interface SourceDeps {
 function keptSource(code: KindCode, kept: readonly CollectRecord[], deps: SourceDeps): ListSource {
   const build = CARD_BUILDERS[code];
   return {
-    fields: () => ({ flag: 9, type: requestKind(code), name: batchName(kept) }),
-    records: answer => readRecords(answer.list),
+    fields: () => queryFields('batch', { type: requestKind(code), name: batchName(kept) }),
+    records: answer => readAnswer('batch', answer),
     row: record => build(record, deps.size, deps.rowDeps),
     begin: () => {
       deps.list.className = `mvp-ul ${code === 'strategy' ? 'guide-list' : 'card-list'} kind-${code}`;

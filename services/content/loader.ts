@@ -6,6 +6,7 @@ import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, PlaceKind }
 import { FOLD_VERSION, foldName } from './fold.ts';
 import { parsePoi } from './geo.ts';
 import { packGeoId } from './geoId.ts';
+import { integrityProblem, storedRowsHash } from './integrity.ts';
 import { SCHEMA_VERSION, type Db } from './schema.ts';
 
 export { PLACE_KINDS };
@@ -35,10 +36,21 @@ export function categoriesOf(type: string): string[] {
 
 function readArray(path: string, missing: MissingFile): unknown[] {
   if (!existsSync(path)) {
-    if (missing === 'refuse') throw new Error(`dataset file missing: ${path}`);
+    if (missing === 'refuse')
+      throw new Error(
+        `dataset file missing: ${path}; restore it (git checkout data/) or copy the dataset there`,
+      );
     return [];
   }
-  const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    const why = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `dataset file ${path} cannot be read (${why}); restore it (git checkout data/) or fix it`,
+    );
+  }
   if (!Array.isArray(value)) throw new Error(`${path}: expected a JSON array`);
   return value;
 }
@@ -137,9 +149,28 @@ export function loadDataset(db: Db, dataset: Dataset): LoadResult {
     { value: string } | undefined;
   const result = { places: data.places.length, articles: data.articles.length };
   if (stored?.value === hash) return { changed: false, ...result };
-  db.transaction(() => importAll(db, data))();
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('dataset_hash', ?)").run(hash);
+  db.transaction(() => {
+    importAll(db, data);
+    const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+    setMeta.run('dataset_hash', hash);
+    // What the import stored, so that a later start can tell the rows are still the ones imported.
+    setMeta.run('rows_hash', storedRowsHash(db));
+  })();
   return { changed: true, ...result };
+}
+
+/**
+ * What is wrong with the stored dataset: damage that SQLite's own check finds, or rows that no
+ * longer hash as they did right after their import; undefined when nothing is.
+ */
+export function storedDatasetProblem(db: Db): string | undefined {
+  const damage = integrityProblem(db);
+  if (damage) return `the database file is damaged (${damage.slice(0, 200)})`;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'rows_hash'").get() as
+    { value: string } | undefined;
+  if (!row) return 'the database holds no hash of its rows';
+  if (row.value !== storedRowsHash(db)) return 'the stored rows differ from the ones imported';
+  return undefined;
 }
 
 function importAll(db: Db, data: Dataset): void {
