@@ -1,3 +1,4 @@
+import { entryPhoto, writePhotoSetHandOff, type PhotoSetEntry } from '../lib/ui/photoSetHandOff.ts';
 import { bindBackButton, byId, el, screenLink } from '../lib/ui/dom.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import type { ScreenContext } from '../lib/screen.ts';
@@ -5,8 +6,8 @@ import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
 import type { AnswerOf } from '../lib/contracts/queries.ts';
-import type { Collect, VorelUtils } from '../lib/vorelUtils/types.ts';
-import { createColumns, type Columns, type PhotoEntry, type Placement } from './photoset.columns.ts';
+import type { VorelUtils } from '../lib/vorelUtils/types.ts';
+import { createColumns, type Columns, type Placement } from './photoset.columns.ts';
 
 const DEFAULT_BATCH = 30;
 const GROW_BATCH = 10;
@@ -29,19 +30,13 @@ export const firstBatchOf = (text: string | undefined): number =>
   Math.min(wholeNumberOf(text) ?? DEFAULT_BATCH, MAX_BATCH);
 
 /** The entries of a photo set, as they came; none for a failed request or an answer without a list. */
-export const entriesOf = (set: AnswerOf<'photoSet'> | undefined): PhotoEntry[] =>
-  (set?.entries ?? []) as PhotoEntry[];
+export const entriesOf = (set: AnswerOf<'photoSet'> | undefined): PhotoSetEntry[] =>
+  (set?.entries ?? []) as PhotoSetEntry[];
 
 /** The header's title: cut to 16 display units, "东京" when that leaves nothing. */
 export function titleOf(set: AnswerOf<'photoSet'> | undefined, vu: Pick<VorelUtils, 'cutLength'>): string {
   const title = set ? vu.cutLength(set.title, TITLE_UNITS) : '';
   return title || EMPTY_TITLE;
-}
-
-/** Hands the whole set to the picture viewer: the "picture" list holds this set alone. */
-export function handOff(collect: Collect, nameurl: string, entries: PhotoEntry[]): void {
-  collect.remove('picture');
-  collect.set('picture', nameurl, { photoSet: entries });
 }
 
 /** Starts the photo set screen; expects the page's markup in the document. */
@@ -55,7 +50,7 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
 
   const title = titleOf(set, vu);
   byId('title').textContent = title;
-  handOff(vu.collect, nameurl, entries);
+  writePhotoSetHandOff(vu.collect, nameurl, entries);
 
   const tileWidth = (host.windowWidth() - 30) / 2;
   const columns = createColumns(entries, tileWidth);
@@ -104,7 +99,7 @@ function tileBuilder({ vu, open, nameurl, tileWidth }: TileDeps): (placements: P
       tile.style.height = `${height}px`;
       tile.append(image);
       columnNodes[column].append(tile);
-      vu.imageHandle(image, String(entry.photo ?? ''), tileWidth, height, false);
+      vu.imageHandle(image, entryPhoto(entry), tileWidth, height, false);
     }
   };
 }
