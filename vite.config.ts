@@ -1,7 +1,7 @@
 import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { fillConnectionHints, fillKindStyles } from './services/build.ts';
+import { datasetFactProblems, fillConnectionHints, fillKindStyles } from './services/build.ts';
 import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
 const root = import.meta.dirname;
@@ -14,6 +14,18 @@ function connectionHints(settings: AppSettings): Plugin {
   return {
     name: 'connection-hints',
     transformIndexHtml: html => fillConnectionHints(html, settings),
+  };
+}
+
+/** A build fails while a place of the dataset has a door fact missing or malformed. */
+function checkDataset(): Plugin {
+  return {
+    name: 'check-dataset',
+    apply: 'build',
+    buildStart() {
+      const problems = datasetFactProblems(resolve(root, 'data'));
+      if (problems.length > 0) this.error(`dataset facts:\n${problems.join('\n')}`);
+    },
   };
 }
 
@@ -90,5 +102,5 @@ export default defineConfig({
       },
     },
   },
-  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages()],
+  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages(), checkDataset()],
 });

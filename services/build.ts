@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { KIND_CODES, KINDS } from '../lib/contracts/kinds.ts';
 import { SETTINGS } from '../lib/contracts/settings.ts';
+import { visitFactProblems } from '../lib/contracts/visitFacts.ts';
+import { readDatasetDir } from './content/loader.ts';
 import { settingsEnv, type AppSettings, type Settings } from './settings.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -36,6 +38,15 @@ export function fillConnectionHints(html: string, settings: AppSettings): string
     if (!APP_ORIGIN_FIELDS.has(field)) throw new Error(`connection hint names no origin setting: ${field}`);
     return `${start}${settings[field as keyof AppSettings] as string}"`;
   });
+}
+
+/** The door facts of every place in the dataset folder `dir` that are missing or malformed, as readable lines. */
+export function datasetFactProblems(dir: string): string[] {
+  return readDatasetDir(dir, 'refuse').places.flatMap(p =>
+    visitFactProblems(p as unknown as Record<string, unknown>, p.kind).map(
+      problem => `${p.title}: ${problem}`,
+    ),
+  );
 }
 
 /** Where the shared style sheet takes the kind colours and accents. */
