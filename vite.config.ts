@@ -1,7 +1,7 @@
 import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { fillConnectionHints } from './services/build.ts';
+import { datasetFactProblems, fillConnectionHints, fillKindStyles } from './services/build.ts';
 import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
 const root = import.meta.dirname;
@@ -14,6 +14,27 @@ function connectionHints(settings: AppSettings): Plugin {
   return {
     name: 'connection-hints',
     transformIndexHtml: html => fillConnectionHints(html, settings),
+  };
+}
+
+/** A build fails while a place of the dataset has a door fact missing or malformed. */
+function checkDataset(): Plugin {
+  return {
+    name: 'check-dataset',
+    apply: 'build',
+    buildStart() {
+      const problems = datasetFactProblems(resolve(root, 'data'));
+      if (problems.length > 0) this.error(`dataset facts:\n${problems.join('\n')}`);
+    },
+  };
+}
+
+/** The shared style sheet gets the kind colours and accents of the kinds table. */
+function kindStyleSheet(): Plugin {
+  return {
+    name: 'kind-styles',
+    transform: (code, id) =>
+      /[\\/]lib[\\/]ui[\\/]base\.css($|\?)/.test(id) ? fillKindStyles(code) : undefined,
   };
 }
 
@@ -36,7 +57,7 @@ function copyImages(): Plugin {
 const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.ts)/;
 /** The map code, and the builders that need the sanitiser, go apart from what every screen shares. */
 const NOT_SHARED =
-  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
+  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
 /** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
 function isSharedAppCode(id: string): boolean {
@@ -74,12 +95,12 @@ export default defineConfig({
             {
               name: 'purify',
               priority: 1,
-              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/](markup|placeRows)\.ts$/,
+              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/](markup|placeRows|placeCard)\.ts$/,
             },
           ],
         },
       },
     },
   },
-  plugins: [connectionHints(appSettings), copyImages()],
+  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages(), checkDataset()],
 });

@@ -5,6 +5,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { KINDS, PLACE_KINDS } from '../lib/contracts/kinds.ts';
 import type { Dataset } from '../services/content/dataset.ts';
 import { generateDataset } from '../services/content/generate.ts';
 import { startContentService } from '../services/content/index.ts';
@@ -13,16 +14,13 @@ import { readSettings, type Settings } from '../services/settings.ts';
 /** The seed of every generated dataset, so that each run asks the same questions of the same places. */
 const SEED = 2024;
 
-/** Writes `dataset` as the four dataset files in `dir`. */
+/** Writes `dataset` as the dataset files in `dir`: one per place kind and the articles. */
 export function writeDatasetFiles(dir: string, dataset: Dataset): void {
-  for (const [file, kind] of [
-    ['sights.json', 'sight'],
-    ['restaurants.json', 'food'],
-    ['shops.json', 'shop'],
-  ] as const) {
-    writeFileSync(join(dir, file), JSON.stringify(dataset.places.filter(p => p.kind === kind)));
+  for (const kind of PLACE_KINDS) {
+    const places = dataset.places.filter(p => p.kind === kind);
+    writeFileSync(join(dir, KINDS[kind].datasetFile), JSON.stringify(places));
   }
-  writeFileSync(join(dir, 'articles.json'), JSON.stringify(dataset.articles));
+  writeFileSync(join(dir, KINDS.strategy.datasetFile), JSON.stringify(dataset.articles));
 }
 
 export interface GeneratedDataset {

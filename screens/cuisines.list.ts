@@ -1,9 +1,10 @@
-import { readRecords } from '../lib/contracts/record.ts';
+import { isCategoryKind, type CategoryKind } from '../lib/contracts/kinds.ts';
+import { queryFields, readAnswer } from '../lib/contracts/queries.ts';
 import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
 import { createPagedList, type ListSource, type PageWindow, type ScrollStatus } from '../lib/ui/pagedList.ts';
 import type { Constant, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { KeyValueStore, PageHost } from '../platform/index.ts';
-import { BuildCuisineRow, isCategoryKind, type CategoryKind } from './cuisines.rows.ts';
+import { BuildCuisineRow } from './cuisines.rows.ts';
 
 /** Rows per page. */
 const PAGE_SIZE = 10;
@@ -12,15 +13,14 @@ const RADIUS_M = 100000;
 /** Appending starts when the page's end is less than this below the window, px. */
 const END_MARGIN = 100;
 
-/** Fields of a category request (flag 8) around the city centre. */
+/** Fields of a category request around the city centre. */
 export function categoryFields(
   thetype: string,
   category: string,
   { resultSize, page }: PageWindow,
   centre: Pick<Constant, 'latitude' | 'longitude'>,
 ): RequestFields {
-  return {
-    flag: 8,
+  return queryFields('category', {
     type: thetype,
     longitude: centre.longitude,
     latitude: centre.latitude,
@@ -28,7 +28,7 @@ export function categoryFields(
     resultSize,
     page,
     category,
-  };
+  });
 }
 
 export interface CategoryListOptions {
@@ -88,7 +88,7 @@ export function createCategoryList(options: CategoryListOptions): CategoryList {
   const source = (category: string): ListSource => ({
     fields: window => categoryFields(thetype, category, window, vu.constant),
     // The rows are in the array named after the kind; another kind has none.
-    records: answer => (isCategoryKind(thetype) ? readRecords(answer[thetype]) : []),
+    records: answer => (isCategoryKind(thetype) ? readAnswer('category', answer)?.[thetype] : []),
     // Only a list kind's answers hold records, so a row is always of one.
     row: record => BuildCuisineRow(thetype as CategoryKind, record, url => host.open(url)),
     afterRows: () => labeller.run(),

@@ -1,15 +1,8 @@
+import type { CategoryKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
-import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
-import { el, screenLink } from '../lib/ui/dom.ts';
+import { el } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
-import { coverOf } from '../lib/ui/placeFields.ts';
-import { placeAddress } from '../lib/ui/placeRows.ts';
-import { buildStars } from '../lib/ui/stars.ts';
-
-/** The kinds a category list shows. */
-export type CategoryKind = 'food' | 'shop';
-
-export const isCategoryKind = (value: unknown): value is CategoryKind => value === 'food' || value === 'shop';
+import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
 
 /** An icon line: the label as text, then the value as markup (in bold when `bold`). */
 function factLine(icon: string, label: string, value: string, bold = false): HTMLElement {
@@ -18,6 +11,15 @@ function factLine(icon: string, label: string, value: string, bold = false): HTM
   line.append(img, label, markupEl(bold ? 'b' : 'span', 'fact-value', value));
   return line;
 }
+
+/** What a row shows under its stars: a restaurant's spending and hours, a shop's description. */
+const ROW_DETAILS: Record<CategoryKind, (record: PlaceRecord) => HTMLElement[]> = {
+  food: record => [
+    factLine('money', '人均消费', record.avgConsume, true),
+    factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
+  ],
+  shop: record => [markupEl('p', 'desc', record.description)],
+};
 
 /**
  * A row of the category list, 85 px high: the record's first picture at 150 × 85 with the
@@ -29,34 +31,5 @@ export function BuildCuisineRow(
   record: PlaceRecord,
   open: (url: string) => void,
 ): HTMLLIElement {
-  const url = placeAddress(kind, record.url);
-  const row = el('li', { class: `cuisine-row card kind-${kind}` });
-
-  const pic = screenLink('row-pic thumb', url, open);
-  const src = coverOf(record.photo);
-  // The first picture is used as it is, without the thumbnail service; a missing or broken one
-  // leaves the placeholder behind it in view.
-  if (src !== '') {
-    const img = el('img', { class: 'row-img', attrs: { alt: '', width: 150, height: 85, loading: 'lazy' } });
-    img.addEventListener('error', () => void (img.hidden = true), { once: true });
-    img.src = src;
-    pic.append(img);
-  }
-  pic.append(makeDistanceLabel(record.poi, 'row-distance'));
-
-  const info = el('div', { class: 'row-info' });
-  const head = screenLink('row-head', url, open);
-  head.append(markupEl('span', 'row-title', record.title), markupEl('small', 'row-en', record.enName));
-  info.append(head, buildStars(record.score));
-
-  if (kind === 'food') {
-    info.append(
-      factLine('money', '人均消费', record.avgConsume, true),
-      factLine('clock', '营业时间\u00a0\u00a0', record.businessDate),
-    );
-  } else {
-    info.append(markupEl('p', 'desc', record.description));
-  }
-  row.append(pic, info);
-  return row;
+  return BuildPlaceCard(record, { look: 'categoryRow', kind, open, lines: ROW_DETAILS[kind](record) });
 }

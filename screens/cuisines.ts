@@ -1,5 +1,7 @@
+import { isCategoryKind, KINDS } from '../lib/contracts/kinds.ts';
 import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { readAnswer } from '../lib/contracts/queries.ts';
 import { offsetOf, wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { Scroller } from '../lib/vorelUtils/scroller.ts';
@@ -15,8 +17,6 @@ export interface CuisinesScreen {
   readonly scroller: Scroller;
 }
 
-const TITLES: Record<string, string> = { food: '美食', shop: '购物' };
-
 interface HeadOptions {
   host: PageHost;
   list: CategoryList;
@@ -29,7 +29,7 @@ interface HeadOptions {
 /** `BuildHead`: the title and colour of the kind, the back button and the strip. */
 function BuildHead({ host, list, opening, typeStr, scroller }: HeadOptions): Strip {
   const { thetype } = list;
-  byId('head-title').textContent = TITLES[thetype] ?? '';
+  byId('head-title').textContent = isCategoryKind(thetype) ? KINDS[thetype].title : '';
   document.body.classList.add(`kind-${thetype}`);
   bindBackButton(byId('backbtn'), host);
   const categories = stripCategories(opening, typeStr);
@@ -96,7 +96,7 @@ export function mainFun(context: ScreenContext): CuisinesScreen {
   );
   // The strip's entries ask the scroller, which is made once they are laid out.
   const made: { scroller?: Scroller } = {};
-  const typeStr = start === '' ? undefined : start.typeStr;
+  const typeStr = readAnswer('category', start)?.typeStr;
   const strip = BuildHead({ host, list, opening, typeStr, scroller: () => made.scroller });
   const scroller = (made.scroller = addScroll(vu, host, strip));
   bindscroll(host, list);

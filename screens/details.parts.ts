@@ -1,3 +1,4 @@
+import type { CategoryKind } from '../lib/contracts/kinds.ts';
 import { el, type OpenScreen } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
 import { categoriesOf } from '../lib/ui/placeFields.ts';
@@ -15,7 +16,7 @@ export interface PartDeps {
 const NAME_MAX = 20;
 
 /** Tag-shaped links to the category list of `type` ("food" or "shop"), one per category, in order. */
-export function categoryLinks(categories: string[], type: 'food' | 'shop', open: OpenScreen): HTMLElement {
+export function categoryLinks(categories: string[], type: CategoryKind, open: OpenScreen): HTMLElement {
   return el(
     'span',
     { class: 'tag-links' },

@@ -2,8 +2,8 @@ import { byId, el } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
 import { photosOf } from '../lib/ui/placeFields.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-import type { PlaceKind } from '../lib/contracts/kinds.ts';
-import { readComment, readRecord } from '../lib/contracts/record.ts';
+import { KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
+import { askNow } from '../lib/vorelUtils/content.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { PageHost } from '../platform/index.ts';
 import {
@@ -47,12 +47,12 @@ function appendFacts(box: HTMLElement, facts: PlaceRecord, fields: readonly Fact
 
 /** A shop's full description: the description, its address and business hours. */
 export function BuildShoptanchu(box: HTMLElement, facts: PlaceRecord): void {
-  appendFacts(box, facts, ['address', 'businessDate']);
+  appendFacts(box, facts, KINDS.shop.descriptionFacts);
 }
 
 /** A sight's full description: the description and its facts; sights show no address row. */
 export function BuildSighttanchu(box: HTMLElement, facts: PlaceRecord): void {
-  appendFacts(box, facts, ['tel', 'site', 'ticket', 'openDate', 'adviceDate']);
+  appendFacts(box, facts, KINDS.sight.descriptionFacts);
 }
 
 /**
@@ -60,7 +60,7 @@ export function BuildSighttanchu(box: HTMLElement, facts: PlaceRecord): void {
  * the business hours and spending rows, then the recommended dishes three to a row.
  */
 export function BuildFoodtanchu(box: HTMLElement, facts: PlaceRecord, deps: PartDeps): void {
-  appendFacts(box, facts, ['address', 'tel']);
+  appendFacts(box, facts, KINDS.food.descriptionFacts);
   box.append(
     ...foodCategoryRows(facts.type, deps.open),
     fieldRow(FACT_LABELS.businessDate, facts.businessDate, true),
@@ -84,23 +84,24 @@ const FILLERS: Record<PlaceKind, (box: HTMLElement, facts: PlaceRecord, deps: Pa
   food: BuildFoodtanchu,
 };
 
-/** Asks for one kind of a record's content (3 the full description, 4 the comments), blocking. */
-const requestContent = ({ vorelUtils: vu, url }: PopupDeps, flag: 3 | 4) =>
-  vu.getData({ flag, type: vu.param('type') ?? '', name: `url:${url}` });
+/** The fields that name the record in the pop-ups' blocking requests. */
+const recordFields = ({ vorelUtils: vu, url }: PopupDeps) => ({
+  type: vu.param('type') ?? '',
+  name: `url:${url}`,
+});
 
 /** Fetches and fills each pop-up's content; false leaves it to be asked again at the next opening. */
 const POPUP_FILLERS: Record<PopupName, (box: HTMLElement, deps: PopupDeps) => boolean> = {
   desp(box, deps) {
-    const answer = requestContent(deps, 3);
-    if (answer === '') return false;
-    FILLERS[deps.kind](box, readRecord(answer), deps);
+    const facts = askNow(deps.vorelUtils.getData, 'facts', recordFields(deps));
+    if (!facts) return false;
+    FILLERS[deps.kind](box, facts, deps);
     return true;
   },
   comment(box, deps) {
-    const answer = requestContent(deps, 4);
-    if (answer === '' || !Array.isArray(answer.list)) return false;
-    for (const comment of answer.list.map(readComment))
-      box.append(BuildComment(comment, comment.commentStar, deps));
+    const comments = askNow(deps.vorelUtils.getData, 'comments', recordFields(deps));
+    if (!comments) return false;
+    for (const comment of comments) box.append(BuildComment(comment, comment.commentStar, deps));
     return true;
   },
 };

@@ -2,7 +2,7 @@ import { byId, el, screenLink } from '../lib/ui/dom.ts';
 import { markupEl, setMarkup } from '../lib/ui/markup.ts';
 import { categoriesOf } from '../lib/ui/placeFields.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-import type { PlaceKind } from '../lib/contracts/kinds.ts';
+import { isCategoryKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { BuildComment, categoryLinks, factRows, foodCategoryRows, type PartDeps } from './details.parts.ts';
 import type { PopupName, Popups } from './details.popups.ts';
@@ -83,18 +83,20 @@ export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
 
 /** `box1`: the short line of a sight or restaurant, the category links of a shop; false when it has none. */
 function buildBox1(record: PlaceRecord, deps: SectionDeps, body: HTMLElement, head: HTMLElement): boolean {
-  if (deps.kind === 'shop') {
+  const { kind } = deps;
+  const lead = KINDS[kind].detailLead;
+  if (lead.shows === 'categories') {
     const categories = categoriesOf(record.type);
-    if (categories.length === 0) return false;
-    head.textContent = '类别';
+    if (categories.length === 0 || !isCategoryKind(kind)) return false;
+    head.textContent = lead.head;
     const line = el('p', { class: 'clamp' });
-    line.append(categoryLinks(categories, 'shop', deps.open));
+    line.append(categoryLinks(categories, kind, deps.open));
     body.append(line);
     return true;
   }
   const shortDesc = record.shortDesc;
   if (shortDesc === '') return false;
-  head.textContent = deps.kind === 'sight' ? '一句话评论' : '特色';
+  head.textContent = lead.head;
   body.append(markupEl('p', 'clamp short-line', shortDesc));
   return true;
 }

@@ -4,8 +4,8 @@ import { setMarkup } from '../lib/ui/markup.ts';
 import { showRecordBanner } from '../lib/ui/recordScreen.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
-import { isPlaceKind, type PlaceKind } from '../lib/contracts/kinds.ts';
-import { readRecord } from '../lib/contracts/record.ts';
+import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
+import { askNow } from '../lib/vorelUtils/content.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { createPopups, type Popups } from './details.popups.ts';
 import { BuildMain } from './details.sections.ts';
@@ -16,8 +16,6 @@ export interface DetailsScreen {
   readonly popups: Popups | undefined;
 }
 
-const HEADER_TITLES: Record<PlaceKind, string> = { sight: '景点详情', food: '美食详情', shop: '购物详情' };
-
 /**
  * Asks for the record the address names (blocking) and shows its banner, favourite button and
  * album button; undefined when no record came.
@@ -25,10 +23,9 @@ const HEADER_TITLES: Record<PlaceKind, string> = { sight: '景点详情', food: 
 export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined): PlaceRecord | undefined {
   const { platform, vorelUtils: vu } = context;
   const type = vu.param('type') ?? '';
-  const answer = vu.getData({ flag: 2, type, name: vu.param('name') ?? '' });
-  const record = readRecord(answer);
+  const record = askNow(vu.getData, 'record', { type, name: vu.param('name') ?? '' });
   // The screen is built from the record's key, position and texts: without its key there is nothing to show.
-  if (!kind || record.url === '') return undefined;
+  if (!kind || !record) return undefined;
   const url = record.url;
 
   showRecordBanner({ vorelUtils: vu, width: platform.host.windowWidth(), record, list: kind });
@@ -47,7 +44,7 @@ export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined)
 /** The title block: the title and the English name, in the kind's accent. */
 export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
   document.body.classList.add(`kind-${kind}`);
-  byId('header-title').textContent = HEADER_TITLES[kind];
+  byId('header-title').textContent = KINDS[kind].detailTitle;
   setMarkup(byId('tit-name'), record.title);
   setMarkup(byId('tit-en'), record.enName);
 }

@@ -1,5 +1,5 @@
-import { isPlaceKind, KIND_CODES, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
-import { readRecords } from '../lib/contracts/record.ts';
+import { isPlaceKind, KIND_CODES, KINDS, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
+import { queryFields, readAnswer } from '../lib/contracts/queries.ts';
 import { armBackExit, type BackExit } from '../lib/ui/backExit.ts';
 import { createBackToTop, type BackToTop } from '../lib/ui/backToTop.ts';
 import { createDistanceLabeller, homeDistanceFormat } from '../lib/ui/distanceLabeller.ts';
@@ -54,8 +54,9 @@ interface SourceDeps {
 /** The home list of one kind: guide cards of the window width less 20, or numbered place rows. */
 function homeSource(code: TabCode, deps: SourceDeps): ListSource {
   return {
-    fields: ({ resultSize, page }) => ({ flag: 1, type: requestKind(code), name: CITY, resultSize, page }),
-    records: answer => readRecords(answer.list),
+    fields: ({ resultSize, page }) =>
+      queryFields('page', { type: requestKind(code), name: CITY, resultSize, page }),
+    records: answer => readAnswer('page', answer),
     row: (record, number) =>
       code === 'strategy'
         ? BuildGuideCard(record, deps.windowWidth() - 20, deps.rowDeps)
@@ -113,7 +114,7 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
   BuildBanner(context, settings);
   const tabs: TabBar<TabCode> = createTabBar({
     bar: byId('mvp-tab'),
-    tabs: KIND_CODES.map(code => ({ code, icon: `tab-${code}` })),
+    tabs: KIND_CODES.map(code => ({ code, icon: KINDS[code].tabIcon })),
     onPress: code => {
       if (code === tabs.current) return;
       host.replaceAddress(screenAddress('jingdian', { type: code }));

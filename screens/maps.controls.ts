@@ -1,3 +1,4 @@
+import { byId } from '../lib/ui/dom.ts';
 import type { ChangeReport } from '../lib/commonMap/index.ts';
 import { listen, offAll, type Off } from './maps.listen.ts';
 import { KIND_ORDER } from './maps.markers.ts';
@@ -28,13 +29,11 @@ export function createCameraWatch(onSettled: (report: ChangeReport) => void) {
 export const cameraAddress = ({ target, zoom }: ChangeReport): string =>
   `maps.html?currentpoi=${target.lat},${target.lng}&currentzoom=${zoom}`;
 
-const byId = (id: string) => document.getElementById(id)!;
-
 /** The type selector `selector` with its pop-out of three type buttons; the selected button's id is the kind filter. */
 export function createTypeSelector(onChoice: () => void) {
   const selector = byId('selector');
   const selection = byId('selection');
-  const buttons = KIND_ORDER.map(byId);
+  const buttons = KIND_ORDER.map(id => byId(id));
   const select = (chosen?: HTMLElement) => buttons.forEach(b => b.classList.toggle('selected', b === chosen));
 
   const onSelector = () => {

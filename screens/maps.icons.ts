@@ -1,22 +1,16 @@
 import type { MarkerIcon } from '../lib/commonMap/index.ts';
+import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 
-/** A place kind that has markers. */
-export type MarkerKind = 'shop' | 'sight' | 'food';
+/** A place kind that has markers: every place kind. */
+export type MarkerKind = PlaceKind;
 
-const LOCAL_ICONS: Record<string, string> = {
-  food: '../images/@ico.png',
-  sight: '../images/@imga.png',
-  shop: '../images/@ico2.png',
-};
-
-/** `getIcon`: the kind's local image for "food", "sight", "shop"; its hosted pin for "map" + kind; else undefined. */
+/** `getIcon`: a place kind's local image for its code ("food"), its hosted pin for "map" + its code; else undefined. */
 export function getIcon(name: string, settings: AppSettings): string | undefined {
-  if (Object.hasOwn(LOCAL_ICONS, name)) return LOCAL_ICONS[name];
-  if (name === 'mapfood') return settings.markerPinFoodUrl;
-  if (name === 'mapsight') return settings.markerPinSightUrl;
-  if (name === 'mapshop') return settings.markerPinShopUrl;
+  if (isPlaceKind(name)) return `../images/${KINDS[name].mapPicture}`;
+  const pinned = name.startsWith('map') ? name.slice('map'.length) : undefined;
+  if (isPlaceKind(pinned)) return settings[KINDS[pinned].pinSetting];
   return undefined;
 }
 

@@ -1,8 +1,10 @@
-import { el } from '../lib/ui/dom.ts';
+import { byId, el } from '../lib/ui/dom.ts';
 import { bindFavouriteButton } from '../lib/ui/favouriteButton.ts';
+import { coverOf } from '../lib/ui/placeFields.ts';
+import { addBadges, directCover } from '../lib/ui/placeCover.ts';
+import { placeAddress } from '../lib/ui/placeLinks.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import type { AppSettings } from '../lib/settings.ts';
-import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { getIcon } from './maps.icons.ts';
 import { listen, type Off } from './maps.listen.ts';
@@ -15,6 +17,8 @@ export interface InfoBoxDeps {
   changeLocation(url: string): void;
   /** Opens the navigation box from the screen's own centre to the record's place. */
   routeTo(record: PlaceRecord): void;
+  /** Badges over the picture's upper edge for a record (open now, payment); none when absent. */
+  badges?(record: PlaceRecord): HTMLElement[];
 }
 
 export interface InfoBox {
@@ -51,26 +55,20 @@ export function writeTitle(element: HTMLElement, title: string): Promise<void> {
   );
 }
 
-/** The first picture of a record's `photo`, used as it is. */
-const firstPhoto = (record: PlaceRecord): string => record.photo.split(',')[0]!.trim();
-
-/** The details address of a record, with `show` = "desp" to open on the full description. */
-export function detailsAddress(record: PlaceRecord, showDescription = false): string {
-  const fields: Record<string, string> = { name: `url:${record.url}`, type: record.type };
-  if (showDescription) fields.show = 'desp';
-  return screenAddress('details', fields);
-}
+/** The details address of a placed record (its `type` is its kind), opening on the full description when asked. */
+const detailsAddress = (record: PlaceRecord, showDescription = false): string =>
+  placeAddress(record.type, record.url, { showDescription });
 
 /** The info box `pos-box3`: a picture part with the place's summary and a part with its buttons. */
 export function createInfoBox(deps: InfoBoxDeps): InfoBox {
-  const box = document.getElementById('pos-box3')!;
-  const picturePart = document.getElementById('info-pic')!;
-  const buttonPart = document.getElementById('info-buttons')!;
+  const box = byId('pos-box3');
+  const picturePart = byId('info-pic');
+  const buttonPart = byId('info-buttons');
 
   const BuildPicturePart = (record: PlaceRecord) => {
-    const photo = firstPhoto(record);
-    picturePart.classList.toggle('no-photo', photo === '');
-    if (photo !== '') picturePart.append(el('img', { class: 'info-photo', attrs: { src: photo, alt: '' } }));
+    picturePart.classList.toggle('no-photo', coverOf(record.photo) === '');
+    const photo = directCover(record.photo, { className: 'info-photo' });
+    if (photo) picturePart.append(photo);
     const title = el('div', { class: 'info-title' });
     void writeTitle(title, record.title);
     const icon = el('img', {
@@ -84,6 +82,7 @@ export function createInfoBox(deps: InfoBoxDeps): InfoBox {
         el('div', { class: 'info-text' }, [title, buildStars(record.score)]),
       ]),
     );
+    addBadges(picturePart, deps.badges?.(record) ?? []);
   };
 
   const BuildButtonPart = (record: PlaceRecord) => {
@@ -121,6 +120,6 @@ export function createInfoBox(deps: InfoBoxDeps): InfoBox {
       box.hidden = false;
     },
     hide,
-    bindClose: () => listen(document.getElementById('close-window')!, 'click', hide),
+    bindClose: () => listen(byId('close-window'), 'click', hide),
   };
 }

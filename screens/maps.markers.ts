@@ -1,5 +1,6 @@
 import type { CommonMap, LatLng, Map as FacadeMap, Marker, Off } from '../lib/commonMap/index.ts';
-import { readRecords } from '../lib/contracts/record.ts';
+import { MAP_KIND_ORDER } from '../lib/contracts/kinds.ts';
+import { queryFields, readAnswer, type QueryValues } from '../lib/contracts/queries.ts';
 import { EARTH_RADIUS_M } from '../lib/contracts/geo.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { computeDistance } from '../lib/vorelUtils/geo.ts';
@@ -19,7 +20,7 @@ export type PlaceMarker = Marker<MapRecord>;
 export type MarkerMap = Pick<FacadeMap, 'addMarker'>;
 
 /** Kinds in the order their records are admitted and placed: shops win over sights, sights over restaurants. */
-export const KIND_ORDER: readonly MarkerKind[] = ['shop', 'sight', 'food'];
+export const KIND_ORDER: readonly MarkerKind[] = MAP_KIND_ORDER;
 
 /** Retry of a refresh that found another one under way, in ms. */
 export const RETRY_DELAY_MS = 300;
@@ -45,14 +46,7 @@ export function poiParts(poi: unknown): [string, string] | undefined {
 export const hasPoi = (record: PlaceRecord): boolean => poiParts(record.poi) !== undefined;
 
 /** The place lists of a decoded answer, each record read typed; a list that is not an array is missing. */
-export function readMarkerAnswer(answer: AnswerBody): MarkerAnswer {
-  const lists: MarkerAnswer = {};
-  for (const kind of KIND_ORDER) {
-    const records = readRecords(answer[kind]);
-    if (records) lists[kind] = records;
-  }
-  return lists;
-}
+export const readMarkerAnswer = (answer: AnswerBody): MarkerAnswer => readAnswer('nearby', answer) ?? {};
 
 /** A place in radians, for the quick distance bound below. */
 interface Spot {
@@ -243,15 +237,14 @@ export interface MarkerRefresh {
 
 /** The fields of the request for the places within `r` of `centre`, of one kind when `kindFilter` names one. */
 function markerRequestFields(centre: LatLng, r: number, kindFilter: string): RequestFields {
-  const fields: RequestFields = {
+  const values: QueryValues<'nearby'> = {
     longitude: centre.ln,
     latitude: centre.la,
     radius: r,
-    flag: 5,
     resultSize: RESULT_SIZE,
   };
-  if (kindFilter !== '') fields.type = kindFilter;
-  return fields;
+  if (kindFilter !== '') values.type = kindFilter;
+  return queryFields('nearby', values, 'markers');
 }
 
 /** How many records of an answer will be placed: those with a position. */

@@ -1,3 +1,4 @@
+import { byId } from '../lib/ui/dom.ts';
 import type { PageHost } from '../platform/index.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import { listen, offAll, type Off } from './maps.listen.ts';
@@ -26,8 +27,6 @@ export interface NavigationBox {
 }
 
 const MY_POSITION = '我的位置';
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** The navigation box of the map screen, on the page's `daohang` markup. */
 export function createNavigationBox(deps: NavigationDeps): NavigationBox {

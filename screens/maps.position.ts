@@ -1,3 +1,4 @@
+import { byId } from '../lib/ui/dom.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { IN_CITY_KEY } from '../lib/vorelUtils/probe.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
@@ -93,6 +94,6 @@ export function createMyPosition(deps: MyPositionDeps) {
 
   return {
     onAnswer,
-    bindButton: (): Off => listen(document.getElementById('myposition')!, 'click', onButton),
+    bindButton: (): Off => listen(byId('myposition'), 'click', onButton),
   };
 }

@@ -1,3 +1,4 @@
+import { byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
 import { bindLeaving, cameraAddress, createCameraWatch, createTypeSelector } from './maps.controls.ts';
@@ -42,8 +43,6 @@ export function startMaps(context: ScreenContext, facade: MapFacade, settings: A
     throw error;
   }
 }
-
-const byId = (id: string) => document.getElementById(id)!;
 
 /** Builds the map screen at `start` on the page's markup. */
 export function mainFn(

@@ -1,19 +1,12 @@
+import type { PhotoSetEntry } from '../lib/ui/photoSetHandOff.ts';
 import { numberOf } from '../lib/contracts/record.ts';
-
-/** A photo set entry as the content service sends it; sizes are "" when unknown. */
-export interface PhotoEntry {
-  photo?: string;
-  width?: number | string;
-  height?: number | string;
-  rate?: number | string;
-}
 
 /** Which column a tile goes into: 0 left, 1 right. */
 export type Column = 0 | 1;
 
 /** One tile to create: the entry, its place in the whole list, its height (px), column and top in the box (px). */
 export interface Placement {
-  entry: PhotoEntry;
+  entry: NonNullable<PhotoSetEntry>;
   index: number;
   height: number;
   column: Column;
@@ -40,7 +33,7 @@ export interface Columns {
 }
 
 /** Columns for `entries` with tiles `tileWidth` px wide; an entry without a usable size gets no tile. */
-export function createColumns(entries: readonly PhotoEntry[], tileWidth: number): Columns {
+export function createColumns(entries: readonly PhotoSetEntry[], tileWidth: number): Columns {
   let nextIndex = 0;
   const heights: [number, number] = [0, 0];
   return {

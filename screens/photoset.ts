@@ -1,13 +1,15 @@
-import { textOf } from '../lib/contracts/record.ts';
+import { entryPhoto, writePhotoSetHandOff, type PhotoSetEntry } from '../lib/ui/photoSetHandOff.ts';
 import { bindBackButton, byId, el, screenLink } from '../lib/ui/dom.ts';
 import { createFirstViewPictures, type FirstViewPictures } from '../lib/ui/firstViewPictures.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
+import { askNow } from '../lib/vorelUtils/content.ts';
 import { thumbBoxSize } from '../lib/vorelUtils/images.ts';
-import type { Answer, Collect, VorelUtils } from '../lib/vorelUtils/types.ts';
-import { createColumns, type Columns, type PhotoEntry, type Placement } from './photoset.columns.ts';
+import type { AnswerOf } from '../lib/contracts/queries.ts';
+import type { VorelUtils } from '../lib/vorelUtils/types.ts';
+import { createColumns, type Columns, type Placement } from './photoset.columns.ts';
 
 const DEFAULT_BATCH = 30;
 const GROW_BATCH = 10;
@@ -29,20 +31,14 @@ const MAX_BATCH = 1_000_000_000;
 export const firstBatchOf = (text: string | undefined): number =>
   Math.min(wholeNumberOf(text) ?? DEFAULT_BATCH, MAX_BATCH);
 
-/** The entries of a photo set answer; none for a failed answer or one without a list. */
-export const entriesOf = (answer: Answer): PhotoEntry[] =>
-  answer && Array.isArray(answer.list) ? (answer.list as PhotoEntry[]) : [];
+/** The entries of a photo set, as they came; none for a failed request or an answer without a list. */
+export const entriesOf = (set: AnswerOf<'photoSet'> | undefined): PhotoSetEntry[] =>
+  (set?.entries ?? []) as PhotoSetEntry[];
 
 /** The header's title: cut to 16 display units, "东京" when that leaves nothing. */
-export function titleOf(answer: Answer, vu: Pick<VorelUtils, 'cutLength'>): string {
-  const title = answer ? vu.cutLength(textOf(answer.title), TITLE_UNITS) : '';
+export function titleOf(set: AnswerOf<'photoSet'> | undefined, vu: Pick<VorelUtils, 'cutLength'>): string {
+  const title = set ? vu.cutLength(set.title, TITLE_UNITS) : '';
   return title || EMPTY_TITLE;
-}
-
-/** Hands the whole set to the picture viewer: the "picture" list holds this set alone. */
-export function handOff(collect: Collect, nameurl: string, entries: PhotoEntry[]): void {
-  collect.remove('picture');
-  collect.set('picture', nameurl, { photoSet: entries });
 }
 
 /** Starts the photo set screen; expects the page's markup in the document. */
@@ -50,12 +46,13 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
   const { host } = platform;
   const nameurl = vu.param('nameurl') ?? '';
   const type = vu.param('type') ?? '';
-  const answer = vu.getData({ flag: 10, type, name: `url:${nameurl}` });
-  const entries = entriesOf(answer);
+  // A failed request counts as a set without a title and without entries: the screen still opens.
+  const set = askNow(vu.getData, 'photoSet', { type, name: `url:${nameurl}` });
+  const entries = entriesOf(set);
 
-  const title = titleOf(answer, vu);
+  const title = titleOf(set, vu);
   byId('title').textContent = title;
-  handOff(vu.collect, nameurl, entries);
+  writePhotoSetHandOff(vu.collect, nameurl, entries);
 
   const tileWidth = (host.windowWidth() - 30) / 2;
   const columns = createColumns(entries, tileWidth);
@@ -128,7 +125,7 @@ function tileBuilder({
       tile.append(image);
       columnNodes[column].append(tile);
       pictures.add(image, boxTop + top < viewHeight, () =>
-        vu.imageHandle(image, String(entry.photo ?? ''), pictureWidth, thumbBoxSize(height), false),
+        vu.imageHandle(image, entryPhoto(entry), pictureWidth, thumbBoxSize(height), false),
       );
     }
   };

@@ -1,4 +1,5 @@
-import { PLACEHOLDER_SRC } from '../lib/vorelUtils/images.ts';
+import { entryPhoto, type PhotoSetEntry } from '../lib/ui/photoSetHandOff.ts';
+import { fitWhenLaidOut, PLACEHOLDER_SRC } from '../lib/vorelUtils/images.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 
 /** Height of the picture band, px. */
@@ -9,11 +10,6 @@ export const PANE_SPACING = 1.02;
 export const PANE_EASING = 'cubic-bezier(0.33, 0.66, 0.66, 1)';
 /** A page change locks out touches this much longer than its move, ms. */
 const LOCK_MARGIN_MS = 10;
-/** A loaded picture without a size yet is measured again after this many ms. */
-const MEASURE_RETRY_MS = 50;
-
-/** One entry of the handed-off photo set, as it was stored. */
-export type PictureEntry = { photo?: unknown } | null | undefined;
 
 /** How a w × h picture sits in the sw × sh band: its one size, its margins and the pane's overflow. */
 export interface PaneFit {
@@ -67,7 +63,7 @@ export interface PaneBand {
 
 export interface PaneBandOptions {
   band: HTMLElement;
-  entries: readonly PictureEntry[];
+  entries: readonly PhotoSetEntry[];
   /** Position to show first; must lie inside the set. */
   index: number;
   winWidth: number;
@@ -89,12 +85,15 @@ export function showPlaceholderPane(band: HTMLElement): void {
   band.replaceChildren(makePane(0));
 }
 
-/** Fits a loaded picture into its pane once it has a size, measuring again until it has; a picture gone from the page is left. */
-function fitWhenSized(image: HTMLImageElement, pane: HTMLElement, winWidth: number): void {
-  if (!image.isConnected) return;
-  if (image.offsetHeight === 0)
-    return void setTimeout(() => fitWhenSized(image, pane, winWidth), MEASURE_RETRY_MS);
-  const f = fitPane(image.offsetWidth, image.offsetHeight, winWidth, BAND_HEIGHT);
+/** Fits a loaded w × h picture into its pane and shows it. */
+function placeInPane(
+  image: HTMLImageElement,
+  pane: HTMLElement,
+  winWidth: number,
+  w: number,
+  h: number,
+): void {
+  const f = fitPane(w, h, winWidth, BAND_HEIGHT);
   if (f.width !== undefined) image.style.width = `${f.width}px`;
   if (f.height !== undefined) image.style.height = `${f.height}px`;
   image.style.marginLeft = `${f.marginLeft}px`;
@@ -111,7 +110,7 @@ function loadPane(pane: HTMLElement, src: string, winWidth: number, onSource: (s
   const image = document.createElement('img');
   image.alt = '';
   image.style.visibility = 'hidden';
-  image.onload = () => fitWhenSized(image, pane, winWidth);
+  image.onload = () => fitWhenLaidOut(image, (w, h) => placeInPane(image, pane, winWidth, w, h));
   // The placeholder is fitted like the picture once it has loaded; a failing placeholder stays as it is.
   image.onerror = () => {
     image.onerror = null;
@@ -199,8 +198,7 @@ export function createPaneBand({
   /** Loads entry `at` into `pane`, when the set has one there. */
   const fill = (pane: HTMLElement, at: number) => {
     if (at < 0 || at >= len) return;
-    const photo = entries[at]?.photo;
-    const src = vu.translateImageUrl(typeof photo === 'string' ? photo : '', winWidth, BAND_HEIGHT, true);
+    const src = vu.translateImageUrl(entryPhoto(entries[at]), winWidth, BAND_HEIGHT, true);
     loadPane(pane, src, winWidth, shown => sources.set(pane, shown));
   };
 

@@ -1,23 +1,17 @@
+import { readPhotoSetHandOff, type PhotoSetEntry } from '../lib/ui/photoSetHandOff.ts';
 import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import { showToast } from '../lib/ui/toast.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
-import type { Collect } from '../lib/vorelUtils/types.ts';
 import { downloadPicture, TOAST_MS } from './picture.download.ts';
-import { createPaneBand, showPlaceholderPane, type PaneBand, type PictureEntry } from './picture.panes.ts';
+import { createPaneBand, showPlaceholderPane, type PaneBand } from './picture.panes.ts';
 import { attachSwipe, type Swipe } from './picture.swipe.ts';
 
 /** The picture viewer's state, open to tests; no panes when nothing of the set can be shown. */
 export interface PictureScreen {
-  readonly entries: readonly PictureEntry[];
+  readonly entries: readonly PhotoSetEntry[];
   readonly panes?: PaneBand;
   readonly swipe?: Swipe;
-}
-
-/** The handed-off set for `nameurl`: the entries as stored, none when the hand-off holds another set. */
-export function handedOffSet(collect: Collect, nameurl: string): PictureEntry[] {
-  const photoSet = collect.get('picture', nameurl)?.photoSet;
-  return Array.isArray(photoSet) ? (photoSet as PictureEntry[]) : [];
 }
 
 /** The counter: position and count with no spaces ("3/27"); "0/count" when no picture is shown. */
@@ -31,7 +25,7 @@ export const counterText = (index: number | undefined, len: number): string =>
  */
 export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PictureScreen {
   const { host } = platform;
-  const entries = handedOffSet(vu.collect, vu.param('nameurl') ?? '');
+  const entries = readPhotoSetHandOff(vu.collect, vu.param('nameurl') ?? '');
   const wanted = wholeNumberOf(vu.param('index'));
   const index = wanted !== undefined && wanted < entries.length ? wanted : undefined;
   const counter = byId('counter');

@@ -1,11 +1,10 @@
-import { isPlaceKind } from '../lib/contracts/kinds.ts';
 import { readRecords, textOf, type PlaceRecord } from '../lib/contracts/record.ts';
-import { distanceText, makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
+import { distanceText } from '../lib/ui/distanceLabeller.ts';
 import { el, screenLink, type OpenScreen } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
-import { categoriesOf, coverOf } from '../lib/ui/placeFields.ts';
-import { categoryLink, placeAddress } from '../lib/ui/placeRows.ts';
-import { buildStars } from '../lib/ui/stars.ts';
+import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
+import { categoriesOf } from '../lib/ui/placeFields.ts';
+import { categoryLink } from '../lib/ui/placeLinks.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 
 /** A suggestion of one place: it opens the map there. */
@@ -108,55 +107,25 @@ export function BuildAddressHistoryRow(entry: AddressEntry, open: OpenScreen): H
 export const categoryTags = (record: PlaceRecord): string[] =>
   record.cuisine === '' ? [] : categoriesOf(record.type);
 
-const PIC_W = 150;
-const PIC_H = 85;
-
 /**
  * A result row of `kind`: the cover picture as it is (no thumbnail service) over the
  * placeholder, the title in the kind's colour with the English name, the stars, "距离" and a
- * pending distance label, and the category tags when the record has `cuisine`.
+ * pending distance label, and the category tags when the record has `cuisine`. A kind the app
+ * does not know still opens the detail screen with it, as the answer named it.
  */
 export function BuildResultRow(record: PlaceRecord, kind: string, open: OpenScreen): HTMLLIElement {
-  // A kind the app does not know still opens the detail screen with it, as the answer named it.
-  const detail = isPlaceKind(kind)
-    ? placeAddress(kind, record.url)
-    : screenAddress('details', { name: `url:${record.url}`, type: kind });
-  const row = el('li', { class: `result-row card${isPlaceKind(kind) ? ` kind-${kind}` : ''}` });
-
-  const pic = screenLink('result-pic thumb', detail, open);
-  const img = el('img', {
-    attrs: { width: PIC_W, height: PIC_H, alt: '', loading: 'lazy', decoding: 'async' },
-  });
-  const cover = coverOf(record.photo);
-  if (cover !== '') img.src = cover;
-  else img.hidden = true;
-  pic.append(img);
-
-  const text = el('div', { class: 'result-text' });
-  const head = screenLink('result-head', detail, open);
-  // A space, not a margin: where the line wraps before the English name it leaves no indent.
-  head.append(
-    markupEl('span', 'result-title', record.title),
-    ' ',
-    markupEl('small', 'result-en', record.enName),
-  );
-
-  const distance = el('div', { class: 'result-distance', text: '距离' });
-  distance.append(makeDistanceLabel(record.poi, 'result-label'));
-  text.append(head, buildStars(record.score), distance);
-
   const tags = categoryTags(record);
-  if (tags.length > 0) {
-    text.append(
-      el(
-        'div',
-        { class: 'result-tags' },
-        tags.map(tag => categoryLink('result-tag tag', tag, kind, open)),
-      ),
-    );
-  }
-  row.append(pic, text);
-  return row;
+  const lines =
+    tags.length > 0
+      ? [
+          el(
+            'div',
+            { class: 'result-tags' },
+            tags.map(tag => categoryLink('result-tag tag', tag, kind, open)),
+          ),
+        ]
+      : [];
+  return BuildPlaceCard(record, { look: 'searchResult', kind, open, lines });
 }
 
 /** The name history: its texts in stored order; a value that is not a JSON array counts as empty. */

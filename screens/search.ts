@@ -1,8 +1,9 @@
 import { isPlaceKind, type PlaceKind } from '../lib/contracts/kinds.ts';
-import { readRecords, type PlaceRecord } from '../lib/contracts/record.ts';
+import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { createDistanceLabeller, searchDistanceFormat } from '../lib/ui/distanceLabeller.ts';
 import { byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { askNow } from '../lib/vorelUtils/content.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { Platform } from '../platform/index.ts';
 import {
@@ -88,21 +89,19 @@ function buildAnswer(deps: SearchDeps, records: PlaceRecord[] | undefined, kind?
 
 /** The name search: the records with `name`, each of its own kind. */
 export function BuildListResult(deps: SearchDeps, name: string): void {
-  const answer = deps.vorelUtils.getData({ flag: 7, name });
-  buildAnswer(deps, answer === '' ? undefined : readRecords(answer.list));
+  buildAnswer(deps, askNow(deps.vorelUtils.getData, 'byName', { name }));
 }
 
 /** The nearby search: the places of `kind` around the city centre. */
 export function BuildNearbyResult(deps: SearchDeps, kind: PlaceKind): void {
   const { latitude, longitude } = deps.vorelUtils.constant;
-  const answer = deps.vorelUtils.getData({
-    flag: 5,
+  const lists = askNow(deps.vorelUtils.getData, 'nearby', {
     longitude,
     latitude,
     radius: NEARBY_RADIUS_M,
     type: kind,
   });
-  buildAnswer(deps, answer === '' ? undefined : readRecords(answer[kind]), kind);
+  buildAnswer(deps, lists?.[kind], kind);
 }
 
 /** Adds `name` at the end of the name history unless it is there; an unreadable history starts afresh. */
@@ -139,9 +138,8 @@ export function onInput(deps: SearchDeps): void {
   }
   regions.clear.hidden = false;
   setMode(deps, SEARCH);
-  const answer = vu.getData({ flag: 6, name: text });
-  const list = answer === '' ? undefined : answer.list;
-  if (!Array.isArray(list)) return;
+  const list = askNow(vu.getData, 'suggestions', { name: text });
+  if (!list) return;
   const centre = { latitude: vu.constant.latitude, longitude: vu.constant.longitude };
   const { places, names } = splitSuggestions(list, poi => vu.computeDistance(centre, poi));
   regions.suggestions.append(

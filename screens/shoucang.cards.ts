@@ -1,10 +1,7 @@
 import type { KindCode, PlaceKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
-import { makeDistanceLabel } from '../lib/ui/distanceLabeller.ts';
-import { el } from '../lib/ui/dom.ts';
-import { markupEl } from '../lib/ui/markup.ts';
-import { BuildGuideCard, placeAddress, type RowDeps } from '../lib/ui/placeRows.ts';
-import { buildStars } from '../lib/ui/stars.ts';
+import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
+import { BuildGuideCard, type RowDeps } from '../lib/ui/placeRows.ts';
 
 /** The size of every card: the window's width less 20 px, at 16:9. */
 export interface CardSize {
@@ -23,31 +20,8 @@ const GUIDE_TITLE_MAX = 24;
  * lower edge with the title, the English name in the kind's colour and the stars, and the
  * distance label at the upper right.
  */
-function buildPlaceCard(kind: PlaceKind, record: PlaceRecord, size: CardSize, deps: RowDeps): HTMLLIElement {
-  const url = placeAddress(kind, record.url);
-  const card = el('li', { class: `fav-card kind-${kind}` });
-  const a = el('a', { class: 'fav-link' });
-  a.href = url;
-  a.style.height = `${size.height}px`;
-  a.addEventListener('click', event => {
-    event.preventDefault();
-    deps.open(url);
-  });
-
-  const img = el('img', { class: 'fav-img' });
-  img.alt = '';
-  deps.vorelUtils.imageHandle(img, record.photo, size.width, size.height, true);
-
-  const names = el('span', { class: 'fav-names' }, [
-    markupEl('span', 'fav-title', record.title),
-    markupEl('span', 'fav-en', record.enName),
-  ]);
-  const bar = el('span', { class: 'fav-bar' }, [names, buildStars(record.score)]);
-
-  a.append(img, bar, makeDistanceLabel(record.poi, 'fav-distance'));
-  card.append(a);
-  return card;
-}
+const buildPlaceCard = (kind: PlaceKind, record: PlaceRecord, size: CardSize, deps: RowDeps): HTMLLIElement =>
+  BuildPlaceCard(record, { look: 'favouriteCard', kind, open: deps.open, vorelUtils: deps.vorelUtils, size });
 
 /** A sight card; its English name is green. */
 export const BuildBox: CardBuilder = (record, size, deps) => buildPlaceCard('sight', record, size, deps);

@@ -1,5 +1,5 @@
-import { isPlaceKind, KIND_CODES, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
-import { readRecords } from '../lib/contracts/record.ts';
+import { isPlaceKind, KIND_CODES, KINDS, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
+import { queryFields, readAnswer } from '../lib/contracts/queries.ts';
 import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
 import { byId, el } from '../lib/ui/dom.ts';
 import { createPagedList, type ListSource, type PagedList } from '../lib/ui/pagedList.ts';
@@ -17,9 +17,6 @@ export interface ShoucangScreen {
   readonly type: string | undefined;
   readonly current: KindCode | undefined;
 }
-
-/** What a kept record of each kind is called in the empty state. */
-const KIND_NAMES: Record<KindCode, string> = { strategy: '攻略', sight: '景点', food: '餐厅', shop: '商店' };
 
 /** The address's `type`: a kind code selects its tab, anything else the sights. */
 export const tabOf = (type: string | undefined): KindCode =>
@@ -62,8 +59,8 @@ interface SourceDeps {
 function keptSource(code: KindCode, kept: readonly CollectRecord[], deps: SourceDeps): ListSource {
   const build = CARD_BUILDERS[code];
   return {
-    fields: () => ({ flag: 9, type: requestKind(code), name: batchName(kept) }),
-    records: answer => readRecords(answer.list),
+    fields: () => queryFields('batch', { type: requestKind(code), name: batchName(kept) }),
+    records: answer => readAnswer('batch', answer),
     row: record => build(record, deps.size, deps.rowDeps),
     begin: () => {
       deps.list.className = `mvp-ul ${code === 'strategy' ? 'guide-list' : 'card-list'} kind-${code}`;
@@ -85,9 +82,10 @@ function emptyStateOf(box: HTMLElement) {
   return (code: KindCode | undefined) => {
     box.hidden = code === undefined;
     if (code === undefined) return;
-    icon.src = `../images/tab-${code}.svg`;
-    text.textContent = `还没有收藏的${KIND_NAMES[code]}`;
-    hint.textContent = `看到喜欢的${KIND_NAMES[code]}，点一下收藏，就会出现在这里`;
+    const { tabIcon, keptName } = KINDS[code];
+    icon.src = `../images/${tabIcon}.svg`;
+    text.textContent = `还没有收藏的${keptName}`;
+    hint.textContent = `看到喜欢的${keptName}，点一下收藏，就会出现在这里`;
   };
 }
 
@@ -109,7 +107,7 @@ export function BuildTab({ vorelUtils: vu, paged, cards, onChoose }: TabOptions)
     bar: byId('mvp-tab'),
     tabs: KIND_CODES.map(code => ({
       code,
-      icon: `tab-${code}`,
+      icon: KINDS[code].tabIcon,
       extra: el('span', { class: 'tab-count', text: String(kept[code].length) }),
     })),
     // The current tab too: its cards are asked for again and shown from the top.

@@ -5,7 +5,7 @@ import { markupEl, setMarkup } from '../lib/ui/markup.ts';
 import { showRecordBanner } from '../lib/ui/recordScreen.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
-import { readRecord } from '../lib/contracts/record.ts';
+import { askNow } from '../lib/vorelUtils/content.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { rewriteBody } from './strategy.body.ts';
 
@@ -34,9 +34,7 @@ export function BuildBody(
 ): PlaceRecord | undefined {
   const { platform, vorelUtils: vu } = context;
   const { host } = platform;
-  const answer = vu.getData({ flag: 2, type: 'gonglve', name: vu.param('name') ?? '' });
-  const read = readRecord(answer);
-  const record = read.url !== '' ? read : undefined;
+  const record = askNow(vu.getData, 'record', { type: 'gonglve', name: vu.param('name') ?? '' });
 
   if (record) {
     const width = host.windowWidth();

@@ -4,6 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
+import { KINDS, PLACE_KINDS } from '../lib/contracts/kinds.ts';
 import { iconFiles, kindBadgeSvg } from '../images/src/draw/icons.ts';
 import {
   bannerSvg,
@@ -71,9 +72,7 @@ async function main(): Promise<void> {
   await png('stars-full.png', starStripSvg(COLOURS.starFull));
   await png('ico_err.png', mapErrorSvg());
   // The map's info box shows a kind picture of 50 × 50 px under these names.
-  await png('@ico.png', kindBadgeSvg('food', 100));
-  await png('@imga.png', kindBadgeSvg('sight', 100));
-  await png('@ico2.png', kindBadgeSvg('shop', 100));
+  for (const kind of PLACE_KINDS) await png(KINDS[kind].mapPicture, kindBadgeSvg(kind, 100));
   await loadingGif('loading.gif', 68, 80);
   await loadingGif('loading-small.gif', 42, 50);
   for (const name of Object.keys(WEATHER_PICTURES)) await png(`big_72/${name}.png`, weatherSvg(name));

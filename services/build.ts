@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+import { KIND_CODES, KINDS } from '../lib/contracts/kinds.ts';
 import { SETTINGS } from '../lib/contracts/settings.ts';
+import { visitFactProblems } from '../lib/contracts/visitFacts.ts';
+import { readDatasetDir } from './content/loader.ts';
 import { settingsEnv, type AppSettings, type Settings } from './settings.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -35,4 +38,32 @@ export function fillConnectionHints(html: string, settings: AppSettings): string
     if (!APP_ORIGIN_FIELDS.has(field)) throw new Error(`connection hint names no origin setting: ${field}`);
     return `${start}${settings[field as keyof AppSettings] as string}"`;
   });
+}
+
+/** The door facts of every place in the dataset folder `dir` that are missing or malformed, as readable lines. */
+export function datasetFactProblems(dir: string): string[] {
+  return readDatasetDir(dir, 'refuse').places.flatMap(p =>
+    visitFactProblems(p as unknown as Record<string, unknown>, p.kind).map(
+      problem => `${p.title}: ${problem}`,
+    ),
+  );
+}
+
+/** Where the shared style sheet takes the kind colours and accents. */
+export const KIND_STYLES_MARK = '/* kind styles */';
+
+/**
+ * The kinds' colours as custom properties (`--kind-<code>`), and the accent `--kind` of every
+ * element marked with a kind (`.kind-<code>`, and a tab bar's `.tab-<code>`), from the kinds table.
+ */
+export function kindStyles(): string {
+  const colours = KIND_CODES.map(code => `  --kind-${code}: ${KINDS[code].colour.toLowerCase()};`);
+  const accents = KIND_CODES.map(code => `.kind-${code},\n.tab-${code} {\n  --kind: var(--kind-${code});\n}`);
+  return [':root {', ...colours, '}', ...accents].join('\n');
+}
+
+/** Puts the kind styles in place of the style sheet's mark; throws when the sheet has no mark. */
+export function fillKindStyles(css: string): string {
+  if (!css.includes(KIND_STYLES_MARK)) throw new Error(`the style sheet has no "${KIND_STYLES_MARK}" mark`);
+  return css.replace(KIND_STYLES_MARK, kindStyles());
 }

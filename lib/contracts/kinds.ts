@@ -1,4 +1,9 @@
-/** The kinds of content, as the app and the content service both name them. */
+/**
+ * The kinds of content, as the app and the stand-ins both name them, and every fact about each
+ * kind in one table: a new kind is a new row here, and the compiler then points to each drawing
+ * or builder that must learn it.
+ */
+import type { AppSettings } from './settings.ts';
 
 /** The three kinds of place, in tab order. */
 export const PLACE_KINDS = ['sight', 'food', 'shop'] as const;
@@ -12,11 +17,173 @@ export type RequestKind = 'gonglve' | PlaceKind;
 /** The four kinds in the order of every tab bar: guides first, then the places. */
 export const KIND_CODES: readonly KindCode[] = ['strategy', ...PLACE_KINDS];
 
+/** A hosted marker picture's setting (`markerPinSightUrl`, …). */
+type PinSetting = Extract<keyof AppSettings, `markerPin${string}Url`>;
+
+/** Facts every kind has. */
+interface KindFacts {
+  /** The kind in content requests' `type`. */
+  request: RequestKind;
+  /** The kind's name: map type buttons, category list header. */
+  title: string;
+  /** What one kept record is called in the favourites' empty state ("还没有收藏的…"). */
+  keptName: string;
+  /** The kind's colour (#RRGGBB): CSS `--kind-<code>`, the app's icons, the picture host's pins and labels. */
+  colour: string;
+  /** The tab icon in images/: "<name>.svg", and "<name>-on.svg" for the current tab. */
+  tabIcon: string;
+  /** The round kind badge in images/, "<name>.svg". */
+  badgeIcon: string;
+  /** The dataset file in data/ that holds the kind's records. */
+  datasetFile: string;
+  /** The picture host's folder of the kind's pictures. */
+  pictureFolder: string;
+  /** The scenes the picture host draws for the kind's pictures (the first label of a file name). */
+  motifs: readonly string[];
+}
+
+/** Facts of the place kinds alone. */
+interface PlaceKindFacts extends KindFacts {
+  request: PlaceKind;
+  /** The detail screen's header. */
+  detailTitle: string;
+  /** The detail screen's first section: its heading, and whether it shows the short line or the categories. */
+  detailLead: { head: string; shows: 'shortDesc' | 'categories' };
+  /** The facts the full description pop-up lists after the description, in order. */
+  descriptionFacts: readonly string[];
+  /** Whether its records have categories with a category list (`cuisines`) of their own. */
+  hasCategoryList: boolean;
+  /** The local picture the map's info box shows for the kind, in images/. */
+  mapPicture: string;
+  /** The setting of the kind's hosted narrow map pin. */
+  pinSetting: PinSetting;
+  /** Rank on the map: lower ranks are admitted and placed first when markers crowd. */
+  mapRank: number;
+}
+
+export const KINDS = {
+  strategy: {
+    request: 'gonglve',
+    title: '攻略',
+    keptName: '攻略',
+    colour: '#2F80ED',
+    tabIcon: 'tab-strategy',
+    badgeIcon: 'kind-strategy',
+    datasetFile: 'articles.json',
+    pictureFolder: 'article',
+    motifs: [],
+  },
+  sight: {
+    request: 'sight',
+    title: '景点',
+    keptName: '景点',
+    colour: '#27AE60',
+    tabIcon: 'tab-sight',
+    badgeIcon: 'kind-sight',
+    datasetFile: 'sights.json',
+    pictureFolder: 'sight',
+    motifs: [
+      'tower',
+      'temple',
+      'shrine',
+      'garden',
+      'park',
+      'street',
+      'museum',
+      'bridge',
+      'palace',
+      'skyline',
+      'market',
+      'river',
+      'mountain',
+      'station',
+    ],
+    detailTitle: '景点详情',
+    detailLead: { head: '一句话评论', shows: 'shortDesc' },
+    descriptionFacts: ['tel', 'site', 'ticket', 'openDate', 'adviceDate'],
+    hasCategoryList: false,
+    mapPicture: '@imga.png',
+    pinSetting: 'markerPinSightUrl',
+    mapRank: 1,
+  },
+  food: {
+    request: 'food',
+    title: '美食',
+    keptName: '餐厅',
+    colour: '#FF8A1F',
+    tabIcon: 'tab-food',
+    badgeIcon: 'kind-food',
+    datasetFile: 'restaurants.json',
+    pictureFolder: 'food',
+    motifs: [
+      'sushi',
+      'ramen',
+      'yakiniku',
+      'tempura',
+      'izakaya',
+      'soba',
+      'udon',
+      'curry',
+      'sweets',
+      'tonkatsu',
+      'kaiseki',
+      'cafe',
+      'dish',
+    ],
+    detailTitle: '美食详情',
+    detailLead: { head: '特色', shows: 'shortDesc' },
+    descriptionFacts: ['address', 'tel'],
+    hasCategoryList: true,
+    mapPicture: '@ico.png',
+    pinSetting: 'markerPinFoodUrl',
+    mapRank: 2,
+  },
+  shop: {
+    request: 'shop',
+    title: '购物',
+    keptName: '商店',
+    colour: '#F2568C',
+    tabIcon: 'tab-shop',
+    badgeIcon: 'kind-shop',
+    datasetFile: 'shops.json',
+    pictureFolder: 'shop',
+    motifs: ['drugstore', 'electronics', 'department', 'fashion', 'books', 'anime', 'souvenir', 'mall'],
+    detailTitle: '购物详情',
+    detailLead: { head: '类别', shows: 'categories' },
+    descriptionFacts: ['address', 'businessDate'],
+    hasCategoryList: true,
+    mapPicture: '@ico2.png',
+    pinSetting: 'markerPinShopUrl',
+    mapRank: 0,
+  },
+} as const satisfies { strategy: KindFacts } & Record<PlaceKind, PlaceKindFacts>;
+
+/** A motif the picture host draws for some kind's pictures. */
+export type KindMotif = (typeof KINDS)[KindCode]['motifs'][number];
+
 export const isPlaceKind = (value: unknown): value is PlaceKind =>
   (PLACE_KINDS as readonly unknown[]).includes(value);
 
+/** The place kinds whose records have category lists of their own (`cuisines`). */
+export type CategoryKind = {
+  [K in PlaceKind]: (typeof KINDS)[K]['hasCategoryList'] extends true ? K : never;
+}[PlaceKind];
+
+export const isCategoryKind = (value: unknown): value is CategoryKind =>
+  isPlaceKind(value) && KINDS[value].hasCategoryList;
+
+/** The place kinds in the order the map admits and places their markers. */
+export const MAP_KIND_ORDER: readonly PlaceKind[] = [...PLACE_KINDS].sort(
+  (a, b) => KINDS[a].mapRank - KINDS[b].mapRank,
+);
+
+/** Marks the end of a choice by kind that the compiler has checked is complete; a kind left out does not compile. */
+export function unknownKind(kind: never): never {
+  throw new Error(`no case for the kind ${String(kind)}`);
+}
+
 /** The request code of a kind: "strategy" asks for "gonglve", a place kind for itself. */
-export const requestKind = (code: KindCode): RequestKind => (code === 'strategy' ? 'gonglve' : code);
+export const requestKind = (code: KindCode): RequestKind => KINDS[code].request;
 
 /** The address code of a requested kind: "gonglve" is written "strategy", a place kind as itself. */
 export const kindCode = (request: RequestKind): KindCode => (request === 'gonglve' ? 'strategy' : request);

@@ -25,9 +25,20 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
-/** The page's element with id `id`, typed as the caller names it; the page's markup holds it. */
+/** The page a document shows, by its file name ("maps.html"), or its address when it has none. */
+function pageName(doc: Document): string {
+  const address = doc.URL;
+  return /([^/?#]+\.html)(?:[?#]|$)/.exec(address)?.[1] ?? address;
+}
+
+/**
+ * The page's element with id `id`, typed as the caller names it. The page's markup is expected to
+ * hold it, so a missing one is a fault of the page: it throws, naming the id and the page.
+ */
 export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Document = document): T {
-  return doc.getElementById(id) as T;
+  const element = doc.getElementById(id);
+  if (!element) throw new Error(`the page ${pageName(doc)} has no element #${id}`);
+  return element as T;
 }
 
 /** Makes the link `a` point at `url` and open it through `open` (the page host), not by leaving the page itself. */

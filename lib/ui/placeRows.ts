@@ -1,14 +1,15 @@
-import type { PlaceKind } from '../contracts/kinds.ts';
+import { unknownKind, type PlaceKind } from '../contracts/kinds.ts';
 import type { PlaceRecord } from '../contracts/record.ts';
 import { screenAddress } from '../vorelUtils/formEncoding.ts';
 import { thumbBoxSize } from '../vorelUtils/images.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
-import { makeDistanceLabel } from './distanceLabeller.ts';
 import { buildDateBadge, isWholeDate } from './dateBadge.ts';
 import { el, screenLink, type OpenScreen } from './dom.ts';
 import { markupEl } from './markup.ts';
+import { BuildPlaceCard } from './placeCard.ts';
 import { categoriesOf } from './placeFields.ts';
-import { buildStars } from './stars.ts';
+
+export { categoryAddress, categoryLink, placeAddress } from './placeLinks.ts';
 
 /** Row and card builders need the text helpers, the picture loader and a way to open a screen. */
 export interface RowDeps {
@@ -16,8 +17,6 @@ export interface RowDeps {
   open: OpenScreen;
 }
 
-const THUMB_W = 150;
-const THUMB_H = 85;
 const TITLE_MAX = 24;
 
 function tagLine(entries: string[]): HTMLElement {
@@ -47,70 +46,34 @@ function buildPlaceText(kind: PlaceKind, record: PlaceRecord, { vorelUtils: vu }
     block.append(tagLine(categoriesOf(record.type)));
     if (avgConsume !== '') block.append(line('人均消费', el('b', { class: 'amount', text: avgConsume })));
     if (businessDate !== '') block.append(line('营业时间\u00a0\u00a0', vu.cutLength(businessDate, 60)));
-  } else {
+  } else if (kind === 'shop') {
     // Unlike the other kinds, a shop keeps its empty pieces as tags; only "/" is dropped.
     block.append(
       markupEl('p', 'desc', vu.cutLength(description, 40)),
       tagLine(entries.filter(entry => entry !== '/')),
     );
+  } else {
+    unknownKind(kind);
   }
   return block;
 }
 
-/** Address of a place's detail screen: `name` = "url:" + key, `type` = the kind. */
-export function placeAddress(kind: PlaceKind, url: string): string {
-  return screenAddress('details', { name: `url:${url}`, type: kind });
-}
-
-/** Address of the category list of `cuisine` for a kind. */
-export function categoryAddress(cuisine: string, kind: string): string {
-  return screenAddress('cuisines', { cuisine, type: kind });
-}
-
-/** A link to the category list of `cuisine` for a kind, showing the category's name. */
-export function categoryLink(
-  className: string,
-  cuisine: string,
-  kind: string,
-  open: OpenScreen,
-): HTMLAnchorElement {
-  const a = screenLink(className, categoryAddress(cuisine, kind), open);
-  a.textContent = cuisine;
-  return a;
-}
-
-/** A place row: title line with number, title, English name and stars; thumbnail with distance strip; text block. */
+/** A place row of the home list: title line with number, title, English name and stars; thumbnail with distance strip; text block. */
 export function BuildPlaceRow(
   kind: PlaceKind,
   record: PlaceRecord,
   number: number,
   deps: RowDeps,
 ): HTMLLIElement {
-  const { vorelUtils: vu } = deps;
-  const url = placeAddress(kind, record.url);
-  const row = el('li', { class: `place-row kind-${kind}` });
-
-  const { title, enName } = record;
-  const head = screenLink('row-head', url, deps.open);
-  const name = markupEl(
-    'span',
-    'row-title',
-    vu.strLen(title) > TITLE_MAX ? vu.cutLength(title, TITLE_MAX) : title,
-  );
-  head.append(el('span', { class: 'row-num', text: String(number) }), name);
-  if (vu.strLen(title) + vu.strLen(enName) <= TITLE_MAX) head.append(markupEl('span', 'row-en', enName));
-  head.append(buildStars(record.score));
-
-  const body = screenLink('row-body', url, deps.open);
-  const thumb = el('span', { class: 'thumb' });
-  const img = el('img', { class: 'thumb-img' });
-  img.alt = '';
-  thumb.append(img, makeDistanceLabel(record.poi, 'row-distance'));
-  vu.imageHandle(img, record.photo, THUMB_W, THUMB_H, true);
-  body.append(thumb, buildPlaceText(kind, record, deps));
-
-  row.append(head, body);
-  return row;
+  return BuildPlaceCard(record, {
+    look: 'homeRow',
+    kind,
+    open: deps.open,
+    vorelUtils: deps.vorelUtils,
+    number,
+    titleMax: TITLE_MAX,
+    lines: [buildPlaceText(kind, record, deps)],
+  });
 }
 
 /** How a screen's guide cards differ from the home list's. */

@@ -1,5 +1,12 @@
 import type { Platform } from '../../platform/index.ts';
 import { CONTENT_PATH } from '../contracts/content.ts';
+import {
+  queryFields,
+  readAnswer,
+  type AnswerOf,
+  type BlockingQuery,
+  type QueryValues,
+} from '../contracts/queries.ts';
 import type { AppSettings } from '../settings.ts';
 import { formEncode } from './formEncoding.ts';
 import type { Answer, AnswerBody, RequestFields, VorelUtils } from './types.ts';
@@ -55,4 +62,16 @@ export function createGetData(platform: Platform, settings: AppSettings): VorelU
     );
   }
   return getData;
+}
+
+/**
+ * Asks the blocking query `name` with `values` through `getData`: its answer read typed, or
+ * undefined when the request failed or its answer holds nothing to show.
+ */
+export function askNow<N extends BlockingQuery>(
+  getData: VorelUtils['getData'],
+  name: N,
+  values: QueryValues<N>,
+): AnswerOf<N> | undefined {
+  return readAnswer(name, getData(queryFields(name, values)));
 }

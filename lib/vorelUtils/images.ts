@@ -9,6 +9,22 @@ const RELAYOUT_RETRY_MS = 50;
 /** A picture out of the page (its row replaced meanwhile) is measured for 5 s at most, not forever. */
 const DETACHED_RETRIES = 100;
 
+/**
+ * Measures a loaded picture and hands its laid-out size to `fit`. While it has no height yet (not
+ * laid out, e.g. inside a hidden box) it is measured again every 50 ms; one that is out of the
+ * page (its row or pane replaced meanwhile) is given up after 5 s rather than measured forever.
+ */
+export function fitWhenLaidOut(image: HTMLImageElement, fit: (w: number, h: number) => void): void {
+  let detachedTries = 0;
+  const measure = () => {
+    const h = image.offsetHeight;
+    if (h !== 0) return fit(image.offsetWidth, h);
+    if (!image.isConnected && ++detachedTries > DETACHED_RETRIES) return;
+    setTimeout(measure, RELAYOUT_RETRY_MS);
+  };
+  measure();
+}
+
 /** Thumbnail service address for a box of `width` × `height` px, asking twice each size; crop when `flag`. */
 export function createTranslateImageUrl(settings: AppSettings): VorelUtils['translateImageUrl'] {
   return (src, width, height, flag) => {
@@ -67,15 +83,7 @@ export function createImageHandle(
     const image = obj;
     const fallback = errorSrc || PLACEHOLDER_SRC;
     let failedOnce = false;
-    let detachedTries = 0;
-    const place = () => {
-      const w = image.offsetWidth;
-      const h = image.offsetHeight;
-      if (h === 0) {
-        if (!image.isConnected && ++detachedTries > DETACHED_RETRIES) return;
-        setTimeout(place, RELAYOUT_RETRY_MS);
-        return;
-      }
+    const place = (w: number, h: number) => {
       const fit = fitInBox(w, h, width, height, isCut);
       image.style.marginLeft = `${fit.marginLeft}px`;
       image.style.marginTop = `${fit.marginTop}px`;
@@ -84,7 +92,7 @@ export function createImageHandle(
       image.style.visibility = 'visible';
     };
     image.style.visibility = 'hidden';
-    image.onload = place;
+    image.onload = () => fitWhenLaidOut(image, place);
     image.onerror = () => {
       image.style.visibility = 'visible';
       // A failing fallback would otherwise swap sources forever.

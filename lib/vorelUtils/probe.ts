@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/index.ts';
 import type { AppSettings } from '../settings.ts';
 import { CONTENT_PATH } from '../contracts/content.ts';
+import { deviceReportQuery } from '../contracts/queries.ts';
 import type { Constant, VorelUtils } from './types.ts';
 
 export interface ProbeDeps {
@@ -76,7 +77,7 @@ export function sendDeviceReport(platform: Platform, settings: AppSettings): voi
   const { device } = platform;
   const name = [device.uniqueId(), device.platformName(), device.platformVersion()].join(',');
   platform.http.request(
-    { method: 'GET', url: `${settings.contentOrigin}${CONTENT_PATH}?flag=11&name=${name}` },
+    { method: 'GET', url: `${settings.contentOrigin}${CONTENT_PATH}?${deviceReportQuery(name)}` },
     () => {},
     () => {},
   );

@@ -1,16 +1,10 @@
 import type { Position } from '../../platform/index.ts';
 import type { SystemName } from '../../platform/userAgent.ts';
+import type { Answer, AnswerBody, RequestFields } from '../contracts/queries.ts';
 import type { Scroller } from './scroller.ts';
 
 export type { PlaceComment, PlaceRecord } from '../contracts/record.ts';
-
-/** A decoded content answer; its members depend on the query kind and are read with `readRecord`. */
-export type AnswerBody = { readonly [member: string]: unknown };
-
-/** A decoded content answer, or "" when a blocking request failed. */
-export type Answer = AnswerBody | '';
-
-export type RequestFields = Record<string, string | number>;
+export type { Answer, AnswerBody, RequestFields } from '../contracts/queries.ts';
 
 export interface Constant {
   latitude: number;

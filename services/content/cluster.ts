@@ -20,10 +20,20 @@ export const WORKER_CONFIG_ENV = 'CONTENT_WORKER_CONFIG';
 
 /** A worker asks the primary to store a device report, or says why it could not start. */
 export type FromWorker =
-  { type: 'report'; seq: number; report: DeviceReport } | { type: 'failed'; message: string };
+  | { type: 'report'; seq: number; report: DeviceReport }
+  | { type: 'failed'; message: string }
+  | { type: 'pong'; seq: number };
 
 /** The primary's answer to a report: stored, or the reason it was not. */
-export type ToWorker = { type: 'reported'; seq: number; error?: string; status?: number };
+export type ToWorker =
+  { type: 'reported'; seq: number; error?: string; status?: number } | { type: 'ping'; seq: number };
+
+/**
+ * The primary asks each listening worker for a sign of life this often, and replaces one that has
+ * not answered for timeoutMs (stopped, or stuck in a loop): such a worker would keep the
+ * connections it holds while the others answer the health polls.
+ */
+export const HEARTBEAT = { everyMs: 500, timeoutMs: 3000 };
 
 export interface WorkerPool {
   origin: string;
@@ -94,6 +104,28 @@ export async function startWorkers({
       );
   };
 
+  const lastPong = new WeakMap<Worker, number>();
+  /** Pings `worker` and kills it once it has not answered within HEARTBEAT.timeoutMs; its exit starts another. */
+  const watchHeartbeat = (worker: Worker): NodeJS.Timeout => {
+    lastPong.set(worker, Date.now());
+    let seq = 0;
+    const timer = setInterval(() => {
+      if (stopping || worker.isDead()) return clearInterval(timer);
+      const silentMs = Date.now() - (lastPong.get(worker) ?? 0);
+      if (silentMs > HEARTBEAT.timeoutMs) {
+        clearInterval(timer);
+        console.error(
+          `content worker ${worker.process.pid} gave no sign of life for ${silentMs} ms; replacing it`,
+        );
+        worker.process.kill('SIGKILL');
+        return;
+      }
+      if (worker.isConnected()) worker.send({ type: 'ping', seq: ++seq } satisfies ToWorker);
+    }, HEARTBEAT.everyMs);
+    timer.unref();
+    return timer;
+  };
+
   const spawn = (): Promise<Worker> =>
     new Promise((resolveStart, rejectStart) => {
       // Workers run TypeScript as `npm start` does, whatever loader this process was started with.
@@ -104,16 +136,20 @@ export async function startWorkers({
       let failure = '';
       worker.on('message', (m: FromWorker) => {
         if (m.type === 'failed') failure = m.message;
+        else if (m.type === 'pong') lastPong.set(worker, Date.now());
         else onMessage(worker, m);
       });
       // A failed message to a worker that is going away must not end this process too.
       worker.on('error', err => console.error(`content worker ${worker.process.pid}: ${err.message}`));
+      let heartbeat: NodeJS.Timeout | undefined;
       worker.once('listening', () => {
         listening = true;
         listeningWorkers.add(worker);
+        heartbeat = watchHeartbeat(worker);
         resolveStart(worker);
       });
       worker.once('exit', (code, signal) => {
+        clearInterval(heartbeat);
         live.delete(worker);
         listeningWorkers.delete(worker);
         const how = signal ?? `code ${code}`;

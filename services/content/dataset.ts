@@ -1,4 +1,5 @@
-import type { PlaceKind } from '../../lib/contracts/kinds.ts';
+import { KIND_CODES, KINDS, type KindMotif, type PlaceKind } from '../../lib/contracts/kinds.ts';
+import type { VisitFacts } from '../../lib/contracts/visitFacts.ts';
 
 /**
  * The form of the curated dataset in data/*.json. Pictures are named by a path on the picture
@@ -9,51 +10,14 @@ import type { PlaceKind } from '../../lib/contracts/kinds.ts';
  * into an absolute address on the picture host, or leaves an absolute "http://…" address as it is.
  */
 
-/** Motifs the picture host knows how to draw; an unknown motif gets a generic city scene. */
-export const MOTIFS = [
-  // sights
-  'tower',
-  'temple',
-  'shrine',
-  'garden',
-  'park',
-  'street',
-  'museum',
-  'bridge',
-  'palace',
-  'skyline',
-  'market',
-  'river',
-  'mountain',
-  'station',
-  // food
-  'sushi',
-  'ramen',
-  'yakiniku',
-  'tempura',
-  'izakaya',
-  'soba',
-  'udon',
-  'curry',
-  'sweets',
-  'tonkatsu',
-  'kaiseki',
-  'cafe',
-  'dish',
-  // shops
-  'drugstore',
-  'electronics',
-  'department',
-  'fashion',
-  'books',
-  'anime',
-  'souvenir',
-  'mall',
-  // people and map
+/** Motifs the picture host knows how to draw (each kind's, from the kinds table, then people and
+ * map); an unknown motif gets a generic city scene. */
+export const MOTIFS: readonly Motif[] = [
+  ...KIND_CODES.flatMap(code => KINDS[code].motifs),
   'avatar',
   'marker',
-] as const;
-export type Motif = (typeof MOTIFS)[number];
+];
+export type Motif = KindMotif | 'avatar' | 'marker';
 
 export type { PlaceKind };
 
@@ -102,6 +66,18 @@ export interface DatasetPlace {
   traffic: string;
   /** Items separated by "###". */
   tips: string;
+  /** The name as written in Japan, "" when not known. */
+  jaName?: VisitFacts['jaName'];
+  /** "〒NNN-NNNN " and the address as written in Japan, "" when not known. */
+  jaAddress?: VisitFacts['jaAddress'];
+  /** The nearest station and exit in Japanese and Chinese, null when not known. */
+  station?: VisitFacts['station'];
+  /** Opening hours (see the README), null when not known. */
+  hours?: VisitFacts['hours'];
+  /** Payment codes, [] when not known. */
+  payment?: VisitFacts['payment'];
+  /** Shops only: whether it sells tax-free, null when not known. */
+  taxFree?: VisitFacts['taxFree'];
   /** Picture paths; the first is the cover. */
   photos: string[];
   /** Restaurants only: pictures of recommended dishes (folder "food", motif "dish" or a cuisine). */

@@ -5,8 +5,11 @@ import type { Settings } from '../settings.ts';
 import { HttpError, listen, readBody, sendJson, type Handler, type RunningService } from '../shared/http.ts';
 import { allowMethods } from '../shared/methods.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
+import { queryOfFlag, type QueryName } from '../../lib/contracts/queries.ts';
 import { startWorkers } from './cluster.ts';
-import { loadDataset, PLACE_KINDS, readDatasetDir } from './loader.ts';
+import { PLACE_KINDS, readDatasetDir } from './loader.ts';
+import { makeHealth } from './health.ts';
+import { openCheckedContentDb } from './openChecked.ts';
 import {
   type Fields,
   keyOf,
@@ -21,7 +24,7 @@ import {
   rowCount,
 } from './params.ts';
 import type { Json } from './records.ts';
-import { openContentDb, type Db } from './schema.ts';
+import type { Db } from './schema.ts';
 import { clientAddress, makeReportGate, type DeviceReport } from './reports.ts';
 import { ContentStore, type Point } from './store.ts';
 
@@ -63,59 +66,60 @@ function placeKindOnly(kind: RequestKind): PlaceKind {
   return kind;
 }
 
-/** Answers one query of kinds 1 to 10 from its fields. */
+/** How the stand-in answers each query from its fields. */
+const ANSWERS: Record<QueryName, (store: ContentStore, fields: Fields) => Json> = {
+  page: (store, fields) =>
+    store.page(
+      requireOneOf(fields, 'type', ALL_KINDS),
+      requireText(fields, 'name'),
+      requireCount(fields, 'page'),
+      rowCount(fields, 'resultSize'),
+    ),
+  record: (store, fields) => found(store.record(requireOneOf(fields, 'type', ALL_KINDS), keyOf(fields))),
+  facts(store, fields) {
+    placeKindOnly(requireOneOf(fields, 'type', ALL_KINDS));
+    return found(store.facts(keyOf(fields)));
+  },
+  comments(store, fields) {
+    placeKindOnly(requireOneOf(fields, 'type', ALL_KINDS));
+    return found(store.comments(keyOf(fields)));
+  },
+  nearby(store, fields) {
+    const at = pointOf(fields);
+    const radius = Math.min(MAX_RADIUS_M, requireNumber(fields, 'radius', 0, Number.MAX_VALUE));
+    const type = fields.get('type') ?? '';
+    const only = type === '' ? undefined : requireOneOf(fields, 'type', PLACE_KINDS);
+    return store.nearby(at, radius, rowCount(fields, 'resultSize', MAX_ROWS), only);
+  },
+  suggestions: (store, fields) => store.suggest(requireText(fields, 'name')),
+  byName: (store, fields) =>
+    store.byName(requireText(fields, 'name'), rowCount(fields, 'resultSize', MAX_ROWS)),
+  category(store, fields) {
+    const kind = requireOneOf(fields, 'type', PLACE_KINDS);
+    const category = requireText(fields, 'category').trim();
+    const at = pointOf(fields);
+    const radius = Math.min(MAX_RADIUS_M, requireNumber(fields, 'radius', 0, Number.MAX_VALUE));
+    return store.category(
+      kind,
+      category,
+      at,
+      radius,
+      requireCount(fields, 'page'),
+      rowCount(fields, 'resultSize'),
+    );
+  },
+  batch: (store, fields) => store.batch(requireOneOf(fields, 'type', ALL_KINDS), keysOf(fields)),
+  photoSet: (store, fields) => found(store.photoSet(requireOneOf(fields, 'type', ALL_KINDS), keyOf(fields))),
+  deviceReport() {
+    throw new HttpError(405, 'the device report is a GET');
+  },
+};
+
+/** Answers one query from its fields; the device report comes by GET instead. */
 export function answer(store: ContentStore, fields: Fields): Json {
-  const flag = requireText(fields, 'flag').trim();
-  switch (flag) {
-    case '1':
-      return store.page(
-        requireOneOf(fields, 'type', ALL_KINDS),
-        requireText(fields, 'name'),
-        requireCount(fields, 'page'),
-        rowCount(fields, 'resultSize'),
-      );
-    case '2':
-      return found(store.record(requireOneOf(fields, 'type', ALL_KINDS), keyOf(fields)));
-    case '3':
-      placeKindOnly(requireOneOf(fields, 'type', ALL_KINDS));
-      return found(store.facts(keyOf(fields)));
-    case '4':
-      placeKindOnly(requireOneOf(fields, 'type', ALL_KINDS));
-      return found(store.comments(keyOf(fields)));
-    case '5': {
-      const at = pointOf(fields);
-      const radius = Math.min(MAX_RADIUS_M, requireNumber(fields, 'radius', 0, Number.MAX_VALUE));
-      const type = fields.get('type') ?? '';
-      const only = type === '' ? undefined : requireOneOf(fields, 'type', PLACE_KINDS);
-      return store.nearby(at, radius, rowCount(fields, 'resultSize', MAX_ROWS), only);
-    }
-    case '6':
-      return store.suggest(requireText(fields, 'name'));
-    case '7':
-      return store.byName(requireText(fields, 'name'), rowCount(fields, 'resultSize', MAX_ROWS));
-    case '8': {
-      const kind = requireOneOf(fields, 'type', PLACE_KINDS);
-      const category = requireText(fields, 'category').trim();
-      const at = pointOf(fields);
-      const radius = Math.min(MAX_RADIUS_M, requireNumber(fields, 'radius', 0, Number.MAX_VALUE));
-      return store.category(
-        kind,
-        category,
-        at,
-        radius,
-        requireCount(fields, 'page'),
-        rowCount(fields, 'resultSize'),
-      );
-    }
-    case '9':
-      return store.batch(requireOneOf(fields, 'type', ALL_KINDS), keysOf(fields));
-    case '10':
-      return found(store.photoSet(requireOneOf(fields, 'type', ALL_KINDS), keyOf(fields)));
-    case '11':
-      throw new HttpError(405, 'the device report is a GET');
-    default:
-      throw new HttpError(400, 'unknown flag');
-  }
+  const query = queryOfFlag(requireText(fields, 'flag').trim());
+  if (query === undefined) throw new HttpError(400, 'unknown flag');
+  return ANSWERS[query](store, fields);
 }
 
 /** Where device reports go: straight into the database, or to the process that holds its writer. */
@@ -123,31 +127,12 @@ export type ReportSink = (report: DeviceReport) => void | Promise<void>;
 
 /** Stores a device report from the query of a GET; the name is "<id>,<platform>,<version>". */
 async function report(record: ReportSink, fields: Fields, address: string): Promise<Json> {
-  if (requireText(fields, 'flag').trim() !== '11')
+  if (queryOfFlag(requireText(fields, 'flag').trim()) !== 'deviceReport')
     throw new HttpError(405, 'only the device report is a GET');
   const name = requireText(fields, 'name');
   const [deviceId = '', platform = '', ...version] = name.split(',');
   await record({ deviceId, platform, version: version.join(','), timeMs: Date.now(), address });
   return { ok: true };
-}
-
-/** The content hash of the dataset last imported into `db`, or undefined when there is none. */
-export function datasetHashOf(db: Db): string | undefined {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'dataset_hash'").get() as
-    { value: string } | undefined;
-  return row?.value;
-}
-
-/** Answers a load balancer's poll: 200 with the dataset's hash while the database answers, else 503. */
-function health(db: Db, res: ServerResponse): void {
-  let hash: string | undefined;
-  try {
-    hash = db.open ? datasetHashOf(db) : undefined;
-  } catch {
-    hash = undefined;
-  }
-  if (hash === undefined) throw new HttpError(503, 'database not open');
-  sendJson(res, 200, { status: 'ok', datasetHash: hash });
 }
 
 /**
@@ -160,10 +145,11 @@ export function contentHandler(
   record: ReportSink,
   trustedProxies: readonly string[] = [],
 ): Handler {
+  const health = makeHealth(db);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://content.invalid');
     if (url.pathname === HEALTH_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
-      health(db, res);
+      sendJson(res, 200, { status: 'ok', datasetHash: health.check() });
       return;
     }
     if (url.pathname !== CONTENT_PATH) throw new HttpError(404, 'not found');
@@ -177,7 +163,12 @@ export function contentHandler(
     if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
       throw new HttpError(413, `body larger than ${MAX_BODY_BYTES} bytes`);
     const body = await readBody(req, MAX_BODY_BYTES);
-    sendJson(res, 200, answer(store, parseForm(query, parseForm(body))));
+    const fields = parseForm(query, parseForm(body));
+    sendJson(
+      res,
+      200,
+      health.guard(() => answer(store, fields)),
+    );
   };
 }
 
@@ -198,16 +189,9 @@ export async function startContentService({
   datasetDir,
   workers = 0,
 }: ContentServiceOptions): Promise<RunningContentService> {
-  const db = openContentDb(settings.dataDir);
-  try {
-    loadDataset(
-      db,
-      datasetDir === undefined ? readDatasetDir(DEFAULT_DATASET_DIR, 'refuse') : readDatasetDir(datasetDir),
-    );
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const dataset =
+    datasetDir === undefined ? readDatasetDir(DEFAULT_DATASET_DIR, 'refuse') : readDatasetDir(datasetDir);
+  const db = openCheckedContentDb(settings.dataDir, dataset);
   const store = new ContentStore(db, settings.picturesOrigin);
   const gate = makeReportGate();
   const record: ReportSink = report => {

@@ -1,18 +1,21 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PLACE_KINDS } from '../../lib/contracts/kinds.ts';
+import { KINDS, PLACE_KINDS } from '../../lib/contracts/kinds.ts';
+import { NO_VISIT_FACTS, visitFactProblems, type VisitFacts } from '../../lib/contracts/visitFacts.ts';
 import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, PlaceKind } from './dataset.ts';
-import { FOLD_VERSION, foldName } from './fold.ts';
+import { brandOf, FOLD_VERSION, foldName } from './fold.ts';
 import { parsePoi } from './geo.ts';
+import { packGeoId } from './geoId.ts';
+import { integrityProblem, storedRowsHash } from './integrity.ts';
 import { SCHEMA_VERSION, type Db } from './schema.ts';
 
 export { PLACE_KINDS };
 
-/** The dataset files in the data folder: three of places and one of guide articles. */
+/** The dataset files in the data folder: one for each place kind and one of guide articles. */
 export const DATASET_FILES = {
-  places: ['sights.json', 'restaurants.json', 'shops.json'],
-  articles: ['articles.json'],
+  places: PLACE_KINDS.map(kind => KINDS[kind].datasetFile),
+  articles: [KINDS.strategy.datasetFile],
 } as const;
 
 export interface LoadResult {
@@ -34,10 +37,21 @@ export function categoriesOf(type: string): string[] {
 
 function readArray(path: string, missing: MissingFile): unknown[] {
   if (!existsSync(path)) {
-    if (missing === 'refuse') throw new Error(`dataset file missing: ${path}`);
+    if (missing === 'refuse')
+      throw new Error(
+        `dataset file missing: ${path}; restore it (git checkout data/) or copy the dataset there`,
+      );
     return [];
   }
-  const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    const why = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `dataset file ${path} cannot be read (${why}); restore it (git checkout data/) or fix it`,
+    );
+  }
   if (!Array.isArray(value)) throw new Error(`${path}: expected a JSON array`);
   return value;
 }
@@ -58,8 +72,30 @@ const text = (v: unknown): string =>
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(s => s !== '') : []);
 
+/** The door facts of a place: each missing one as not known; a malformed one stops the import. */
+export function visitFactsOf(p: DatasetPlace): VisitFacts {
+  const given = { ...NO_VISIT_FACTS, ...(p.kind === 'shop' ? {} : { taxFree: undefined }), ...p };
+  const problems = visitFactProblems(given as unknown as Record<string, unknown>, p.kind);
+  if (problems.length > 0) throw new Error(`dataset place ${text(p.url)}: ${problems.join('; ')}`);
+  const { jaName, jaAddress, station, hours, payment, taxFree } = given;
+  return { jaName, jaAddress, station, hours, payment, taxFree: taxFree ?? null };
+}
+
+/** The door facts of a place already checked, as the content service stores and sends them. */
+const storedVisitFacts = (p: DatasetPlace): VisitFacts => ({
+  jaName: p.jaName ?? '',
+  jaAddress: p.jaAddress ?? '',
+  station: p.station ?? null,
+  hours: p.hours ?? null,
+  payment: p.payment ?? [],
+  taxFree: p.taxFree ?? null,
+});
+
 function normalisePlace(p: DatasetPlace): DatasetPlace {
+  const { taxFree, ...facts } = visitFactsOf(p);
   return {
+    ...facts,
+    ...(p.kind === 'shop' ? { taxFree } : {}),
     url: text(p.url),
     kind: p.kind,
     title: text(p.title),
@@ -136,9 +172,28 @@ export function loadDataset(db: Db, dataset: Dataset): LoadResult {
     { value: string } | undefined;
   const result = { places: data.places.length, articles: data.articles.length };
   if (stored?.value === hash) return { changed: false, ...result };
-  db.transaction(() => importAll(db, data))();
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('dataset_hash', ?)").run(hash);
+  db.transaction(() => {
+    importAll(db, data);
+    const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+    setMeta.run('dataset_hash', hash);
+    // What the import stored, so that a later start can tell the rows are still the ones imported.
+    setMeta.run('rows_hash', storedRowsHash(db));
+  })();
   return { changed: true, ...result };
+}
+
+/**
+ * What is wrong with the stored dataset: damage that SQLite's own check finds, or rows that no
+ * longer hash as they did right after their import; undefined when nothing is.
+ */
+export function storedDatasetProblem(db: Db): string | undefined {
+  const damage = integrityProblem(db);
+  if (damage) return `the database file is damaged (${damage.slice(0, 200)})`;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'rows_hash'").get() as
+    { value: string } | undefined;
+  if (!row) return 'the database holds no hash of its rows';
+  if (row.value !== storedRowsHash(db)) return 'the stored rows differ from the ones imported';
+  return undefined;
 }
 
 function importAll(db: Db, data: Dataset): void {
@@ -146,13 +201,13 @@ function importAll(db: Db, data: Dataset): void {
     db.prepare(`DELETE FROM ${table}`).run();
   }
   const insertPlace =
-    db.prepare(`INSERT INTO places (id, url, kind, rank, title, en_name, title_fold, en_fold, poi, lat, lng, score,
+    db.prepare(`INSERT INTO places (id, url, kind, rank, title, en_name, title_fold, en_fold, brand_fold, poi, lat, lng, score,
     description, short_desc, type, avg_consume, business_date, address, tel, site, ticket, open_date, advice_date,
-    traffic, tips, has_category, photos, dish_photos, photo_set)
-    VALUES (@id, @url, @kind, @rank, @title, @enName, @titleFold, @enFold, @poi, @lat, @lng, @score, @description,
+    traffic, tips, has_category, photos, dish_photos, photo_set, visit)
+    VALUES (@id, @url, @kind, @rank, @title, @enName, @titleFold, @enFold, @brandFold, @poi, @lat, @lng, @score, @description,
     @shortDesc, @type,
     @avgConsume, @businessDate, @address, @tel, @site, @ticket, @openDate, @adviceDate, @traffic, @tips,
-    @hasCategory, @photos, @dishPhotos, @photoSet)`);
+    @hasCategory, @photos, @dishPhotos, @photoSet, @visit)`);
   const insertGeo = db.prepare(
     'INSERT INTO places_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
   );
@@ -167,12 +222,10 @@ function importAll(db: Db, data: Dataset): void {
     db.prepare(`INSERT INTO articles (id, url, rank, title, date, author_name, photo, content)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
-  const rankOf: Record<PlaceKind, number> = { sight: 0, food: 0, shop: 0 };
-  const counts: Record<PlaceKind, Map<string, number>> = {
-    sight: new Map(),
-    food: new Map(),
-    shop: new Map(),
-  };
+  const perKind = <T>(make: () => T) =>
+    Object.fromEntries(PLACE_KINDS.map(kind => [kind, make()])) as Record<PlaceKind, T>;
+  const rankOf = perKind(() => 0);
+  const counts = perKind(() => new Map<string, number>());
   data.places.forEach((p, index) => {
     const id = index + 1;
     const rank = rankOf[p.kind]++;
@@ -184,15 +237,17 @@ function importAll(db: Db, data: Dataset): void {
       rank,
       titleFold: foldName(p.title),
       enFold: foldName(p.enName),
+      brandFold: foldName(brandOf(p.title)),
       poi: at ? p.poi : '',
       lat: at?.lat ?? null,
       lng: at?.lng ?? null,
-      hasCategory: p.kind !== 'sight' && categories.length > 0 ? 1 : 0,
+      hasCategory: KINDS[p.kind].hasCategoryList && categories.length > 0 ? 1 : 0,
       photos: JSON.stringify(p.photos),
       dishPhotos: JSON.stringify(p.dishPhotos ?? []),
       photoSet: JSON.stringify(p.photoSet),
+      visit: JSON.stringify(storedVisitFacts(p)),
     });
-    if (at) insertGeo.run(id * 4 + PLACE_KINDS.indexOf(p.kind), at.lat, at.lat, at.lng, at.lng);
+    if (at) insertGeo.run(packGeoId(id, p.kind), at.lat, at.lat, at.lng, at.lng);
     p.comments.forEach((c, seq) =>
       insertComment.run(id, seq, c.userName, c.userPhoto, c.star, c.comment, c.date),
     );

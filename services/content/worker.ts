@@ -14,6 +14,10 @@ const waiting = new Map<number, { resolve: () => void; reject: (err: Error) => v
 let lastSeq = 0;
 
 process.on('message', (m: ToWorker) => {
+  if (m.type === 'ping') {
+    process.send?.({ type: 'pong', seq: m.seq } satisfies FromWorker);
+    return;
+  }
   const entry = m.type === 'reported' ? waiting.get(m.seq) : undefined;
   if (!entry) return;
   waiting.delete(m.seq);

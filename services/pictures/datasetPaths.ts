@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isPlaceKind, KIND_CODES, KINDS } from '../../lib/contracts/kinds.ts';
 import { labelPicturePath } from './labels.ts';
 
 const PICTURE_LIST_FIELDS = new Set(['photos', 'dishPhotos', 'photoSet']);
@@ -52,11 +53,11 @@ function labelPaths(list: unknown, out: Set<string>): void {
 export async function datasetPicturePaths(dir: string): Promise<string[]> {
   const refs = new Set<string>();
   const paths = new Set<string>();
-  for (const file of ['sights.json', 'restaurants.json', 'shops.json', 'articles.json']) {
+  for (const code of KIND_CODES) {
     try {
-      const data: unknown = JSON.parse(await readFile(join(dir, file), 'utf8'));
+      const data: unknown = JSON.parse(await readFile(join(dir, KINDS[code].datasetFile), 'utf8'));
       collect(data, refs);
-      if (file !== 'articles.json') labelPaths(data, paths);
+      if (isPlaceKind(code)) labelPaths(data, paths);
     } catch {
       // The dataset is optional at start; a file that is absent or half-written is skipped.
     }

@@ -1,9 +1,8 @@
+import { isPlaceKind } from '../../lib/contracts/kinds.ts';
+
 // Addresses of the per-place label pictures: the wide marker of a place, its title on the colour
 // of its kind. The title travels in the address itself (UTF-8 in base64url), so the picture host
 // draws the label of any place the content service serves without a lookup of its own.
-
-/** Kinds that have label pictures. */
-export const LABEL_KINDS = ['sight', 'food', 'shop'] as const;
 
 /** Most characters of a title that a label address carries: more than any label has room for. */
 export const LABEL_TITLE_MAX = 24;
@@ -48,7 +47,7 @@ export function labelPicturePath(kind: string, title: string): string {
 
 /**
  * The kind and title that a label picture's name carries in its detail ("<kind>-<base64url>"),
- * or null unless the kind is one of the three and the title is the canonical base64url of a
+ * or null unless the kind is a place kind and the title is the canonical base64url of a
  * text of at most LABEL_TITLE_MAX characters without control characters.
  */
 export function readLabelDetail(detail: string): { kind: string; title: string } | null {
@@ -56,7 +55,7 @@ export function readLabelDetail(detail: string): { kind: string; title: string }
   if (dash < 0) return null;
   const kind = detail.slice(0, dash);
   const encoded = detail.slice(dash + 1);
-  if (!(LABEL_KINDS as readonly string[]).includes(kind)) return null;
+  if (!isPlaceKind(kind)) return null;
   const title = Buffer.from(encoded, 'base64url').toString('utf8');
   // Only the one encoding of a valid text reads back to itself; broken UTF-8 or stray characters do not.
   if (Buffer.from(title, 'utf8').toString('base64url') !== encoded) return null;

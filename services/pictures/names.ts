@@ -1,19 +1,18 @@
+import { KIND_CODES, KINDS, PLACE_KINDS, type KindCode } from '../../lib/contracts/kinds.ts';
 import { HttpError } from '../shared/http.ts';
 import { readLabelDetail } from './labels.ts';
 
-/** Folders the picture host serves; "markers" holds the fixed marker pictures of the settings. */
-export const FOLDERS = [
-  'sight',
-  'food',
-  'shop',
-  'article',
+/** Folders the picture host serves: each kind's, then the others; "markers" holds the fixed marker pictures of the settings. */
+export type Folder =
+  (typeof KINDS)[KindCode]['pictureFolder'] | 'set' | 'user' | 'banner' | 'marker' | 'markers';
+export const FOLDERS: readonly Folder[] = [
+  ...KIND_CODES.map(code => KINDS[code].pictureFolder),
   'set',
   'user',
   'banner',
   'marker',
   'markers',
-] as const;
-export type Folder = (typeof FOLDERS)[number];
+];
 
 /** Largest side in pixels the host draws. */
 export const MAX_SIDE = 4000;
@@ -41,9 +40,9 @@ const FILE_NAME = /^([a-z]+)-([A-Za-z0-9_-]+)-(\d{1,5})x(\d{1,5})\.(jpg|png)$/;
  */
 const FIXED_MARKERS: Record<string, { motif: string; detail: string; width: number; height: number }> = {
   'me.png': { motif: 'me', detail: 'me', width: 40, height: 40 },
-  'pin-sight.png': { motif: 'pin', detail: 'sight', width: 74, height: 96 },
-  'pin-food.png': { motif: 'pin', detail: 'food', width: 74, height: 96 },
-  'pin-shop.png': { motif: 'pin', detail: 'shop', width: 74, height: 96 },
+  ...Object.fromEntries(
+    PLACE_KINDS.map(kind => [`pin-${kind}.png`, { motif: 'pin', detail: kind, width: 74, height: 96 }]),
+  ),
 };
 
 const isFolder = (text: string): text is Folder => (FOLDERS as readonly string[]).includes(text);
@@ -59,7 +58,7 @@ export function parsePicturePath(path: string): PictureName {
   const [, folder, file] = parts as [string, string, string];
   if (!isFolder(folder)) throw new HttpError(404, `unknown folder "${folder.slice(0, 40)}"`);
   if (folder === 'markers') {
-    const fixed = FIXED_MARKERS[file];
+    const fixed = Object.hasOwn(FIXED_MARKERS, file) ? FIXED_MARKERS[file] : undefined;
     if (!fixed) throw new HttpError(404, 'unknown marker picture');
     return { folder, file, format: 'png', ...fixed };
   }

@@ -7,35 +7,15 @@ import type { Settings } from '../settings.ts';
 import { allowMethods, READ_METHODS } from '../shared/methods.ts';
 import { limitRender } from '../pictures/renderLimit.ts';
 import { MAX_THUMB_PIXELS, parseThumbRequest, type ThumbRequest } from './request.ts';
+import { fetchSource, SOURCE_TIMEOUTS, type SourceTimeouts } from './fetchSource.ts';
 import { resolveSource } from './source.ts';
 
-const MAX_SOURCE_BYTES = 40 * 1024 * 1024;
 /** Largest source picture decoded (a 48-megapixel photo); a small file can claim a far larger size. */
 export const MAX_SOURCE_PIXELS = 50_000_000;
-const FETCH_TIMEOUT_MS = 20_000;
 
 interface Thumb {
   bytes: Buffer;
   format: 'jpg' | 'png';
-}
-
-async function fetchSource(address: string): Promise<Buffer> {
-  let res: Response;
-  try {
-    // Redirects are not followed: they could lead away from the picture host.
-    res = await fetch(address, { redirect: 'manual', signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
-  } catch {
-    throw new HttpError(502, 'picture host unreachable');
-  }
-  // The picture host refuses a name that is no picture of its (400) as it does a missing one.
-  if (res.status === 404 || res.status === 400) throw new HttpError(404, 'source picture not found');
-  if (res.status === 503) throw new HttpError(503, 'picture host busy; try again shortly');
-  if (!res.ok) throw new HttpError(502, `picture host answered ${res.status}`);
-  if (Number(res.headers.get('content-length') ?? 0) > MAX_SOURCE_BYTES)
-    throw new HttpError(413, 'source picture too large');
-  const bytes = Buffer.from(await res.arrayBuffer());
-  if (bytes.length > MAX_SOURCE_BYTES) throw new HttpError(413, 'source picture too large');
-  return bytes;
 }
 
 /** The answer's size in px for a source of `width` × `height`, as sharp's resize makes it. */
@@ -114,12 +94,15 @@ export interface ThumbServiceOptions {
   settings: Settings;
   /** Bytes of thumbnails kept on disk; past them new thumbnails are made for each request and not kept. */
   cacheBytes?: number;
+  /** How long the picture host may take to answer and to go on sending. */
+  sourceTimeouts?: SourceTimeouts;
 }
 
 /** Serves "/v2/thumb/resize…" on settings.thumbOrigin, fetching only from the picture hosts. */
 export async function startThumbService({
   settings,
   cacheBytes = THUMB_CACHE_BYTES,
+  sourceTimeouts = SOURCE_TIMEOUTS,
 }: ThumbServiceOptions): Promise<RunningService> {
   const cacheDir = join(settings.dataDir, 'thumbs');
   await mkdir(cacheDir, { recursive: true });
@@ -131,7 +114,7 @@ export async function startThumbService({
       const cached = await readFile(join(cacheDir, `${key}.${format}`)).catch(() => null);
       if (cached) return { bytes: cached, format };
     }
-    const thumb = await resizePicture(await fetchSource(address), req);
+    const thumb = await resizePicture(await fetchSource(address, sourceTimeouts), req);
     if (cachedBytes + thumb.bytes.length > cacheBytes) return thumb;
     cachedBytes += thumb.bytes.length;
     const file = join(cacheDir, `${key}.${thumb.format}`);

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, currentParams, swipe, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+import {
+  appUrl,
+  currentParams,
+  recordRequests,
+  swipe,
+  useBrowser,
+  withPhone,
+  WAIT_MS,
+  type PhoneOs,
+} from './harness.ts';
 
 const browser = useBrowser();
 
@@ -18,16 +27,6 @@ const atRest = `(b => Math.abs(parseFloat(getComputedStyle(b).left) - parseFloat
 
 async function waitForParams(page: Page, params: Record<string, string>) {
   await expect.poll(() => currentParams(page), { timeout: WAIT_MS }).toEqual(params);
-}
-
-/** The content requests sent from now on, as their fields. */
-function recordRequests(page: Page): Record<string, string>[] {
-  const sent: Record<string, string>[] = [];
-  page.on('request', r => {
-    if (r.url().endsWith('/voreledit/mvpinfo'))
-      sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
-  });
-  return sent;
 }
 
 /** Waits until a request sent now has been seen, so that every request sent before it has been too. */

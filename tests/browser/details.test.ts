@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { appUrl, currentParams, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+import {
+  appUrl,
+  contentUrl,
+  currentParams,
+  recordRequests,
+  useBrowser,
+  withPhone,
+  WAIT_MS,
+  type PhoneOs,
+} from './harness.ts';
 import { readComment, readRecord } from '../../lib/contracts/record.ts';
 import { createGetMapImgUrl } from '../../lib/vorelUtils/maps.ts';
 import { mapSize } from '../../screens/details.sections.ts';
@@ -66,8 +75,8 @@ describe.each<PhoneOs>(['ios', 'android'])('place detail on %s', os => {
 
 describe('place detail', () => {
   it.each([
-    ['a restaurant', ICHIRAN, 'food', '特色', '一兰拉面'],
-    ['a shop', MATSUKIYO, 'shop', '类别', '松本清'],
+    ['a restaurant', ICHIRAN, 'food', '特色', '一兰拉面（涩谷店）'],
+    ['a shop', MATSUKIYO, 'shop', '类别', '松本清（东京晴空街道店）'],
   ])('opens %s of the dataset with its description pop-up', async (_what, key, type, box1, title) => {
     await withPhone(browser(), {}, async ({ page }) => {
       const failures = watchFailures(page);
@@ -101,11 +110,7 @@ describe('place detail', () => {
 
   it('opens and closes both pop-ups through the address, and reopens the open one on coming back', async () => {
     await withPhone(browser(), {}, async ({ page }) => {
-      const contentAsked: string[] = [];
-      page.on('request', r => {
-        if (r.url().endsWith('/voreledit/mvpinfo'))
-          contentAsked.push(new URLSearchParams(r.postData() ?? '').get('flag')!);
-      });
+      const sent = recordRequests(page);
       await page.goto(detail(SENSOJI, 'sight'));
       await page.locator('#detail-descp').tap();
       await expect.poll(() => visible(page, '#desc-tanchu')).toBe(true);
@@ -128,7 +133,7 @@ describe('place detail', () => {
       await page.locator('#detail-comment').tap();
       await expect.poll(() => page.locator('#tanchu-box4 .comment').count()).toBeGreaterThan(1);
       await expect.poll(() => currentParams(page)).toMatchObject({ show: 'comment' });
-      expect(contentAsked).toEqual(['2', '3', '4']);
+      expect(sent.map(fields => fields.flag)).toEqual(['2', '3', '4']);
 
       // Leave for another screen (one that keeps no back step of its own), then come back.
       await page.goto(appUrl(`screens/photoset.html?nameurl=${SENSOJI}&type=sight`));
@@ -148,14 +153,14 @@ describe('place detail', () => {
       await page.locator('#shoucangbtn').tap();
       expect(await selected()).toBe(true);
       await page.reload();
-      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面');
+      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面（涩谷店）');
       expect(await selected()).toBe(true);
       expect(await page.evaluate('localStorage.getItem("food")')).toBe(
         JSON.stringify([{ nameurl: ICHIRAN, onlykey: ICHIRAN }]),
       );
       await page.locator('#shoucangbtn').tap();
       await page.reload();
-      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面');
+      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面（涩谷店）');
       expect(await selected()).toBe(false);
       expect(await page.evaluate('localStorage.getItem("food")')).toBeNull();
     });
@@ -177,7 +182,7 @@ describe('place detail', () => {
     async (_what, hostile) => {
       await withPhone(browser(), {}, async ({ page }) => {
         const markup = `<b>正文</b>${hostile}`;
-        await page.route(`${inject('settings').contentOrigin}/voreledit/mvpinfo`, async route => {
+        await page.route(contentUrl(), async route => {
           const flag = new URLSearchParams(route.request().postData() ?? '').get('flag');
           const comment = { comment: markup, userName: '游客', userPhoto: '', userStar: 4, commentStar: 4 };
           const body =

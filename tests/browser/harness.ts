@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { CONTENT_PATH } from '../../lib/contracts/content.ts';
 
 /** Real phone user-agents: the app decides its platform from these. */
 export const USER_AGENTS = {
@@ -98,6 +99,23 @@ export function useBrowser(): () => Browser {
 /** Absolute address of a page of the built app, e.g. appUrl('screens/jingdian.html?type=food'). */
 export function appUrl(path: string): string {
   return `${inject('settings').appOrigin}/${path.replace(/^\//, '')}`;
+}
+
+/** The content service's one address on the running stand-in, as the app asks it. */
+export function contentUrl(): string {
+  return `${inject('settings').contentOrigin}${CONTENT_PATH}`;
+}
+
+/** Whether a request the page sent is a content query (a device report's GET, with its query string, is not). */
+export const isContentRequest = (request: { url(): string }): boolean => request.url().endsWith(CONTENT_PATH);
+
+/** The content requests the page sends from now on, as their fields, in the order they are sent. */
+export function recordRequests(page: Page): Record<string, string>[] {
+  const sent: Record<string, string>[] = [];
+  page.on('request', r => {
+    if (isContentRequest(r)) sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+  });
+  return sent;
 }
 
 /** The query parameters of the page's current address. */

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { appUrl, currentParams, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  appUrl,
+  contentUrl,
+  currentParams,
+  recordRequests,
+  useBrowser,
+  withPhone,
+  WAIT_MS,
+  type PhoneOs,
+} from './harness.ts';
 import { expectInert, HOSTILE_MARKUP } from './hostileMarkup.ts';
 
 const browser = useBrowser();
@@ -18,7 +27,7 @@ async function waitForParams(page: Page, params: Record<string, string>) {
 
 /** Answers the content service's list requests with `total` numbered rows of one record, paged as asked. */
 async function serveRows(page: Page, total: number, description = '一行介绍') {
-  await page.route(`${inject('settings').contentOrigin}/voreledit/mvpinfo`, async route => {
+  await page.route(contentUrl(), async route => {
     const fields = new URLSearchParams(route.request().postData() ?? '');
     const size = Number(fields.get('resultSize'));
     const start = Number(fields.get('page')) * size;
@@ -41,10 +50,7 @@ async function serveRows(page: Page, total: number, description = '一行介绍'
 describe.each<PhoneOs>(['ios', 'android'])('home list on %s', os => {
   it('rebuilds four pages in one request at the saved offset, then appends the fifth', async () => {
     await withPhone(browser(), { os }, async ({ page }) => {
-      const requests: string[] = [];
-      page.on('request', r => {
-        if (r.url().endsWith('/voreledit/mvpinfo')) requests.push(r.postData() ?? '');
-      });
+      const requests = recordRequests(page);
       await page.goto(home('type=sight&page=3&scroll=1500'));
       await expect.poll(() => rowCount(page)).toBe(40);
       expect(await numbers(page)).toEqual(range(1, 40));
@@ -52,7 +58,7 @@ describe.each<PhoneOs>(['ios', 'android'])('home list on %s', os => {
       expect(await page.locator('#err-box').isVisible()).toBe(false);
       expect(await page.locator('.tab.current').getAttribute('data-tab')).toBe('sight');
       expect(requests).toHaveLength(1);
-      expect(Object.fromEntries(new URLSearchParams(requests[0]))).toMatchObject({
+      expect(requests[0]).toMatchObject({
         type: 'sight',
         resultSize: '40',
         page: '0',
@@ -60,7 +66,7 @@ describe.each<PhoneOs>(['ios', 'android'])('home list on %s', os => {
 
       await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
       await expect.poll(() => requests.length).toBe(2);
-      expect(Object.fromEntries(new URLSearchParams(requests[1]))).toMatchObject({
+      expect(requests[1]).toMatchObject({
         resultSize: '10',
         page: '4',
       });
@@ -88,8 +94,7 @@ describe('home list', () => {
   it('pages to the end: 99 rows, no waiting box, nothing more asked', async () => {
     await withPhone(browser(), {}, async ({ page }) => {
       await serveRows(page, 150);
-      let asked = 0;
-      page.on('request', r => void (r.url().endsWith('/voreledit/mvpinfo') && (asked += 1)));
+      const asked = recordRequests(page);
       await page.goto(home('type=food&page=7'));
       await expect.poll(() => rowCount(page)).toBe(80);
       for (const expected of [90, 99]) {
@@ -107,7 +112,7 @@ describe('home list', () => {
       const marker = page.waitForRequest(r => r.url().endsWith('/index.html?marker'));
       await page.evaluate(`fetch(${JSON.stringify(appUrl('index.html?marker'))}).catch(() => null)`);
       await marker;
-      expect(asked).toBe(3);
+      expect(asked).toHaveLength(3);
     });
   });
 

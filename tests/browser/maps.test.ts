@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectInert } from './hostileMarkup.ts';
 import {
   appUrl,
+  contentUrl,
   currentParams,
+  isContentRequest,
   launchBrowser,
   openPhone,
   swipe,
@@ -296,7 +298,7 @@ describe('a place on the map', () => {
 
   it('shows a title with markup formatted and inert, fetching the sanitiser only for it', async () => {
     await withMaps({ os: 'android', flag: '1' }, async (page, phone) => {
-      await phone.context.route(`${settings.contentOrigin}/voreledit/mvpinfo`, async route => {
+      await phone.context.route(contentUrl(), async route => {
         const answer = (await (await route.fetch()).json()) as Record<string, { title: string }[]>;
         for (const kind of ['sight', 'food', 'shop'])
           for (const record of answer[kind] ?? [])
@@ -322,17 +324,17 @@ describe('a place on the map', () => {
       await waitForMarkers(page);
       let release: () => void = () => {};
       const held = new Promise<void>(resolve => (release = resolve));
-      await phone.context.route(`${settings.contentOrigin}/voreledit/mvpinfo`, async route => {
+      await phone.context.route(contentUrl(), async route => {
         await held;
         await route.continue();
       });
       await swipe(page, { x: 300, y: 330 }, { x: 150, y: 330 });
-      await page.waitForRequest(r => r.url().endsWith('/voreledit/mvpinfo'));
+      await page.waitForRequest(isContentRequest);
       await page.locator('#listpage').tap();
       await page.waitForTimeout(300);
       expect(page.url()).toContain('/maps.html');
       release();
-      await page.waitForResponse(r => r.url().endsWith('/voreledit/mvpinfo'));
+      await page.waitForResponse(isContentRequest);
       await page.waitForTimeout(100);
       await page.locator('#listpage').tap();
       await page.waitForURL(/\/jingdian\.html/);
@@ -343,8 +345,8 @@ describe('a place on the map', () => {
     await withMaps({ os: 'ios', flag: '0', query: DENSE_VIEW }, async (page, phone) => {
       await waitForMarkers(page);
       const before = (await placeMarkers(page)).length;
-      await phone.context.route(`${settings.contentOrigin}/voreledit/mvpinfo`, route => route.abort());
-      const failed = page.waitForEvent('requestfailed', r => r.url().endsWith('/voreledit/mvpinfo'));
+      await phone.context.route(contentUrl(), route => route.abort());
+      const failed = page.waitForEvent('requestfailed', isContentRequest);
       await swipe(page, { x: 300, y: 330 }, { x: 200, y: 330 });
       await failed;
       expect((await placeMarkers(page)).length).toBe(before);

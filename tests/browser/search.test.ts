@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { appUrl, useBrowser, withPhone, type PhoneOs } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { appUrl, contentUrl, recordRequests, useBrowser, withPhone, type PhoneOs } from './harness.ts';
 
 const browser = useBrowser();
 const searchPage = appUrl('screens/search.html');
-
-/** The content requests the page sends, as their fields, in order. */
-function recordRequests(page: Page): Record<string, string>[] {
-  const sent: Record<string, string>[] = [];
-  page.on('request', r => {
-    if (r.url().endsWith('/voreledit/mvpinfo'))
-      sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
-  });
-  return sent;
-}
 
 const suggestions = (page: Page) =>
   page
@@ -44,7 +34,9 @@ describe.each<PhoneOs>(['ios', 'android'])('search on %s', os => {
       expect(await visibleRegions(page)).toEqual(['suggestion']);
 
       await page.locator('#suggestion button').tap();
-      await expect.poll(() => resultTitles(page)).toEqual(['一兰拉面', '一兰拉面', '一兰拉面']);
+      await expect
+        .poll(() => resultTitles(page))
+        .toEqual(['一兰拉面（涩谷店）', '一兰拉面（新宿中央东口店）', '一兰拉面（六本木店）']);
       expect(await visibleRegions(page)).toEqual(['resultlist']);
       expect(await nameHistory(page)).toBe('["一兰拉面"]');
 
@@ -154,7 +146,7 @@ describe('search', () => {
     ['a box over the whole page', '<div style="position:fixed;inset:0;z-index:9999;background:red">遮</div>'],
   ])('shows a result title holding %s without running or overlaying anything', async (_what, hostile) => {
     await withPhone(browser(), {}, async ({ page }) => {
-      await page.route(`${inject('settings').contentOrigin}/voreledit/mvpinfo`, async route => {
+      await page.route(contentUrl(), async route => {
         const fields = new URLSearchParams(route.request().postData() ?? '');
         const record = {
           url: 'f'.repeat(32),

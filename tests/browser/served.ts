@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { contentUrl } from './harness.ts';
 
 /** The keys of one dataset file (data/<file>.json). */
 export function datasetKeys(file: 'sights' | 'restaurants' | 'shops' | 'articles'): string[] {
@@ -14,7 +14,7 @@ export function datasetKeys(file: 'sights' | 'restaurants' | 'shops' | 'articles
 
 /** Asks the running content service as the screens do, with a form POST, and decodes its JSON answer. */
 export async function askContent(fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${inject('settings').contentOrigin}/voreledit/mvpinfo`, {
+  const response = await fetch(contentUrl(), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),

@@ -1,12 +1,19 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { KindCode, RequestKind } from '../../lib/contracts/kinds.ts';
-import { appUrl, currentParams, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+import {
+  appUrl,
+  contentUrl,
+  currentParams,
+  useBrowser,
+  withPhone,
+  WAIT_MS,
+  type PhoneOs,
+} from './harness.ts';
 
 const browser = useBrowser();
 
 const favourites = (query = '') => appUrl(`screens/shoucang.html${query}`);
-const contentUrl = () => `${inject('settings').contentOrigin}/voreledit/mvpinfo`;
 const scrollY = async (page: Page) => Number(await page.evaluate('window.scrollY'));
 const cardTitles = (page: Page) => page.locator('#mvp-ul :is(.fav-title, .guide-title)').allTextContents();
 const counts = (page: Page) => page.locator('#mvp-tab .tab-count').allTextContents();

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { appUrl, useBrowser, withPhone, type PhoneOs } from './harness.ts';
+import { appUrl, contentUrl, useBrowser, withPhone, type PhoneOs } from './harness.ts';
 import { readRecord } from '../../lib/contracts/record.ts';
 import { rewriteBody } from '../../screens/strategy.body.ts';
 import { expectInert, HOSTILE_MARKUP } from './hostileMarkup.ts';
@@ -87,7 +87,7 @@ describe('guide article', () => {
     'renders an article body holding %s as markup, running nothing',
     async (_what, hostile) => {
       await withPhone(browser(), {}, async ({ page }) => {
-        await page.route(`${inject('settings').contentOrigin}/voreledit/mvpinfo`, route =>
+        await page.route(contentUrl(), route =>
           route.fulfill({
             status: 200,
             contentType: 'application/json',

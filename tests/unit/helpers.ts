@@ -1,6 +1,7 @@
 // Helpers shared by the unit tests of the screens and the list pieces.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { CONTENT_PATH } from '../../lib/contracts/content.ts';
 import type { RequestKind } from '../../lib/contracts/kinds.ts';
 import type { ServedRecord } from '../../lib/contracts/record.ts';
 import { appSettings } from '../../lib/settings.ts';
@@ -231,7 +232,7 @@ export const jsonReply = (value: unknown, delayMs?: number): FakeReply => ({
 
 /** Whether `request` is a content request (a POST to the content service). */
 export const isContentRequest = (request: HttpRequest): boolean =>
-  request.method === 'POST' && request.url === `${appSettings.contentOrigin}/voreledit/mvpinfo`;
+  request.method === 'POST' && request.url === appSettings.contentOrigin + CONTENT_PATH;
 
 /** The content requests sent so far, as their form fields; only those of `flag` when given. */
 export function contentRequests(http: FakeHttp, flag?: number): Record<string, string>[] {

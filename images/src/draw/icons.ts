@@ -1,4 +1,5 @@
-import { COLOURS, iconDoc, KINDS, type Kind } from './svg.ts';
+import { KIND_CODES, KINDS, type KindCode } from '../../../lib/contracts/kinds.ts';
+import { COLOURS, iconDoc } from './svg.ts';
 
 // Line icons are drawn on a 24-unit square with 1.8-unit round strokes; each file holds two
 // colours at most, so the page can show it as it is.
@@ -16,7 +17,7 @@ const BOWL = 'M3.5 11.5h17c0 4.7-3.8 8.5-8.5 8.5s-8.5-3.8-8.5-8.5z';
 const BAG = 'M5 8h14l-.8 12.2H5.8z';
 const HANDLE = 'M9 10.5V7a3 3 0 0 1 6 0v3.5';
 
-const GLYPHS: Record<Kind, KindGlyph> = {
+const GLYPHS: Record<KindCode, KindGlyph> = {
   strategy: {
     outline: `<path d="${BOOK}M12 6.5V20"/>`,
     filled: c =>
@@ -56,9 +57,9 @@ const CHEVRON_LINE = 'fill="none" stroke-width="2.4" stroke-linecap="round" stro
 
 const line = (paths: string, colour: string) => iconDoc(`<g ${LINE} stroke="${colour}">${paths}</g>`);
 
-function kindBadge(kind: Kind): string {
+function kindBadge(kind: KindCode): string {
   return iconDoc(
-    `<circle cx="12" cy="12" r="12" fill="${COLOURS[kind]}"/>` +
+    `<circle cx="12" cy="12" r="12" fill="${KINDS[kind].colour}"/>` +
       `<g transform="translate(4.8 4.8) scale(.6)" fill="none" stroke="#fff" stroke-width="2.6" ` +
       `stroke-linecap="round" stroke-linejoin="round">${GLYPHS[kind].outline}</g>`,
   );
@@ -67,10 +68,11 @@ function kindBadge(kind: Kind): string {
 /** Every icon the pages show as an SVG file, by file name. */
 export function iconFiles(): Record<string, string> {
   const files: Record<string, string> = {};
-  for (const kind of KINDS) {
-    files[`tab-${kind}.svg`] = line(GLYPHS[kind].outline, COLOURS.grey);
-    files[`tab-${kind}-on.svg`] = iconDoc(GLYPHS[kind].filled(COLOURS[kind]));
-    files[`kind-${kind}.svg`] = kindBadge(kind);
+  for (const kind of KIND_CODES) {
+    const { tabIcon, badgeIcon, colour } = KINDS[kind];
+    files[`${tabIcon}.svg`] = line(GLYPHS[kind].outline, COLOURS.grey);
+    files[`${tabIcon}-on.svg`] = iconDoc(GLYPHS[kind].filled(colour));
+    files[`${badgeIcon}.svg`] = kindBadge(kind);
   }
   const brand = COLOURS.brand;
   files['nav-home.svg'] = line(`<path d="${HOUSE_OUTLINE}"/>`, COLOURS.grey);
@@ -115,13 +117,16 @@ export function iconFiles(): Record<string, string> {
   );
   files['money.svg'] = line(
     '<circle cx="12" cy="12" r="8.6"/><path d="m8.8 7.6 3.2 4 3.2-4M12 11.6V17M9.2 12.6h5.6M9.2 15h5.6"/>',
-    COLOURS.food,
+    KINDS.food.colour,
   );
-  files['clock.svg'] = line('<circle cx="12" cy="12" r="8.6"/><path d="M12 7.4V12l3.2 2.2"/>', COLOURS.food);
+  files['clock.svg'] = line(
+    '<circle cx="12" cy="12" r="8.6"/><path d="M12 7.4V12l3.2 2.2"/>',
+    KINDS.food.colour,
+  );
   return files;
 }
 
 /** A kind badge as an SVG document of `size` pixels, for the map's rendered kind pictures. */
-export function kindBadgeSvg(kind: Kind, size: number): string {
+export function kindBadgeSvg(kind: KindCode, size: number): string {
   return kindBadge(kind).replace('<svg ', `<svg width="${size}" height="${size}" `);
 }

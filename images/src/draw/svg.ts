@@ -1,9 +1,5 @@
-/** Colours of the app's pictures: the four kind colours, the brand colour and the greys of the look. */
+/** Colours of the app's pictures besides the kind colours (lib/contracts/kinds.ts): the brand colour and the greys of the look. */
 export const COLOURS = {
-  strategy: '#2F80ED',
-  sight: '#27AE60',
-  food: '#FF8A1F',
-  shop: '#F2568C',
   brand: '#E8473A',
   grey: '#9AA3AD',
   ink: '#333A42',
@@ -11,10 +7,6 @@ export const COLOURS = {
   starEmpty: '#E2E5E9',
   starFull: '#FFB21E',
 } as const;
-
-/** The four content kinds, in the order of the home tab bar. */
-export const KINDS = ['strategy', 'sight', 'food', 'shop'] as const;
-export type Kind = (typeof KINDS)[number];
 
 /** A whole SVG document of `width` × `height` pixels over the given viewBox (defaults to the pixel box). */
 export function svgDoc(

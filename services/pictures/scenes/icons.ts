@@ -1,36 +1,34 @@
+import { isPlaceKind, KINDS, type PlaceKind } from '../../../lib/contracts/kinds.ts';
 import { circle, ellipse, n, path, pick, rect, type Rng } from './common.ts';
 
-/** Kind colours of the app: sights green, restaurants orange, shops pink; anything else blue. */
-export const KIND_COLOURS: Record<string, string> = { sight: '#3dae5b', food: '#f5881f', shop: '#e95c9b' };
-export const kindColour = (kind: string): string => KIND_COLOURS[kind] ?? '#3a8ee6';
+/** A kind's colour from the kinds table; a marker name of no place kind gets a neutral blue. */
+export const kindColour = (kind: string): string => (isPlaceKind(kind) ? KINDS[kind].colour : '#3a8ee6');
 
-/** A white glyph of the kind, centred at (x, y), about `s` across. */
+type Glyph = (x: number, y: number, s: number, colour: string) => string;
+
+const GLYPHS: Record<PlaceKind, Glyph> = {
+  sight: (x, y, s, colour) =>
+    path(
+      `M${n(x - s * 0.5)},${n(y + s * 0.35)} L${n(x - s * 0.1)},${n(y - s * 0.35)} L${n(x + s * 0.12)},${n(y)} L${n(x + s * 0.25)},${n(y - s * 0.15)} L${n(x + s * 0.5)},${n(y + s * 0.35)} Z`,
+      colour,
+    ),
+  food: (x, y, s, colour) =>
+    rect(x - s * 0.3, y - s * 0.45, s * 0.12, s * 0.9, colour, 'rx="1"') +
+    rect(x - s * 0.45, y - s * 0.45, s * 0.42, s * 0.32, colour, 'rx="2"') +
+    ellipse(x + s * 0.28, y - s * 0.15, s * 0.16, s * 0.3, colour) +
+    rect(x + s * 0.22, y, s * 0.12, s * 0.45, colour, 'rx="1"'),
+  shop: (x, y, s, colour) =>
+    rect(x - s * 0.4, y - s * 0.2, s * 0.8, s * 0.6, colour, 'rx="2"') +
+    path(
+      `M${n(x - s * 0.2)},${n(y - s * 0.2)} q${n(s * 0.2)},${n(-s * 0.5)} ${n(s * 0.4)},0`,
+      'none',
+      `stroke="${colour}" stroke-width="${n(s * 0.1)}"`,
+    ),
+};
+
+/** A white glyph of the kind, centred at (x, y), about `s` across; a dot for a name of no place kind. */
 export function glyph(kind: string, x: number, y: number, s: number, colour: string): string {
-  switch (kind) {
-    case 'sight':
-      return path(
-        `M${n(x - s * 0.5)},${n(y + s * 0.35)} L${n(x - s * 0.1)},${n(y - s * 0.35)} L${n(x + s * 0.12)},${n(y)} L${n(x + s * 0.25)},${n(y - s * 0.15)} L${n(x + s * 0.5)},${n(y + s * 0.35)} Z`,
-        colour,
-      );
-    case 'food':
-      return (
-        rect(x - s * 0.3, y - s * 0.45, s * 0.12, s * 0.9, colour, 'rx="1"') +
-        rect(x - s * 0.45, y - s * 0.45, s * 0.42, s * 0.32, colour, 'rx="2"') +
-        ellipse(x + s * 0.28, y - s * 0.15, s * 0.16, s * 0.3, colour) +
-        rect(x + s * 0.22, y, s * 0.12, s * 0.45, colour, 'rx="1"')
-      );
-    case 'shop':
-      return (
-        rect(x - s * 0.4, y - s * 0.2, s * 0.8, s * 0.6, colour, 'rx="2"') +
-        path(
-          `M${n(x - s * 0.2)},${n(y - s * 0.2)} q${n(s * 0.2)},${n(-s * 0.5)} ${n(s * 0.4)},0`,
-          'none',
-          `stroke="${colour}" stroke-width="${n(s * 0.1)}"`,
-        )
-      );
-    default:
-      return circle(x, y, s * 0.3, colour);
-  }
+  return isPlaceKind(kind) ? GLYPHS[kind](x, y, s, colour) : circle(x, y, s * 0.3, colour);
 }
 
 /** A pin (teardrop) in the kind colour with a white disc and glyph, drawn in a 37 × 48 box. */

@@ -1,3 +1,4 @@
+import type { KindMotif } from '../../../lib/contracts/kinds.ts';
 import { readLabelDetail } from '../labels.ts';
 import type { PictureName } from '../names.ts';
 import { makeRng } from './common.ts';
@@ -8,7 +9,8 @@ import * as places from './places.ts';
 import type { Scene } from './places.ts';
 import * as shops from './shops.ts';
 
-const SCENES: Record<string, Scene> = {
+/** The scene of each motif: every kind's motifs of the kinds table, and the avatars. */
+const SCENES: Record<KindMotif | 'avatar', Scene> = {
   tower: places.tower,
   temple: places.temple,
   shrine: places.shrine,
@@ -72,6 +74,8 @@ export function drawPictureSvg(name: PictureName): string {
     const { box, body } = icon(name);
     return `${head} viewBox="0 0 ${box[0]} ${box[1]}" preserveAspectRatio="xMidYMid meet">${body}</svg>`;
   }
-  const scene = SCENES[name.motif] ?? places.skyline;
+  const scene = Object.hasOwn(SCENES, name.motif)
+    ? SCENES[name.motif as keyof typeof SCENES]
+    : places.skyline;
   return `${head} viewBox="0 0 ${w} ${h}">${scene(w, h, makeRng(`${name.folder}/${name.file}`))}</svg>`;
 }

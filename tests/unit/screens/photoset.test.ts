@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../../lib/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
-import { createColumns, type PhotoEntry } from '../../../screens/photoset.columns.ts';
+import type { PhotoSetEntry } from '../../../lib/ui/photoSetHandOff.ts';
+import { createColumns } from '../../../screens/photoset.columns.ts';
 import { mainFun, type PhotosetScreen } from '../../../screens/photoset.ts';
 import { loadScreenPage } from '../helpers.ts';
 import { ALBUM_KEY } from '../../../lib/contracts/album.ts';
@@ -12,7 +13,7 @@ const KEY = ALBUM_KEY;
 const WINDOW_H = 667;
 
 /** Entry `n` of a test set: a 3 : 2 picture unless a rate is given. */
-const entry = (n: number, rate: number | string = 1.5): PhotoEntry => ({
+const entry = (n: number, rate: number | string = 1.5): PhotoSetEntry => ({
   photo: `http://pics.test/p${n}-300x200.jpg`,
   width: 300,
   height: 200,
@@ -88,7 +89,7 @@ describe('column placement', () => {
   });
 
   it('gives tiles the width over the rate, adds 10 px above each, and skips entries without a size', () => {
-    const entries: PhotoEntry[] = [
+    const entries: PhotoSetEntry[] = [
       entry(0, 2),
       { ...entry(1), rate: '' },
       { ...entry(2), width: 0 },

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fillConnectionHints } from '../../../services/build.ts';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { KIND_CODES, KINDS } from '../../../lib/contracts/kinds.ts';
+import { fillConnectionHints, fillKindStyles, KIND_STYLES_MARK } from '../../../services/build.ts';
 import { appSettingsOf, readSettings } from '../../../services/settings.ts';
 
 describe('fillConnectionHints', () => {
@@ -18,5 +21,37 @@ describe('fillConnectionHints', () => {
 
   it.each(['contentOrign', 'thumbAppid', 'appOrigin'])('refuses a hint naming %s', field => {
     expect(() => fillConnectionHints(`<link rel="preconnect" href="%${field}%" />`, settings)).toThrow(field);
+  });
+});
+
+describe('fillKindStyles', () => {
+  const baseCss = readFileSync(resolve(import.meta.dirname, '../../../lib/ui/base.css'), 'utf8');
+
+  it("writes each kind's colour and the accent of its marked elements into the shared style sheet", () => {
+    expect(baseCss).toContain(KIND_STYLES_MARK);
+    const css = fillKindStyles(baseCss);
+    expect(css).not.toContain(KIND_STYLES_MARK);
+    for (const code of KIND_CODES) {
+      expect(css).toContain(`--kind-${code}: ${KINDS[code].colour.toLowerCase()};`);
+      expect(css).toContain(`.kind-${code},\n.tab-${code} {\n  --kind: var(--kind-${code});\n}`);
+    }
+  });
+
+  it('leaves no kind colour written by hand in any style sheet', () => {
+    const sheets = ['lib/ui', 'screens'].flatMap(dir =>
+      readdirSync(resolve(import.meta.dirname, '../../..', dir))
+        .filter(file => file.endsWith('.css'))
+        .map(file => `${dir}/${file}`),
+    );
+    const written = sheets.filter(sheet =>
+      /--kind-[a-z]+\s*:|\.(kind|tab)-(strategy|sight|food|shop)\s*\{/.test(
+        readFileSync(resolve(import.meta.dirname, '../../..', sheet), 'utf8'),
+      ),
+    );
+    expect(written).toEqual([]);
+  });
+
+  it('refuses a style sheet without the mark', () => {
+    expect(() => fillKindStyles(':root {}')).toThrow(KIND_STYLES_MARK);
   });
 });

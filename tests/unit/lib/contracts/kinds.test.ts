@@ -1,5 +1,23 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isPlaceKind, KIND_CODES, kindCode, requestKind } from '../../../../lib/contracts/kinds.ts';
+import {
+  isCategoryKind,
+  isPlaceKind,
+  KIND_CODES,
+  kindCode,
+  KINDS,
+  MAP_KIND_ORDER,
+  PLACE_KINDS,
+  requestKind,
+  unknownKind,
+} from '../../../../lib/contracts/kinds.ts';
+import { kindStyles } from '../../../../services/build.ts';
+import { labelPicturePath } from '../../../../services/pictures/labels.ts';
+import { parsePicturePath } from '../../../../services/pictures/names.ts';
+import { drawPictureSvg } from '../../../../services/pictures/scenes/index.ts';
+import { appSettingsOf, readSettings } from '../../../../services/settings.ts';
 
 describe('kind codes', () => {
   it.each([
@@ -26,4 +44,72 @@ describe('kind codes', () => {
   ])('%s is a place kind: %s', (value, expected) => {
     expect(isPlaceKind(value)).toBe(expected);
   });
+});
+
+describe('the kinds table', () => {
+  const root = resolve(import.meta.dirname, '../../../..');
+  const exists = (path: string) => existsSync(resolve(root, path));
+
+  it('names files that exist: each kind dataset file, tab icons and badge, and a place kind map picture', () => {
+    const missing = KIND_CODES.flatMap(code => {
+      const { datasetFile, tabIcon, badgeIcon } = KINDS[code];
+      const files = [
+        `data/${datasetFile}`,
+        `images/${tabIcon}.svg`,
+        `images/${tabIcon}-on.svg`,
+        `images/${badgeIcon}.svg`,
+      ];
+      if (isPlaceKind(code)) files.push(`images/${KINDS[code].mapPicture}`);
+      return files.filter(file => !exists(file));
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it('gives every kind a colour of its own and the picture host a folder of its own', () => {
+    const colours = KIND_CODES.map(code => KINDS[code].colour);
+    for (const colour of colours) expect(colour).toMatch(/^#[0-9A-F]{6}$/);
+    expect(new Set(colours.map(c => c.toLowerCase())).size).toBe(KIND_CODES.length);
+    expect(new Set(KIND_CODES.map(code => KINDS[code].pictureFolder)).size).toBe(KIND_CODES.length);
+  });
+
+  it('points each place kind at its own hosted pin setting, whose default is the pin of that kind', () => {
+    const settings = appSettingsOf(readSettings({}));
+    for (const kind of PLACE_KINDS)
+      expect(settings[KINDS[kind].pinSetting]).toMatch(new RegExp(`/pin-${kind}\\.png$`));
+  });
+
+  it('places shops before sights and sights before restaurants on the map, each kind once', () => {
+    expect(MAP_KIND_ORDER).toEqual(['shop', 'sight', 'food']);
+  });
+
+  it.each([
+    ['food', true],
+    ['shop', true],
+    ['sight', false],
+    ['strategy', false],
+    ['constructor', false],
+  ])('%s has a category list: %s', (value, expected) => {
+    expect(isCategoryKind(value)).toBe(expected);
+  });
+
+  it('fails loudly where a choice by kind meets a kind it has no case for', () => {
+    expect(() => unknownKind('hotel' as never)).toThrow('hotel');
+  });
+});
+
+describe('one colour per kind on every side', () => {
+  const root = resolve(import.meta.dirname, '../../../..');
+
+  it.each(KIND_CODES)(
+    "%s: the app's style, its icons and the picture host's markers all use the table's colour",
+    code => {
+      const colour = KINDS[code].colour.toLowerCase();
+      expect(kindStyles()).toContain(`--kind-${code}: ${colour};`);
+      const icon = readFileSync(resolve(root, `images/${KINDS[code].tabIcon}-on.svg`), 'utf8').toLowerCase();
+      expect(icon).toContain(colour);
+      if (!isPlaceKind(code)) return;
+      for (const path of [`/marker/pin-${code}-37x48.png`, labelPicturePath(code, '浅草寺')])
+        expect(drawPictureSvg(parsePicturePath(path)).toLowerCase()).toContain(colour);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindBackButton, bindScreenLink, el } from '../../../../lib/ui/dom.ts';
+import { bindBackButton, bindScreenLink, byId, el } from '../../../../lib/ui/dom.ts';
 
 describe('el', () => {
   it('builds an element with class, plain text, attributes and children', () => {
@@ -38,5 +38,17 @@ describe('bindBackButton', () => {
     button.click();
     button.click();
     expect(backs).toBe(2);
+  });
+});
+
+describe('byId', () => {
+  it("gives the page's element, and for a missing id throws naming the id and the page", () => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = '<p id="here"></p>';
+    expect(byId('here', doc).tagName).toBe('P');
+    const maps = { URL: 'http://app.test/screens/maps.html?poi=1,2', getElementById: () => null };
+    expect(() => byId('pos-box3', maps as unknown as Document)).toThrow(
+      'the page maps.html has no element #pos-box3',
+    );
   });
 });

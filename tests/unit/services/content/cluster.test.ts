@@ -9,21 +9,23 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentWorkerCount } from '../../../../services/content/cluster.ts';
+import { contentWorkerCount, HEARTBEAT } from '../../../../services/content/cluster.ts';
 import type { Dataset } from '../../../../services/content/dataset.ts';
 import {
   contentHandler,
   startContentService,
   type RunningContentService,
 } from '../../../../services/content/index.ts';
+import { storedRowsHash } from '../../../../services/content/integrity.ts';
 import { loadDataset, readDatasetDir } from '../../../../services/content/loader.ts';
+import { CONTENT_PATH } from '../../../../lib/contracts/content.ts';
 import { openContentDb } from '../../../../services/content/schema.ts';
 import { ContentStore } from '../../../../services/content/store.ts';
 import { listen } from '../../../../services/shared/http.ts';
 import { readSettings } from '../../../../services/settings.ts';
 import { CENTRE, fixture, K, PICTURES, writeDataset } from './fixture.ts';
 
-const ENDPOINT = '/voreledit/mvpinfo';
+const ENDPOINT = CONTENT_PATH;
 
 interface Answer {
   status: number;
@@ -210,6 +212,22 @@ describe('several workers on one port', { timeout: 30_000 }, () => {
     expect(done.filter(d => d.start > replacedAt).every(d => d.ok)).toBe(true);
   });
 
+  it('replaces a worker that stops answering its heartbeat, while the others go on answering', async () => {
+    const [victim, other] = service.pids() as [number, number];
+    const stoppedAt = Date.now();
+    // A stopped process keeps its connections and never answers, as one stuck in a loop does.
+    process.kill(victim, 'SIGSTOP');
+    try {
+      await waitFor(() => service.pids().length === 2 && !service.pids().includes(victim), 10_000);
+      expect(Date.now() - stoppedAt).toBeLessThan(HEARTBEAT.timeoutMs + 3 * HEARTBEAT.everyMs + 2000);
+      await waitFor(() => !alive(victim), 5000);
+    } finally {
+      if (alive(victim)) process.kill(victim, 'SIGKILL');
+    }
+    expect(service.pids()).toContain(other);
+    for (let i = 0; i < 10; i++) expect((await send(service.origin, 'GET', '/health')).status).toBe(200);
+  });
+
   it('ends every worker and frees the port on close', async () => {
     const own = await start(dir, 2, join(dir, 'db-close'));
     const pids = own.pids();
@@ -224,12 +242,14 @@ describe('starting', { timeout: 30_000 }, () => {
   it('imports the dataset once, before the workers start, and again only when it changed', async () => {
     const dir = datasetFolder();
     await stop(await started(dir, 0));
-    // A row the import would delete tells whether the second start imported again.
+    // A row the import would delete tells whether the second start imported again; the rows'
+    // hash is taken again with it, as an import would, so the start-up check finds the file sound.
     const db = new Database(join(dir, 'db', 'content.sqlite'));
     db.prepare(
       `INSERT INTO articles (id, url, rank, title, date, author_name, photo, content)
       VALUES (999, 'sentinel', 999, '标记', '', '', '', '')`,
     ).run();
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'rows_hash'").run(storedRowsHash(db));
     db.close();
     const again = await started(dir, 2);
     const sentinel = await query(again.origin, { flag: 2, type: 'gonglve', name: 'url:sentinel' });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QUERIES, queryOfFlag } from '../../../../lib/contracts/queries.ts';
 import { CENTRE, K, startWith, type ServedBody, type Started } from './fixture.ts';
 
 let s: Started;
@@ -7,53 +8,6 @@ beforeAll(async () => {
   s = await startWith();
 });
 afterAll(() => s.stop());
-
-/** The text fields the screens read in the records of each kind of query. */
-const TEXTS: Record<number, string[]> = {
-  1: ['url', 'title', 'enName', 'photo', 'poi', 'description', 'type', 'avgConsume', 'businessDate', 'date'],
-  2: [
-    'url',
-    'title',
-    'enName',
-    'photo',
-    'poi',
-    'description',
-    'shortDesc',
-    'type',
-    'avgConsume',
-    'businessDate',
-    'address',
-    'tel',
-    'site',
-    'ticket',
-    'openDate',
-    'adviceDate',
-    'traffic',
-    'tips',
-    'date',
-    'authorName',
-    'content',
-  ],
-  3: [
-    'photo',
-    'description',
-    'type',
-    'avgConsume',
-    'businessDate',
-    'address',
-    'tel',
-    'site',
-    'ticket',
-    'openDate',
-    'adviceDate',
-  ],
-  5: ['url', 'title', 'enName', 'photo', 'poi', 'type', 'address', 'icon', 'logourl'],
-  6: ['title', 'poi', 'address'],
-  7: ['url', 'title', 'enName', 'photo', 'poi', 'type'],
-  8: ['url', 'title', 'enName', 'photo', 'poi', 'description', 'avgConsume', 'businessDate'],
-  9: ['url', 'title', 'enName', 'photo', 'poi', 'date'],
-  10: ['title'],
-};
 
 const everywhere = { ...CENTRE, radius: 1_000_000 };
 const allOf: Record<string, string> = {
@@ -104,7 +58,7 @@ describe('text fields', () => {
       expect(status, JSON.stringify(fields)).toBe(200);
       for (const record of recordsOf(body)) {
         records++;
-        for (const name of TEXTS[flag]!) {
+        for (const name of QUERIES[queryOfFlag(flag)!].texts) {
           if (typeof record[name] !== 'string')
             missing.push(`kind ${flag} ${JSON.stringify(fields)}: ${name} of ${record.url ?? record.title}`);
         }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QUERIES } from '../../../../lib/contracts/queries.ts';
 import { generateDataset } from '../../../../services/content/generate.ts';
 import { CENTRE, fixture, K, PICTURES, startWith, type ServedBody, type Started } from './fixture.ts';
 
@@ -9,18 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const LIST_TEXT_FIELDS = [
-  'url',
-  'title',
-  'enName',
-  'photo',
-  'poi',
-  'description',
-  'type',
-  'avgConsume',
-  'businessDate',
-  'address',
-];
+// The service's list rows also carry the address, which the screens read from other answers.
+const LIST_TEXT_FIELDS = [...QUERIES.page.texts, 'address'];
 const urls = (list: { url: string }[]): string[] => list.map(r => r.url);
 
 describe('kind 1: a page of one kind', () => {

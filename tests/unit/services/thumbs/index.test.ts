@@ -280,3 +280,56 @@ describe('startThumbService with a busy picture host', () => {
     }
   });
 });
+
+describe('startThumbService with a source that misbehaves after its headers', () => {
+  const base = standInSettings();
+  let source: RunningService;
+  let thumbs: RunningService;
+  let written = 0;
+  let sourceClosed: Promise<void> = Promise.resolve();
+
+  beforeAll(async () => {
+    source = await listen('http://127.0.0.1:0', async (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+      if (req.url?.includes('stall')) {
+        res.write(Buffer.alloc(10));
+        return;
+      }
+      // A body without a length that would run to 1000 MB, sent as fast as it is read.
+      sourceClosed = new Promise(resolve => res.once('close', () => resolve()));
+      const piece = Buffer.alloc(1024 * 1024);
+      for (written = 0; written < 1000 * piece.length && !res.destroyed; written += piece.length) {
+        if (!res.write(piece))
+          await Promise.race([new Promise(resolve => res.once('drain', resolve)), sourceClosed]);
+      }
+      res.end();
+    });
+    thumbs = await startThumbService({
+      settings: { ...base, picturesOrigin: source.origin },
+      sourceTimeouts: { answerMs: 5000, idleMs: 300 },
+    });
+  });
+  afterAll(async () => {
+    await thumbs.close();
+    await source.close();
+    base.cleanUp();
+  });
+
+  const ask = (name: string) =>
+    fetch(
+      `${thumbs.origin}/v2/thumb/resize/w/20?url=${source.origin}/sight/${name}&appid=${base.thumbAppid}`,
+    );
+
+  it('stops reading a body without a length at the 40 MB limit and answers 413', async () => {
+    const res = await ask('endless-1-40x20.jpg');
+    expect(res.status).toBe(413);
+    await sourceClosed;
+    expect(written).toBeLessThan(100 * 1024 * 1024);
+  });
+
+  it('answers a source that stalls after its headers with a 504 that says so', async () => {
+    const res = await ask('stall-1-40x20.jpg');
+    expect(res.status).toBe(504);
+    expect((await res.json()).error).toMatch(/stopped sending/);
+  });
+});

@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto';
+import type { Db } from './schema.ts';
+
+/** Tables that are not part of what an import writes. */
+const NOT_IMPORTED = new Set(['meta', 'device_reports']);
+
+/**
+ * Every table an import fills, found in the schema itself so that a new table or column is covered
+ * without a change here: ordinary and virtual tables, but not the virtual tables' own storage
+ * (checked by integrity_check) nor SQLite's.
+ */
+export function importedTables(db: Db): string[] {
+  const rows = db.prepare("SELECT name, type FROM pragma_table_list WHERE schema = 'main'").all() as {
+    name: string;
+    type: string;
+  }[];
+  return rows
+    .filter(r => (r.type === 'table' || r.type === 'virtual') && !r.name.startsWith('sqlite_'))
+    .map(r => r.name)
+    .filter(name => !NOT_IMPORTED.has(name))
+    .sort();
+}
+
+const quoted = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+
+/** A SHA-256 over every stored value of the imported tables, each tagged with its type and length. */
+export function storedRowsHash(db: Db): string {
+  const hash = createHash('sha256');
+  for (const table of importedTables(db)) {
+    hash.update(`table ${table}\n`);
+    for (const row of db
+      .prepare(`SELECT * FROM ${quoted(table)}`)
+      .raw()
+      .iterate() as Iterable<unknown[]>) {
+      for (const value of row) {
+        if (value === null) hash.update('n;');
+        else if (typeof value === 'string') hash.update(`s${Buffer.byteLength(value)}:`).update(value);
+        else if (Buffer.isBuffer(value)) hash.update(`b${value.length}:`).update(value);
+        else hash.update(`v${String(value)};`);
+      }
+      hash.update('\n');
+    }
+  }
+  return hash.digest('hex');
+}
+
+/** SQLite's own check of every page, index and virtual table; undefined when it finds nothing wrong. */
+export function integrityProblem(db: Db): string | undefined {
+  const lines = db.pragma('integrity_check(5)', { simple: false }) as { integrity_check: string }[];
+  const found = lines.map(l => l.integrity_check).filter(l => l !== 'ok');
+  return found.length > 0 ? found.join('; ') : undefined;
+}
+
+/** True for the errors SQLite gives when it finds a damaged database file. */
+export function isDamage(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB');
+}
+
+/**
+ * A cheap real query of each imported table, prepared once: its first row and its row count (which
+ * walks every page of the table's smallest index). Throws what the database throws.
+ */
+export function makeTableProbe(db: Db): () => void {
+  const probes = importedTables(db).map(table => [
+    db.prepare(`SELECT * FROM ${quoted(table)} LIMIT 1`),
+    db.prepare(`SELECT count(*) FROM ${quoted(table)}`),
+  ]);
+  return () => {
+    for (const [first, count] of probes) {
+      first!.get();
+      count!.get();
+    }
+  };
+}

@@ -1,0 +1,153 @@
+// @vitest-environment node
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startContentService, type RunningContentService } from '../../../../services/content/index.ts';
+import { seededRandom } from '../../../../services/shared/random.ts';
+import { readSettings } from '../../../../services/settings.ts';
+import { fixture, K, PICTURES, writeDataset } from './fixture.ts';
+
+const folders: string[] = [];
+afterAll(() => folders.forEach(dir => rmSync(dir, { recursive: true, force: true })));
+
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'content-integrity-'));
+  folders.push(dir);
+  writeDataset(dir, fixture);
+  return dir;
+}
+
+const start = (dir: string, workers = 0, dataDir = join(dir, 'db')) =>
+  startContentService({
+    settings: { ...readSettings({}), contentOrigin: 'http://127.0.0.1:0', picturesOrigin: PICTURES, dataDir },
+    datasetDir: dir,
+    workers,
+  });
+
+const dbFile = (dir: string) => join(dir, 'db', 'content.sqlite');
+
+async function towerTitle(service: RunningContentService): Promise<{ status: number; title?: string }> {
+  const res = await fetch(`${service.origin}/voreledit/mvpinfo`, {
+    method: 'POST',
+    body: new URLSearchParams({ flag: '2', type: 'sight', name: `url:${K.tower}` }),
+  });
+  return { status: res.status, title: ((await res.json()) as { title?: string }).title };
+}
+
+const health = async (service: RunningContentService) => {
+  const res = await fetch(`${service.origin}/health`);
+  return { status: res.status, body: (await res.json()) as { error?: string; datasetHash?: string } };
+};
+
+/** Writes random bytes over every `step`-th page of the file from page 2 on, leaving the header page whole. */
+function damagePages(file: string, step: number, seed = 7): void {
+  const pageSize = 4096;
+  const pages = Math.floor(statSync(file).size / pageSize);
+  const random = seededRandom(seed);
+  const fd = openSync(file, 'r+');
+  for (let page = 1; page < pages; page += step) {
+    const junk = Buffer.from(Array.from({ length: pageSize }, () => Math.floor(random() * 256)));
+    writeSync(fd, junk, 0, pageSize, page * pageSize);
+  }
+  closeSync(fd);
+}
+
+/** Folds the write-ahead log into the file, so that damage to the file is damage to the data. */
+function settle(file: string): void {
+  const db = new Database(file);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+describe('the start-up check', { timeout: 30_000 }, () => {
+  it('imports again when a stored title was altered in the file, and serves the dataset’s', async () => {
+    const dir = folder();
+    await (await start(dir)).close();
+    settle(dbFile(dir));
+    const bytes = readFileSync(dbFile(dir));
+    const from = Buffer.from('东京塔');
+    const at = bytes.indexOf(from);
+    expect(at).toBeGreaterThan(0);
+    // Same length, so the file stays a sound database with one altered value.
+    Buffer.from('东京门').copy(bytes, at);
+    writeFileSync(dbFile(dir), bytes);
+
+    const service = await start(dir);
+    try {
+      expect(await towerTitle(service)).toEqual({ status: 200, title: '东京塔' });
+      expect(existsSync(`${dbFile(dir)}.damaged`)).toBe(true);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('imports again over random damaged pages, keeping the device reports it can still read', async () => {
+    const dir = folder();
+    const first = await start(dir);
+    expect((await fetch(`${first.origin}/voreledit/mvpinfo?flag=11&name=kept,iOS,17`)).status).toBe(200);
+    await first.close();
+    settle(dbFile(dir));
+    damagePages(dbFile(dir), 3);
+
+    const service = await start(dir);
+    try {
+      expect(await towerTitle(service)).toEqual({ status: 200, title: '东京塔' });
+      expect((await health(service)).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+    const db = new Database(dbFile(dir), { readonly: true });
+    const reports = db.prepare('SELECT device_id FROM device_reports').pluck().all();
+    db.close();
+    // The report sits on one page; whether that page was hit decides whether it survives.
+    expect(reports.length === 0 || reports[0] === 'kept').toBe(true);
+  });
+
+  it.each([
+    [
+      'a data folder that is a file',
+      (dir: string) => writeFileSync(join(dir, 'db'), 'x'),
+      /content\.sqlite.*DATA_DIR/,
+    ],
+    [
+      'a dataset file that is not JSON',
+      (dir: string) => writeFileSync(join(dir, 'shops.json'), '[{"url": '),
+      /shops\.json.*restore/,
+    ],
+  ])('refuses to start on %s, naming the file and what to do', async (_, spoil, message) => {
+    const dir = folder();
+    spoil(dir);
+    await expect(start(dir)).rejects.toThrow(message);
+  });
+});
+
+describe('health of a running service', { timeout: 30_000 }, () => {
+  it('answers 503 once the database file under it is damaged, and queries meeting the damage answer 503', async () => {
+    const dir = folder();
+    const service = await start(dir, 1);
+    try {
+      expect((await health(service)).status).toBe(200);
+      damagePages(dbFile(dir), 1);
+      const after = await health(service);
+      expect(after.status).toBe(503);
+      expect(after.body.error).toMatch(/damaged.*restart/);
+      expect([500, 503]).toContain((await towerTitle(service)).status);
+      // Damage stays seen: the next poll does not turn healthy by luck.
+      expect((await health(service)).status).toBe(503);
+    } finally {
+      await service.close();
+    }
+  });
+});
