@@ -8,7 +8,10 @@ import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { createPopups, type Popups } from './details.popups.ts';
+import { bindFactActions } from './details.actions.ts';
+import { createDriverCard } from './details.driverCard.ts';
 import { BuildMain } from './details.sections.ts';
+import { BuildVisit } from './details.visit.ts';
 
 /** The detail screen's state, open to tests: the record shown (none when it could not be had) and its pop-ups. */
 export interface DetailsScreen {
@@ -51,7 +54,7 @@ export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
 
 /** The page of a record that came: the title block, the sections, and the pop-ups with their close buttons. */
 function BuildPage(
-  { platform: { host }, vorelUtils: vu }: ScreenContext,
+  { platform: { host, wakeLock, clipboard }, vorelUtils: vu }: ScreenContext,
   record: PlaceRecord,
   kind: PlaceKind,
 ): Popups {
@@ -59,8 +62,11 @@ function BuildPage(
   const popups = createPopups({ vorelUtils: vu, open, host, kind, url: record.url });
   byId('detail-page').hidden = false;
   BuildTit(record, kind);
+  const driverCard = createDriverCard(record, { host, wakeLock, bindNextBack: vu.bindNextBack });
+  BuildVisit(record, { kind, driverCard });
   const show = vu.param('show');
   BuildMain(record, { vorelUtils: vu, open, kind, show, popups, windowWidth: host.windowWidth() });
+  for (const facts of [byId('box2-body'), byId('tanchu-box2')]) bindFactActions(facts, { host, clipboard });
   byId('desc-close').addEventListener('click', () => popups.close('desp'));
   byId('comm-close').addEventListener('click', () => popups.close('comment'));
   return popups;
