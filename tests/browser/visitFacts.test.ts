@@ -99,26 +99,56 @@ describe.each<PhoneOs>(['ios', 'android'])('door facts on %s', os => {
   });
 });
 
+/** How each list is brought onto the screen. */
+const LISTS: [string, (page: Page) => Promise<void>][] = [
+  ['home rows', page => page.goto(appUrl('screens/jingdian.html?type=food')).then(() => undefined)],
+  [
+    'category rows',
+    page =>
+      page.goto(appUrl('screens/cuisines.html?cuisine=%E6%8B%89%E9%9D%A2&type=food')).then(() => undefined),
+  ],
+  [
+    'search results',
+    async page => {
+      await page.goto(appUrl('screens/search.html'));
+      await page.locator('#input-text').pressSequentially('一兰');
+      await page.locator('#suggestion button').tap();
+    },
+  ],
+  [
+    'favourites cards',
+    async page => {
+      await page.goto(appUrl('screens/shoucang.html?type=none'));
+      const kept = [IMAHAN, SUSHI_DAI, '7b43ffb08b7f7f370033fa5ffe8a096a'].map(k => ({
+        nameurl: k,
+        onlykey: k,
+      }));
+      await page.evaluate(`localStorage.setItem('food', ${JSON.stringify(JSON.stringify(kept))})`);
+      await page.goto(appUrl('screens/shoucang.html?type=food'));
+    },
+  ],
+];
+
 describe('open-now badges on the lists', () => {
-  it.each<[string, string]>([
-    ['home rows', 'screens/jingdian.html?type=food'],
-    ['category rows', 'screens/cuisines.html?cuisine=%E6%8B%89%E9%9D%A2&type=food'],
-  ])('sit over the covers of the %s, leaving the titles their lines', async (what, path) => {
+  it.each(LISTS)('sit over the covers of the %s, leaving the titles their lines', async (what, show) => {
     for (const os of ['ios', 'android'] as const) {
       await withPhone(browser(), { os }, async ({ page }) => {
         await page.clock.setFixedTime(new Date('2026-07-15T23:30:00+09:00'));
-        await page.goto(appUrl(path));
+        await show(page);
         const badge = page.locator('.card-badges .open-now').first();
         await expect.poll(() => badge.isVisible()).toBe(true);
         const texts = await page.locator('.card-badges .open-now').allTextContents();
         expect(texts.filter(t => !/^(营业中 · |即将打烊 · |已打烊|今日休息$)/.test(t))).toEqual([]);
-        // A badge lies inside its cover, and every row's title keeps one line.
-        const inCover = await badge.evaluate(b => {
-          const cover = b.closest('.thumb')!.getBoundingClientRect();
-          const box = b.getBoundingClientRect();
-          return box.left >= cover.left && box.right <= cover.right + 0.5 && box.bottom <= cover.bottom;
-        });
-        expect(inCover).toBe(true);
+        // Every badge lies inside its cover, whatever the texts beside it.
+        const outside = await page.locator('.card-badges .open-now').evaluateAll(
+          badges =>
+            badges.filter(b => {
+              const cover = b.closest('.card-badges')!.parentElement!.getBoundingClientRect();
+              const box = b.getBoundingClientRect();
+              return box.left < cover.left || box.right > cover.right + 0.5 || box.bottom > cover.bottom;
+            }).length,
+        );
+        expect(outside).toBe(0);
         await shot(page, `${what.replace(/ /g, '-')}-${os}`);
       });
     }
