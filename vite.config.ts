@@ -2,6 +2,7 @@ import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { datasetFactProblems, fillConnectionHints, fillKindStyles } from './services/build.ts';
+import { offlineApp } from './services/offlineBuild.ts';
 import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
 const root = import.meta.dirname;
@@ -38,12 +39,15 @@ function kindStyleSheet(): Plugin {
   };
 }
 
-/** Screens set picture sources at run time ("../images/…"), so the folder is copied as it is. */
+/**
+ * Screens set picture sources at run time ("../images/…"), so the folder is copied as it is,
+ * before the service worker's precache list is made of what the build holds.
+ */
 function copyImages(): Plugin {
   return {
     name: 'copy-images',
     apply: 'build',
-    closeBundle() {
+    writeBundle() {
       const outDir = resolve(root, process.env.APP_OUT_DIR ?? 'dist');
       cpSync(resolve(root, 'images'), resolve(outDir, 'images'), {
         recursive: true,
@@ -102,5 +106,5 @@ export default defineConfig({
       },
     },
   },
-  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages(), checkDataset()],
+  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages(), checkDataset(), ...offlineApp()],
 });
