@@ -18,6 +18,54 @@ function connectionHints(settings: AppSettings): Plugin {
   };
 }
 
+/**
+ * Pages that fetch a chunk only once their own script runs name it here, so that the page asks for
+ * it at once, beside its own scripts: the map page's map view (the map library, our layer and the
+ * base map), which the map screen draws on every platform but the provider's browser interface.
+ */
+const EARLY_CHUNKS: { page: string; module: string }[] = [
+  { page: 'screens/maps.html', module: 'platform/mapView/leafletMap.ts' },
+];
+
+function preloadEarlyChunks(): Plugin {
+  return {
+    name: 'preload-early-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const page = ctx.filename.slice(root.length + 1).replace(/\\/g, '/');
+        const tags = [];
+        for (const { module } of EARLY_CHUNKS.filter(early => early.page === page)) {
+          const chunk = Object.values(ctx.bundle ?? {}).find(
+            out => out.type === 'chunk' && out.facadeModuleId === resolve(root, module),
+          );
+          if (chunk?.type !== 'chunk') throw new Error(`no chunk of ${module} for ${page}`);
+          // Pages live one folder down from the bundle's root.
+          const href = (file: string) => `../${file}`;
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: href(chunk.fileName),
+            },
+            injectTo: 'head' as const,
+          });
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(css) },
+              injectTo: 'head' as const,
+            });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 /** A build fails while a place of the dataset has a door fact missing or malformed. */
 function checkDataset(): Plugin {
   return {
@@ -106,5 +154,12 @@ export default defineConfig({
       },
     },
   },
-  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages(), checkDataset(), ...offlineApp()],
+  plugins: [
+    connectionHints(appSettings),
+    kindStyleSheet(),
+    preloadEarlyChunks(),
+    copyImages(),
+    checkDataset(),
+    ...offlineApp(),
+  ],
 });

@@ -5,7 +5,7 @@ import { createBrowserHttp } from './http/browser.ts';
 import type { Platform } from './index.ts';
 import { createBrowserKeyboard } from './keyboard/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
-import { createMapView } from './mapView/browser.ts';
+import { createBrowserMapView, createMapView } from './mapView/browser.ts';
 import { createBrowserPictureSaving } from './pictures/browser.ts';
 import { createBrowserStore } from './store/browser.ts';
 import { createBrowserWakeLock } from './wakeLock/browser.ts';
@@ -14,6 +14,7 @@ import { createBrowserWakeLock } from './wakeLock/browser.ts';
 export function createPlatform(win: Window): Platform {
   const lasting = createBrowserStore(() => win.localStorage);
   const location = createBrowserLocation(win);
+  const ownMapLayer = createBrowserMapView(win, location);
   return {
     host: createBrowserHost(win),
     http: createBrowserHttp(win),
@@ -21,7 +22,8 @@ export function createPlatform(win: Window): Platform {
     perRun: createBrowserStore(() => win.sessionStorage),
     device: createBrowserDevice(win, lasting),
     location,
-    mapView: createMapView(win, location),
+    mapView: createMapView(win, location, ownMapLayer),
+    offlineMapView: ownMapLayer,
     pictures: createBrowserPictureSaving(win),
     keyboard: createBrowserKeyboard(win),
     clipboard: createBrowserClipboard(win),

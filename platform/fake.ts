@@ -46,6 +46,7 @@ export interface FakePlatform extends Platform {
   device: DeviceFacts;
   location: FakeLocation;
   mapView: FakeMapView;
+  offlineMapView: FakeMapView;
   pictures: FakePictureSaving;
   keyboard: FakeKeyboard;
   clipboard: FakeClipboard;
@@ -66,6 +67,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     device: createFakeDevice(options.device),
     location: createFakeLocation(options.fixes),
     mapView: createFakeMapView(options.mapView),
+    offlineMapView: createFakeMapView(options.mapView),
     pictures: createFakePictureSaving(options.pictures),
     keyboard: createFakeKeyboard(options.keyboardFailure),
     clipboard: createFakeClipboard(),

@@ -2,7 +2,10 @@ import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import { showRecordBanner } from '../lib/ui/recordScreen.ts';
+import { isProviderUnreachable } from '../lib/mapAppHandOff.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { appSettings } from '../lib/settings.ts';
+import { API_FLAG_KEY } from '../lib/vorelUtils/probe.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
@@ -36,7 +39,7 @@ export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined)
   const album = byId('tupian');
   // An empty photoSetLen reads as 0, so both hide the button.
   album.hidden = record.photoSetLen === 0;
-  byId('tupian-count').textContent = String(record.photoSetLen);
+  byId('album-count').textContent = String(record.photoSetLen);
   album.addEventListener('click', () =>
     platform.host.open(screenAddress('photoset', { nameurl: url, type })),
   );
@@ -54,7 +57,7 @@ export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
 
 /** The page of a record that came: the title block, the sections, and the pop-ups with their close buttons. */
 function BuildPage(
-  { platform: { host, wakeLock, clipboard }, vorelUtils: vu }: ScreenContext,
+  { platform: { host, perRun, wakeLock, clipboard }, vorelUtils: vu }: ScreenContext,
   record: PlaceRecord,
   kind: PlaceKind,
 ): Popups {
@@ -65,7 +68,20 @@ function BuildPage(
   const driverCard = createDriverCard(record, { host, wakeLock, bindNextBack: vu.bindNextBack });
   BuildVisit(record, { kind, driverCard });
   const show = vu.param('show');
-  BuildMain(record, { vorelUtils: vu, open, kind, show, popups, windowWidth: host.windowWidth() });
+  BuildMain(record, {
+    vorelUtils: vu,
+    open,
+    kind,
+    show,
+    popups,
+    windowWidth: host.windowWidth(),
+    handOff: {
+      settings: appSettings,
+      first: isProviderUnreachable(perRun.get(API_FLAG_KEY)),
+      openExternal: url => host.openExternal(url),
+    },
+    tilesUrl: appSettings.mapTilesUrl,
+  });
   for (const facts of [byId('box2-body'), byId('tanchu-box2')]) bindFactActions(facts, { host, clipboard });
   byId('desc-close').addEventListener('click', () => popups.close('desp'));
   byId('comm-close').addEventListener('click', () => popups.close('comment'));
