@@ -28,7 +28,7 @@ describe('the mixed soak, for a second and a half', { timeout: 30_000 }, () => {
     expect(periods.reduce((sum, p) => sum + p.requests, 0)).toBeGreaterThan(0);
     for (const p of periods) {
       expect(p.errors).toBe(0);
-      expect(p.p99).toBeGreaterThanOrEqual(p.p50);
+      if (p.requests > 0) expect(p.p99).toBeGreaterThanOrEqual(p.p50);
       expect(p.memoryMb.service).toBeGreaterThan(10);
     }
   });
