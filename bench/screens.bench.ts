@@ -1,10 +1,11 @@
 // Every screen loaded as a new user on a 3G link loads it: the time from navigation until the
 // screen is built, in milliseconds and round trips, the bytes received until then, and the gzip
 // size of the scripts and style sheets it fetched, with the shared sanitiser chunk (cached across
-// screens) counted apart. Runs the whole stack on free ports; add a row to SCREENS for each screen.
+// screens) counted apart; then each screen again as a returning traveller loads it, with the
+// service worker in place. Runs the whole stack on free ports; add a row to SCREENS for each screen.
 import { ALBUM_KEY } from '../lib/contracts/album.ts';
 import { printTable } from './http.ts';
-import { measureSlowLoad, SLOW_3G_LABEL, slowLoadLine } from './slowLink.ts';
+import { measureSecondVisit, measureSlowLoad, SLOW_3G_LABEL, slowLoadLine } from './slowLink.ts';
 import {
   builtAt,
   builtWatch,
@@ -116,7 +117,9 @@ export function run(): Promise<void> {
     const rows: string[][] = [];
     const missed: string[] = [];
     const lines: string[] = [];
+    const returning: string[][] = [];
     let loads = 0;
+    let returnLoads = 0;
     for (const screen of SCREENS) {
       const prepare = screen.handOff ? await screen.handOff(stack) : '';
       const url = screenUrl(settings, screen.name, screen.query);
@@ -139,6 +142,17 @@ export function run(): Promise<void> {
       ]);
       if (screen.line) lines.push(`${slowLoadLine(screen.line.name, f)} ${screen.line.note ?? ''}`.trimEnd());
       loads = f.loads;
+      const again = await measureSecondVisit({ browser, url, readySelector: screen.readySelector, prepare });
+      returning.push([
+        screen.name,
+        f.roundTrips.toFixed(1),
+        `${again.medianMs.toFixed(0)} ms`,
+        `${again.minMs.toFixed(0)}–${again.maxMs.toFixed(0)}`,
+        again.roundTrips.toFixed(1),
+        kb(again.bytes),
+        kb(again.assets.reduce((sum, a) => sum + a.gzip, 0)),
+      ]);
+      returnLoads = again.loads;
     }
     console.log(
       `navigation → screen built on ${SLOW_3G_LABEL}, a fresh browser each load (median of ${loads}); JS + CSS as loaded, gzip`,
@@ -163,5 +177,22 @@ export function run(): Promise<void> {
       `target: own JS + CSS under ${TARGET_KB} KB: ${missed.length === 0 ? 'met by every screen' : `missed by ${missed.join(', ')}`}`,
     );
     for (const line of lines) console.log(line);
+    console.log(
+      `\nsecond visit on ${SLOW_3G_LABEL} with the service worker in place, after one visit and with the link's ` +
+        `connections closed (median of ${returnLoads}); JS + CSS that crossed the link, gzip`,
+    );
+    printTable(
+      [
+        'screen',
+        'first visit round trips',
+        '3G median',
+        'min–max ms',
+        'round trips',
+        'received',
+        'JS + CSS over the link',
+      ],
+      returning,
+      1,
+    );
   });
 }

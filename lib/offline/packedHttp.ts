@@ -1,10 +1,11 @@
 import type { Http, HttpRequest } from '../../platform/index.ts';
 import { decodeAnswer } from '../vorelUtils/content.ts';
 import type { RequestFields } from '../vorelUtils/types.ts';
-import { keepAnswer, type KeptAnswer, type PackDb } from './answerStore.ts';
+import { answersLookedUpBy, keepAnswer, type KeptAnswer, type PackDb } from './answerStore.ts';
 import { batchFromRecords } from './batchFromRecords.ts';
 import { answerKey } from '../contracts/queries.ts';
 import { lookupValuesOf } from './lookupValues.ts';
+import { pagesFromKept } from './pagesFromKept.ts';
 
 /**
  * A callback request that has not answered after this long gives way to the kept answer (the
@@ -73,8 +74,23 @@ export function createPackedHttp({
     const d = await db.catch(() => undefined);
     return d?.get('answers', key).catch(() => undefined);
   };
-  const kept = async (request: HttpRequest, key: string) =>
-    (await find(key)) ?? batchFromRecords(fieldsOf(request), find);
+  /** The kept answers of the same record or category: the pages of a list among them. */
+  const related = async (fields: RequestFields): Promise<KeptAnswer[]> => {
+    const d = await db.catch(() => undefined);
+    const found = d ? await answersLookedUpBy(d, lookupValuesOf(fields)).catch(() => []) : [];
+    return [...preloaded.values(), ...found];
+  };
+  const kept = async (request: HttpRequest, key: string) => {
+    const fields = fieldsOf(request);
+    return (
+      (await find(key)) ??
+      (await batchFromRecords(fields, find)) ??
+      pagesFromKept(fields, await related(fields))
+    );
+  };
+  // A synchronous request has only what was read before the screen started.
+  const keptNow = (request: HttpRequest, key: string) =>
+    preloaded.get(key) ?? pagesFromKept(fieldsOf(request), preloaded.values());
 
   return {
     send(request) {
@@ -86,7 +102,7 @@ export function createPackedHttp({
         report.fresh();
         return text;
       }
-      const answer = preloaded.get(key);
+      const answer = keptNow(request, key);
       if (!answer) {
         report.missing();
         return text;
