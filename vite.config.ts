@@ -63,10 +63,13 @@ const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.
 const NOT_SHARED =
   /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
+/** The offline pack's code that a page loads only when it needs it (lib/offline/index.ts says when). */
+const LOADED_LATER = /[\\/]lib[\\/](offline[\\/]later[\\/]|ui[\\/]offline\.ts)/;
+
 /** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
 function isSharedAppCode(id: string): boolean {
   if (!/[\\/](lib|platform)[\\/]|^\0|preload-helper/.test(id)) return false;
-  return !NOT_SHARED.test(id) && !HOME_ONLY.test(id);
+  return !NOT_SHARED.test(id) && !HOME_ONLY.test(id) && !LOADED_LATER.test(id);
 }
 
 const appSettings = appSettingsOf(readSettings(process.env));

@@ -8,7 +8,7 @@ import {
   trimAnswers,
   type KeptFavourite,
   type PackDb,
-} from '../lib/offline/answerStore.ts';
+} from '../lib/offline/later/answerStore.ts';
 import {
   favouritePictures,
   favouriteRequests,

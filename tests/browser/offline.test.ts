@@ -58,6 +58,8 @@ describe('the offline pack', () => {
       // A second page, so that coming back rebuilds both with one request never asked before.
       await page.evaluate('window.scrollTo(0, document.body.scrollHeight)');
       await page.locator('#mvp-ul > :nth-child(20)').waitFor();
+      // The next scroll writes the pages shown into the address.
+      await page.evaluate('window.scrollBy(0, -50)');
       await expect.poll(async () => (await currentParams(page)).page).toBe('1');
 
       await offline(phone, true);

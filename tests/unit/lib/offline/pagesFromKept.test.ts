@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answerKey } from '../../../../lib/contracts/queries.ts';
-import type { KeptAnswer } from '../../../../lib/offline/answerStore.ts';
-import { pagesFromKept } from '../../../../lib/offline/pagesFromKept.ts';
+import type { KeptAnswer } from '../../../../lib/offline/later/answerStore.ts';
+import { pagesFromKept } from '../../../../lib/offline/later/pagesFromKept.ts';
 
 const homePage = (type: string, page: number, resultSize: number) => ({
   flag: 1,

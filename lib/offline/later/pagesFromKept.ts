@@ -1,4 +1,4 @@
-import { answerKey, queryOfFlag, type RequestFields } from '../contracts/queries.ts';
+import { answerKey, queryOfFlag, type RequestFields } from '../../contracts/queries.ts';
 import type { KeptAnswer } from './answerStore.ts';
 
 /** The queries that page by `page` and `resultSize`, and the members of their answers that hold the rows. */
