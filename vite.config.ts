@@ -18,6 +18,54 @@ function connectionHints(settings: AppSettings): Plugin {
   };
 }
 
+/**
+ * Pages that fetch a chunk only once their own script runs name it here, so that the page asks for
+ * it at once, beside its own scripts: the map page's map view (the map library, our layer and the
+ * base map), which the map screen draws on every platform but the provider's browser interface.
+ */
+const EARLY_CHUNKS: { page: string; module: string }[] = [
+  { page: 'screens/maps.html', module: 'platform/mapView/leafletMap.ts' },
+];
+
+function preloadEarlyChunks(): Plugin {
+  return {
+    name: 'preload-early-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const page = ctx.filename.slice(root.length + 1).replace(/\\/g, '/');
+        const tags = [];
+        for (const { module } of EARLY_CHUNKS.filter(early => early.page === page)) {
+          const chunk = Object.values(ctx.bundle ?? {}).find(
+            out => out.type === 'chunk' && out.facadeModuleId === resolve(root, module),
+          );
+          if (chunk?.type !== 'chunk') throw new Error(`no chunk of ${module} for ${page}`);
+          // Pages live one folder down from the bundle's root.
+          const href = (file: string) => `../${file}`;
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: href(chunk.fileName),
+            },
+            injectTo: 'head' as const,
+          });
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(css) },
+              injectTo: 'head' as const,
+            });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 /** A build fails while a place of the dataset has a door fact missing or malformed. */
 function checkDataset(): Plugin {
   return {
@@ -59,9 +107,11 @@ function copyImages(): Plugin {
 
 /** What only the home screen uses (the weather and its back keys) stays in its own chunk. */
 const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.ts)/;
-/** The map code, and the builders that need the sanitiser, go apart from what every screen shares. */
+/** The list rows' builders, and the markup insertion that fetches the sanitiser only for a text with tags. */
+const ROW_BUILDERS = /[\\/]lib[\\/]ui[\\/](placeRows|placeCard|lazyMarkup)\.ts$/;
+/** The map code, the sanitiser and the rows' builders go apart from what every screen shares. */
 const NOT_SHARED =
-  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
+  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard|lazyMarkup)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
 /** The offline pack's code that a page loads only when it needs it (lib/offline/index.ts says when). */
 const LOADED_LATER = /[\\/]lib[\\/](offline[\\/]later[\\/]|ui[\\/]offline\.ts)/;
@@ -92,9 +142,9 @@ export default defineConfig({
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
       // On a roaming link every request costs a round trip (HTTP/1.1 opens six connections at
       // most), so what the screens share comes as two chunks cached across screens instead of a
-      // dozen small ones: lib/ and platform/ with the build's helpers, and the sanitiser with the
-      // builders that insert content markup, which only the screens that show such markup load.
-      // The map code stays apart, loaded by the map screen alone.
+      // dozen small ones: lib/ and platform/ with the build's helpers, the list screens' row
+      // builders, and the sanitiser, which the record screens load at once and the list screens
+      // only when a text holds markup. The map code stays apart, loaded by the map screen alone.
       output: {
         codeSplitting: {
           groups: [
@@ -102,12 +152,20 @@ export default defineConfig({
             {
               name: 'purify',
               priority: 1,
-              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/](markup|placeRows|placeCard)\.ts$/,
+              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/]markup\.ts$/,
             },
+            { name: 'rows', priority: 1, test: ROW_BUILDERS },
           ],
         },
       },
     },
   },
-  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages(), checkDataset(), ...offlineApp()],
+  plugins: [
+    connectionHints(appSettings),
+    kindStyleSheet(),
+    preloadEarlyChunks(),
+    copyImages(),
+    checkDataset(),
+    ...offlineApp(),
+  ],
 });

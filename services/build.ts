@@ -27,16 +27,23 @@ export function buildApp(settings: Settings, outDir: string): Promise<void> {
 const APP_ORIGIN_FIELDS = new Set<string>(
   SETTINGS.filter(row => row.side === 'app' && row.form === 'origin').map(row => row.field),
 );
+/** Address settings (the hosted marker pictures) whose host a hint may name: it gets their origin. */
+const APP_ADDRESS_FIELDS = new Set<string>(
+  SETTINGS.filter(row => row.side === 'app' && row.form === 'address').map(row => row.field),
+);
 
 /**
  * Fills a page's connection hints from the settings: each `<link rel="preconnect" href="%field%">`
  * in its head names the origin setting (`contentOrigin`, `thumbOrigin`, …) that the page's first
- * requests go to, and gets that origin as its address. Throws on a name that is no app origin.
+ * requests go to, and gets that origin as its address; an address setting (`markerPinSightUrl`)
+ * gives its own origin. Throws on a name that is neither.
  */
 export function fillConnectionHints(html: string, settings: AppSettings): string {
   return html.replace(/(<link\s+rel="preconnect"\s+href=")%(\w+)%"/g, (_, start: string, field: string) => {
+    const value = settings[field as keyof AppSettings] as string;
+    if (APP_ADDRESS_FIELDS.has(field) && value !== '') return `${start}${new URL(value).origin}"`;
     if (!APP_ORIGIN_FIELDS.has(field)) throw new Error(`connection hint names no origin setting: ${field}`);
-    return `${start}${settings[field as keyof AppSettings] as string}"`;
+    return `${start}${value}"`;
   });
 }
 

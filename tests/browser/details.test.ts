@@ -25,12 +25,15 @@ const MATSUKIYO = 'f34eccd058c58d59b2c2f93288290e63';
 const detail = (key: string, type: string, extra = '') =>
   appUrl(`screens/details.html?name=url%3A${key}&type=${type}${extra}`);
 
-/** Waits until every picture under `selector` has loaded with a size. */
+/**
+ * Waits until every picture under `selector` has loaded with a size; pictures of hidden boxes (the
+ * failed-record notice) load only once shown.
+ */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
-        `[...document.querySelectorAll(${JSON.stringify(selector)})].every(i => i.complete && i.naturalWidth > 0)`,
+        `[...document.querySelectorAll(${JSON.stringify(selector)})].every(i => i.getClientRects().length === 0 || (i.complete && i.naturalWidth > 0))`,
       ),
     )
     .toBe(true);
