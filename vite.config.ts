@@ -1,7 +1,8 @@
 import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { fillConnectionHints, fillKindStyles } from './services/build.ts';
+import { datasetFactProblems, fillConnectionHints, fillKindStyles } from './services/build.ts';
+import { offlineApp } from './services/offlineBuild.ts';
 import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
 const root = import.meta.dirname;
@@ -17,6 +18,66 @@ function connectionHints(settings: AppSettings): Plugin {
   };
 }
 
+/**
+ * Pages that fetch a chunk only once their own script runs name it here, so that the page asks for
+ * it at once, beside its own scripts: the map page's map view (the map library, our layer and the
+ * base map), which the map screen draws on every platform but the provider's browser interface.
+ */
+const EARLY_CHUNKS: { page: string; module: string }[] = [
+  { page: 'screens/maps.html', module: 'platform/mapView/leafletMap.ts' },
+];
+
+function preloadEarlyChunks(): Plugin {
+  return {
+    name: 'preload-early-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const page = ctx.filename.slice(root.length + 1).replace(/\\/g, '/');
+        const tags = [];
+        for (const { module } of EARLY_CHUNKS.filter(early => early.page === page)) {
+          const chunk = Object.values(ctx.bundle ?? {}).find(
+            out => out.type === 'chunk' && out.facadeModuleId === resolve(root, module),
+          );
+          if (chunk?.type !== 'chunk') throw new Error(`no chunk of ${module} for ${page}`);
+          // Pages live one folder down from the bundle's root.
+          const href = (file: string) => `../${file}`;
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: href(chunk.fileName),
+            },
+            injectTo: 'head' as const,
+          });
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(css) },
+              injectTo: 'head' as const,
+            });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+/** A build fails while a place of the dataset has a door fact missing or malformed. */
+function checkDataset(): Plugin {
+  return {
+    name: 'check-dataset',
+    apply: 'build',
+    buildStart() {
+      const problems = datasetFactProblems(resolve(root, 'data'));
+      if (problems.length > 0) this.error(`dataset facts:\n${problems.join('\n')}`);
+    },
+  };
+}
+
 /** The shared style sheet gets the kind colours and accents of the kinds table. */
 function kindStyleSheet(): Plugin {
   return {
@@ -26,12 +87,15 @@ function kindStyleSheet(): Plugin {
   };
 }
 
-/** Screens set picture sources at run time ("../images/…"), so the folder is copied as it is. */
+/**
+ * Screens set picture sources at run time ("../images/…"), so the folder is copied as it is,
+ * before the service worker's precache list is made of what the build holds.
+ */
 function copyImages(): Plugin {
   return {
     name: 'copy-images',
     apply: 'build',
-    closeBundle() {
+    writeBundle() {
       const outDir = resolve(root, process.env.APP_OUT_DIR ?? 'dist');
       cpSync(resolve(root, 'images'), resolve(outDir, 'images'), {
         recursive: true,
@@ -90,5 +154,12 @@ export default defineConfig({
       },
     },
   },
-  plugins: [connectionHints(appSettings), kindStyleSheet(), copyImages()],
+  plugins: [
+    connectionHints(appSettings),
+    kindStyleSheet(),
+    preloadEarlyChunks(),
+    copyImages(),
+    checkDataset(),
+    ...offlineApp(),
+  ],
 });

@@ -1,10 +1,11 @@
 // Every screen loaded as a new user on a 3G link loads it: the time from navigation until the
-// screen is built, in milliseconds and round trips, the bytes received until then, and the gzip
-// size of the scripts and style sheets it fetched, with the shared sanitiser chunk (cached across
-// screens) counted apart. Runs the whole stack on free ports; add a row to SCREENS for each screen.
+// screen is built and until its first view is whole with its pictures loaded, in milliseconds and
+// round trips, the bytes received until then, and the gzip size of the scripts and style sheets it
+// fetched until built, with the shared sanitiser chunk (cached across screens) counted apart. Runs
+// the whole stack on free ports; add a row to SCREENS for each screen.
 import { ALBUM_KEY } from '../lib/contracts/album.ts';
 import { printTable } from './http.ts';
-import { measureSlowLoad, SLOW_3G_LABEL, slowLoadLine } from './slowLink.ts';
+import { firstPictureLoaded, measureSlowLoad, SLOW_3G_LABEL, slowLoadLine } from './slowLink.ts';
 import {
   builtAt,
   builtWatch,
@@ -19,9 +20,13 @@ import {
 interface ScreenRow {
   name: string;
   query: string;
+  /** The page to open instead of the screen's own, e.g. the entry page that hops to it. */
+  path?: string;
   /** What the traveller sees at the built moment. */
   built: string;
   readySelector: string;
+  /** What the first view holds with its pictures loaded; by default every picture in the window. */
+  viewed?: { what: string; when: string };
   /** Also printed as a line of its own under this name, with a note after it. */
   line?: { name: string; note?: string };
   /** A script that stores the hand-off of the screen before, for a screen that shows nothing without one. */
@@ -47,6 +52,14 @@ async function photoSetHandOff({ settings, browser }: BenchStack): Promise<strin
 }
 
 const SCREENS: ScreenRow[] = [
+  // The way a new user arrives: the entry page, which hops to the home list.
+  {
+    name: 'index → jingdian',
+    path: 'index.html',
+    query: '',
+    built: 'first ten rows',
+    readySelector: '#mvp-ul > :nth-child(10)',
+  },
   {
     name: 'jingdian',
     query: 'first=true',
@@ -103,6 +116,7 @@ const SCREENS: ScreenRow[] = [
     query: `currentpoi=${CENTRE}&currentzoom=15`,
     built: 'place markers',
     readySelector: '.qv-pin img[src*="/marker/"]',
+    viewed: { what: 'first marker picture', when: firstPictureLoaded('.qv-pin img') },
   },
 ];
 
@@ -110,57 +124,86 @@ const SCREENS: ScreenRow[] = [
 const SHARED_CHUNK = /\/assets\/purify-[^/]+\.js$/;
 const TARGET_KB = 20;
 
+/** The first view's aim, in round trips of the link. */
+const TARGET_ROUND_TRIPS = 4;
+
 export function run(): Promise<void> {
   return withBenchStack(async stack => {
     const { settings, browser } = stack;
     const rows: string[][] = [];
     const missed: string[] = [];
+    const slow: string[] = [];
     const lines: string[] = [];
     let loads = 0;
-    for (const screen of SCREENS) {
+    // BENCH_SCREENS=photoset,maps measures only the rows whose names hold one of these words.
+    const only = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
+    for (const screen of SCREENS.filter(s => only.length === 0 || only.some(w => s.name.includes(w)))) {
       const prepare = screen.handOff ? await screen.handOff(stack) : '';
-      const url = screenUrl(settings, screen.name, screen.query);
-      const f = await measureSlowLoad({ browser, url, readySelector: screen.readySelector, prepare });
+      const url = screen.path
+        ? `${settings.appOrigin}/${screen.path}${screen.query === '' ? '' : `?${screen.query}`}`
+        : screenUrl(settings, screen.name, screen.query);
+      const f = await measureSlowLoad({
+        browser,
+        url,
+        readySelector: screen.readySelector,
+        viewedWhen: screen.viewed?.when,
+        prepare,
+      });
       const shared = f.assets.filter(a => SHARED_CHUNK.test(a.url)).reduce((sum, a) => sum + a.gzip, 0);
       const total = f.assets.reduce((sum, a) => sum + a.gzip, 0);
       const own = total - shared;
       if (own >= TARGET_KB * 1024) missed.push(screen.name);
+      if (f.viewed.roundTrips > TARGET_ROUND_TRIPS) slow.push(screen.name);
       rows.push([
         screen.name,
         screen.built,
+        screen.viewed?.what ?? 'pictures in view',
         `${f.medianMs.toFixed(0)} ms`,
-        `${f.minMs.toFixed(0)}–${f.maxMs.toFixed(0)}`,
         f.roundTrips.toFixed(1),
+        `${f.viewed.medianMs.toFixed(0)} ms`,
+        `${f.viewed.minMs.toFixed(0)}–${f.viewed.maxMs.toFixed(0)}`,
+        f.viewed.roundTrips.toFixed(1),
         kb(f.bytes),
+        kb(f.viewed.bytes),
         kb(own),
         kb(shared),
         kb(total),
         String(f.assets.length),
       ]);
-      if (screen.line) lines.push(`${slowLoadLine(screen.line.name, f)} ${screen.line.note ?? ''}`.trimEnd());
+      if (screen.line) {
+        lines.push(`${slowLoadLine(screen.line.name, f, f.loads)} ${screen.line.note ?? ''}`.trimEnd());
+        lines.push(slowLoadLine(`${screen.line.name}, pictures in view`, f.viewed, f.loads));
+      }
       loads = f.loads;
     }
     console.log(
-      `navigation → screen built on ${SLOW_3G_LABEL}, a fresh browser each load (median of ${loads}); JS + CSS as loaded, gzip`,
+      `navigation → screen built, and → first view with its pictures loaded, on ${SLOW_3G_LABEL}, a fresh browser each load (median of ${loads}); received until each moment; JS + CSS loaded until built, gzip`,
     );
     printTable(
       [
         'screen',
         'built when',
-        '3G median',
+        'first view',
+        'built',
+        'RT',
+        'viewed',
         'min–max ms',
-        'round trips',
-        'received',
+        'RT',
+        'rcvd built',
+        'rcvd viewed',
         'own JS + CSS',
         'sanitiser',
         'as loaded',
         'files',
       ],
       rows,
-      2,
+      3,
     );
     console.log(
       `target: own JS + CSS under ${TARGET_KB} KB: ${missed.length === 0 ? 'met by every screen' : `missed by ${missed.join(', ')}`}`,
+    );
+    console.log(
+      `target: first view within ${TARGET_ROUND_TRIPS} round trips: ${slow.length === 0 ? 'met by every screen' : `missed by ${slow.join(', ')}`}`,
     );
     for (const line of lines) console.log(line);
   });

@@ -33,7 +33,18 @@ export interface BenchStack {
 
 /** Builds the app and starts every stand-in on free ports with a data folder of its own, and a browser. */
 export async function startBenchStack(): Promise<BenchStack> {
-  const names = ['APP', 'CONTENT', 'PICTURES', 'THUMB', 'WEATHER', 'MAPS_MAIN', 'MAPS_API', 'MAPS_CN'];
+  const names = [
+    'APP',
+    'CONTENT',
+    'PICTURES',
+    'THUMB',
+    'WEATHER',
+    'MAPS_MAIN',
+    'MAPS_API',
+    'MAPS_CN',
+    'HANDOFF_AMAP',
+    'HANDOFF_BAIDU',
+  ];
   const ports = await Promise.all(names.map(() => freePort()));
   const env = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, `http://127.0.0.1:${ports[i]}`]));
   const work = mkdtempSync(join(tmpdir(), 'qelvano-bench-'));

@@ -1,5 +1,7 @@
 import { createPlatform } from '../platform/browser.ts';
 import type { Platform } from '../platform/index.ts';
+import { startOfflinePage } from './offline/index.ts';
+import { appSettings } from './settings.ts';
 import { createVorelUtils } from './vorelUtils/index.ts';
 import type { VorelUtils } from './vorelUtils/types.ts';
 
@@ -15,15 +17,17 @@ export interface ScreenBoot {
 }
 
 /**
- * Sets up one screen's page: the platform, the shared module, the Android layout mark on <html>,
- * then runs the screen's start routine at the moment it asks for.
+ * Sets up one screen's page: the platform with the offline pack under it, the shared module, the
+ * Android layout mark on <html>, then runs the screen's start routine at the moment it asks for,
+ * once the kept answers its blocking requests may need are read.
  */
 export function bootScreen({ startOn, main }: ScreenBoot, win: Window = window): ScreenContext {
-  const platform = createPlatform(win);
+  const offline = startOfflinePage(win, createPlatform(win), appSettings, import.meta.url);
+  const platform = offline.platform;
   const vorelUtils = createVorelUtils(platform);
   win.document.documentElement.classList.toggle('android', vorelUtils.constant.system === 'android');
   const context = { platform, vorelUtils };
-  const start = () => main(context);
+  const start = () => void offline.ready.then(() => main(context));
   if (startOn === 'load') platform.host.onLoad(start);
   else platform.host.onDeviceReady(start);
   return context;

@@ -4,7 +4,7 @@ import { createBrowserHttp } from './http/browser.ts';
 import type { Platform } from './index.ts';
 import { createBrowserKeyboard } from './keyboard/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
-import { createMapView } from './mapView/browser.ts';
+import { createBrowserMapView, createMapView } from './mapView/browser.ts';
 import { createBrowserPictureSaving } from './pictures/browser.ts';
 import { createBrowserStore } from './store/browser.ts';
 
@@ -12,6 +12,7 @@ import { createBrowserStore } from './store/browser.ts';
 export function createPlatform(win: Window): Platform {
   const lasting = createBrowserStore(() => win.localStorage);
   const location = createBrowserLocation(win);
+  const ownMapLayer = createBrowserMapView(win, location);
   return {
     host: createBrowserHost(win),
     http: createBrowserHttp(win),
@@ -19,7 +20,8 @@ export function createPlatform(win: Window): Platform {
     perRun: createBrowserStore(() => win.sessionStorage),
     device: createBrowserDevice(win, lasting),
     location,
-    mapView: createMapView(win, location),
+    mapView: createMapView(win, location, ownMapLayer),
+    offlineMapView: ownMapLayer,
     pictures: createBrowserPictureSaving(win),
     keyboard: createBrowserKeyboard(win),
   };

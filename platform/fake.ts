@@ -42,6 +42,7 @@ export interface FakePlatform extends Platform {
   device: DeviceFacts;
   location: FakeLocation;
   mapView: FakeMapView;
+  offlineMapView: FakeMapView;
   pictures: FakePictureSaving;
   keyboard: FakeKeyboard;
 }
@@ -60,6 +61,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     device: createFakeDevice(options.device),
     location: createFakeLocation(options.fixes),
     mapView: createFakeMapView(options.mapView),
+    offlineMapView: createFakeMapView(options.mapView),
     pictures: createFakePictureSaving(options.pictures),
     keyboard: createFakeKeyboard(options.keyboardFailure),
   };

@@ -33,6 +33,8 @@ export interface Platform {
   device: DeviceFacts;
   location: LocationService;
   mapView: NativeMapView;
+  /** Our own map view on the offline base map of Tokyo, also where the phone has a native one. */
+  offlineMapView: NativeMapView;
   pictures: PictureSaving;
   keyboard: SoftKeyboard;
 }

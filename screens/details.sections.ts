@@ -1,38 +1,22 @@
-import { byId, el, screenLink } from '../lib/ui/dom.ts';
-import { markupEl, setMarkup } from '../lib/ui/markup.ts';
+import { byId, el } from '../lib/ui/dom.ts';
+import { markupEl } from '../lib/ui/markup.ts';
 import { categoriesOf } from '../lib/ui/placeFields.ts';
-import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { isCategoryKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { BuildComment, categoryLinks, factRows, foodCategoryRows, type PartDeps } from './details.parts.ts';
+import { BuildPlaceMap, type PlaceMapDeps } from './details.map.ts';
 import type { PopupName, Popups } from './details.popups.ts';
 
-export interface SectionDeps extends PartDeps {
+export interface SectionDeps extends PartDeps, Omit<PlaceMapDeps, 'vorelUtils' | 'open'> {
   vorelUtils: Pick<VorelUtils, 'cutLength' | 'getMapImgUrl'>;
   kind: PlaceKind;
-  windowWidth: number;
   popups: Popups;
   /** The pop-up that the start address names; it opens as soon as its link exists. */
   show: string | undefined;
   doc?: Document;
 }
 
-/** A section's content area is the window less 10 px of card margin each side and 18 + 15 px of padding (details.css). */
-export const SECTION_MARGINS = 53;
-
-/** The size of the static map in px: the content area's width, half as high (halves round up). */
-export function mapSize(windowWidth: number): { width: number; height: number } {
-  const width = Math.round(windowWidth - SECTION_MARGINS);
-  return { width, height: Math.round(width / 2) };
-}
-
-/** The two numbers of a `poi` text, or undefined unless it holds exactly two. */
-function poiNumbers(poi: string): [string, string] | undefined {
-  const parts = poi.split(',').map(part => part.trim());
-  if (parts.length !== 2 || parts.some(part => part === '' || !Number.isFinite(Number(part))))
-    return undefined;
-  return [parts[0], parts[1]];
-}
+export { mapSize, SECTION_MARGINS } from './details.map.ts';
 
 /** Fills the place's sections `box1` to `box5` from the record, each shown only when it has something. */
 export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
@@ -126,32 +110,9 @@ function buildTraffic(
   if (traffic !== '') body.append(markupEl('p', 'traffic', traffic));
   box.hidden = false;
 
-  const poi = record.poi;
-  const address = record.address;
-  const { width, height } = mapSize(deps.windowWidth);
-  const holder = el('p', { class: 'map-box' });
-  holder.hidden = true;
-  const picture = el('img', { class: 'map-pic', attrs: { alt: '', width, height } });
-  const badge = screenLink('map-badge', screenAddress('maps', { poi, address }), deps.open);
-  if (address === '') badge.textContent = '在地图上查看';
-  else setMarkup(badge, address);
-  holder.append(picture, badge);
-  body.append(holder);
-
-  const failed = () => {
-    if (traffic === '') box.hidden = true;
-  };
-  const point = poiNumbers(poi);
-  // Without a position there is no map to ask for; that counts as a map that failed to load.
-  if (!point) return failed();
-  picture.onload = () => void (holder.hidden = false);
-  picture.onerror = failed;
-  // The first number (the latitude) goes first into the centre, so it reads as the poi text stands.
-  picture.src = deps.vorelUtils.getMapImgUrl({
-    longitude: point[0],
-    latitude: point[1],
-    width,
-    height,
-    marker: true,
+  BuildPlaceMap(record, deps, body, {
+    // A map that fails takes the section with it when there are no traffic lines, until our own is drawn.
+    onFailed: () => void (traffic === '' && (box.hidden = true)),
+    onShown: () => void (box.hidden = false),
   });
 }

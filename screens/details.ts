@@ -2,7 +2,10 @@ import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
 import { showRecordBanner } from '../lib/ui/recordScreen.ts';
+import { isProviderUnreachable } from '../lib/mapAppHandOff.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { appSettings } from '../lib/settings.ts';
+import { API_FLAG_KEY } from '../lib/vorelUtils/probe.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
@@ -51,7 +54,7 @@ export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
 
 /** The page of a record that came: the title block, the sections, and the pop-ups with their close buttons. */
 function BuildPage(
-  { platform: { host }, vorelUtils: vu }: ScreenContext,
+  { platform: { host, perRun }, vorelUtils: vu }: ScreenContext,
   record: PlaceRecord,
   kind: PlaceKind,
 ): Popups {
@@ -60,7 +63,20 @@ function BuildPage(
   byId('detail-page').hidden = false;
   BuildTit(record, kind);
   const show = vu.param('show');
-  BuildMain(record, { vorelUtils: vu, open, kind, show, popups, windowWidth: host.windowWidth() });
+  BuildMain(record, {
+    vorelUtils: vu,
+    open,
+    kind,
+    show,
+    popups,
+    windowWidth: host.windowWidth(),
+    handOff: {
+      settings: appSettings,
+      first: isProviderUnreachable(perRun.get(API_FLAG_KEY)),
+      openExternal: url => host.openExternal(url),
+    },
+    tilesUrl: appSettings.mapTilesUrl,
+  });
   byId('desc-close').addEventListener('click', () => popups.close('desp'));
   byId('comm-close').addEventListener('click', () => popups.close('comment'));
   return popups;

@@ -84,3 +84,8 @@ export function bindLeaving(leave: (url: string) => void): Off {
   }
   return offAll(offs);
 }
+
+/** The unavailable notice's "查看离线地图": one tap opens the offline map. */
+export function bindOfflineMapButton(open: () => void): Off {
+  return listen(byId('offline-map'), 'click', open, { once: true });
+}

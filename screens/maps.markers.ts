@@ -5,6 +5,7 @@ import { EARTH_RADIUS_M } from '../lib/contracts/geo.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { computeDistance } from '../lib/vorelUtils/geo.ts';
 import type { AnswerBody, PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
+import type { CallbackGetData } from './maps.ahead.ts';
 import { foldedPicture, unfoldedPicture, type MarkerKind } from './maps.icons.ts';
 
 /** A place record on the map: `type` is its kind once placed; `lonely` and `unfold` are the declutter's marks. */
@@ -207,7 +208,7 @@ export function filterMarkerData(
 
 /** What the marker refresh needs from its screen. */
 export interface MarkerRefreshDeps {
-  getData: VorelUtils['getData'];
+  getData: CallbackGetData;
   zoom2scale: VorelUtils['zoom2scale'];
   settings: AppSettings;
   /** The selected type button's kind, or "" when none is selected. */
@@ -233,6 +234,22 @@ export interface MarkerRefresh {
   refreshMarker(map: MarkerMap, zoom: number, centre: LatLng): void;
   /** Cancels pending retries; answers arriving later change nothing. */
   dispose(): void;
+}
+
+/**
+ * The request a refresh at `zoom` around `centre` sends, with its search radius r, or undefined
+ * at zooms that send none.
+ */
+export function markerRequest(
+  zoom: number,
+  centre: LatLng,
+  kindFilter: string,
+  zoom2scale: VorelUtils['zoom2scale'],
+): { fields: RequestFields; r: number } | undefined {
+  if (zoom <= MIN_REFRESH_ZOOM) return undefined;
+  // The search radius follows the map's scale (of the zoom's whole part).
+  const r = zoom2scale(zoom) * 3;
+  return { fields: markerRequestFields(centre, r, kindFilter), r };
 }
 
 /** The fields of the request for the places within `r` of `centre`, of one kind when `kindFilter` names one. */
@@ -345,14 +362,14 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
 
   const refresh = (map: MarkerMap, zoom: number, centre: LatLng, isRetry: boolean): void => {
     if (disposed || !passesGate(map, zoom, centre, isRetry)) return;
-    if (zoom <= MIN_REFRESH_ZOOM) return;
-    ajaxStatus = 'doing';
-    // The search radius follows the map's scale (of the zoom's whole part).
-    const r = deps.zoom2scale(zoom) * 3;
     // The kind of this request, so that its answer is decluttered against what it asked for.
     const kindFilter = deps.kindFilter();
+    const request = markerRequest(zoom, centre, kindFilter, deps.zoom2scale);
+    if (!request) return;
+    ajaxStatus = 'doing';
+    const { fields, r } = request;
     deps.getData(
-      markerRequestFields(centre, r, kindFilter),
+      fields,
       answer => {
         // A malformed answer must not leave the gate shut: it ends like a failed request.
         try {

@@ -1,5 +1,6 @@
 import { byId } from '../lib/ui/dom.ts';
 import type { PageHost } from '../platform/index.ts';
+import { buildHandOffButtons, type HandOffSettings, type HandOffTarget } from '../lib/mapAppHandOff.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import { listen, offAll, type Off } from './maps.listen.ts';
 
@@ -10,6 +11,8 @@ export interface NavigationDeps {
   /** Whether the map takes touches. */
   setClickable(flag: boolean): void;
   hideInfoBox(): void;
+  /** The hand-off to the maps apps beside the go button: first when the provider is out of reach, alone on the offline map. */
+  handOff: { settings: HandOffSettings; first: boolean; replacesDirections: boolean };
 }
 
 /** The navigation box: a route from an origin to a destination, handed to the map provider's directions. */
@@ -27,6 +30,15 @@ export interface NavigationBox {
 }
 
 const MY_POSITION = '我的位置';
+
+/** Puts the hand-off row after the go button's row, or before it; on the offline map the go button goes. */
+function placeHandOff(buttons: HTMLElement, { first, replacesDirections }: NavigationDeps['handOff']): void {
+  const goRow = byId('go-button').parentElement!;
+  const row = byId('dh-handoff');
+  row.replaceChildren(buttons);
+  if (first || replacesDirections) goRow.before(row);
+  goRow.hidden = replacesDirections;
+}
 
 /** The navigation box of the map screen, on the page's `daohang` markup. */
 export function createNavigationBox(deps: NavigationDeps): NavigationBox {
@@ -53,6 +65,22 @@ export function createNavigationBox(deps: NavigationDeps): NavigationBox {
     show(true);
   };
   const close = () => show(false);
+
+  const route = (): HandOffTarget => ({
+    route: {
+      from: { name: originText.textContent ?? '', poi: originValue.value },
+      to: { name: destinationText.textContent ?? '', poi: destinationValue.value },
+      mode: walk.classList.contains('selected') ? 'walk' : 'transit',
+    },
+  });
+  placeHandOff(
+    buildHandOffButtons({
+      target: route,
+      settings: deps.handOff.settings,
+      openExternal: url => deps.host.openExternal(url),
+    }),
+    deps.handOff,
+  );
 
   // Each tap switches the mode, also a tap on the mode already selected.
   const flipMode = () => {

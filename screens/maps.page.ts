@@ -1,16 +1,20 @@
 import { createCommonMap } from '../lib/commonMap/index.ts';
 import { bootScreen } from '../lib/screen.ts';
-import { startMaps } from './maps.ts';
+import { bindOfflineMapButton } from './maps.controls.ts';
+import { startMaps, type MapsMode } from './maps.ts';
 
 bootScreen({
   startOn: 'deviceready',
   main: context => {
     const commonMap = createCommonMap(context);
-    commonMap.load(() => {
-      const screen = startMaps(context, commonMap);
+    const start = (mode: MapsMode) => () => {
+      const screen = startMaps(context, commonMap, undefined, mode);
       window.addEventListener('pagehide', () => screen.leave(), { once: true });
       // A page kept whole by the browser's back cache was left; coming back loads it afresh.
       window.addEventListener('pageshow', event => event.persisted && window.location.reload());
-    });
+    };
+    commonMap.load(start({ offline: false }));
+    // The unavailable notice offers our own base map with the places instead.
+    bindOfflineMapButton(() => commonMap.loadOffline(start({ offline: true })));
   },
 });

@@ -2,6 +2,9 @@ import { byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
 import { bindLeaving, cameraAddress, createCameraWatch, createTypeSelector } from './maps.controls.ts';
+import { isProviderUnreachable } from '../lib/mapAppHandOff.ts';
+import { API_FLAG_KEY } from '../lib/vorelUtils/probe.ts';
+import { firstRequestAhead } from './maps.ahead.ts';
 import { createInfoBox } from './maps.infoBox.ts';
 import { offAll, type Off } from './maps.listen.ts';
 import { createMarkerRefresh, type MarkerState } from './maps.markers.ts';
@@ -28,14 +31,25 @@ export interface MapsScreen {
   leave(): void;
 }
 
+/** How the screen runs: on the provider's map, or on our own offline base map, with the hand-off in place of the directions. */
+export interface MapsMode {
+  offline: boolean;
+}
+
 /** The start routine, run once the map backend is ready: the start view, then `mainFn`. */
-export function startMaps(context: ScreenContext, facade: MapFacade, settings: AppSettings = appSettings) {
+export function startMaps(
+  context: ScreenContext,
+  facade: MapFacade,
+  settings: AppSettings = appSettings,
+  mode: MapsMode = { offline: false },
+) {
   try {
     return mainFn(
       context,
       facade,
       readStartView(context.vorelUtils.collect, context.platform.perRun),
       settings,
+      mode,
     );
   } catch (error) {
     // A saved position that breaks the start must not break the next one.
@@ -50,6 +64,7 @@ export function mainFn(
   facade: MapFacade,
   start: StartView,
   settings: AppSettings,
+  mode: MapsMode = { offline: false },
 ): MapsScreen {
   const { platform, vorelUtils: vu } = context;
   const offs: Off[] = [];
@@ -59,8 +74,10 @@ export function mainFn(
   const map = facade.Map('map-main', { center, zoom: start.zoom });
   const refreshHere = () => refresh.refreshMarker(map, view.oldZoom, view.oldCenter);
   const types = createTypeSelector(refreshHere);
+  // The first view is known now, so its places are asked for while the map is still drawing.
+  const firstView = restoredView(facade, vu.param('currentpoi'), vu.param('currentzoom'), view.oldZoom);
   const refresh = createMarkerRefresh({
-    getData: vu.getData,
+    getData: firstRequestAhead(vu, firstView ?? { center, zoom: view.oldZoom }),
     zoom2scale: vu.zoom2scale,
     settings,
     kindFilter: types.kindFilter,
@@ -78,6 +95,11 @@ export function mainFn(
     vorelUtils: vu,
     setClickable: flag => map.setClickable(flag),
     hideInfoBox: () => infoBox.hide(),
+    handOff: {
+      settings,
+      first: isProviderUnreachable(platform.perRun.get(API_FLAG_KEY)),
+      replacesDirections: mode.offline,
+    },
   });
   const originOf = () => `${view.myCenter.la},${view.myCenter.ln}`;
   const infoBox = createInfoBox({
@@ -108,8 +130,7 @@ export function mainFn(
     map.setClickable(true);
     const [poi, address] = [vu.param('poi'), vu.param('address')];
     if (poi && address) navigation.open(originOf(), address, poi);
-    const restored = restoredView(facade, vu.param('currentpoi'), vu.param('currentzoom'), view.oldZoom);
-    if (restored) [view.oldCenter, view.oldZoom] = [restored.center, restored.zoom];
+    if (firstView) [view.oldCenter, view.oldZoom] = [firstView.center, firstView.zoom];
     refreshHere();
     map.moveCamera({ target: view.oldCenter, zoom: view.oldZoom });
     offs.push(

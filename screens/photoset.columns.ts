@@ -4,12 +4,13 @@ import { numberOf } from '../lib/contracts/record.ts';
 /** Which column a tile goes into: 0 left, 1 right. */
 export type Column = 0 | 1;
 
-/** One tile to create: the entry, its place in the whole list, its height (px) and column. */
+/** One tile to create: the entry, its place in the whole list, its height (px), column and top in the box (px). */
 export interface Placement {
   entry: NonNullable<PhotoSetEntry>;
   index: number;
   height: number;
   column: Column;
+  top: number;
 }
 
 /** Space above every tile, px. */
@@ -53,8 +54,9 @@ export function createColumns(entries: readonly PhotoSetEntry[], tileWidth: numb
           continue;
         const height = tileWidth / rate;
         const column: Column = heights[0] <= heights[1] ? 0 : 1;
+        const top = heights[column] + TILE_GAP;
         heights[column] += height + TILE_GAP;
-        placed.push({ entry, index, height, column });
+        placed.push({ entry, index, height, column, top });
       }
       nextIndex += n;
       return placed;

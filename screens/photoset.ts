@@ -1,10 +1,12 @@
 import { entryPhoto, writePhotoSetHandOff, type PhotoSetEntry } from '../lib/ui/photoSetHandOff.ts';
 import { bindBackButton, byId, el, screenLink } from '../lib/ui/dom.ts';
+import { createFirstViewPictures, type FirstViewPictures } from '../lib/ui/firstViewPictures.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
+import { thumbBoxSize } from '../lib/vorelUtils/images.ts';
 import type { AnswerOf } from '../lib/contracts/queries.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import { createColumns, type Columns, type Placement } from './photoset.columns.ts';
@@ -54,7 +56,14 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
 
   const tileWidth = (host.windowWidth() - 30) / 2;
   const columns = createColumns(entries, tileWidth);
-  const BuildTiles = tileBuilder({ vu, open: url => host.open(url), nameurl, tileWidth });
+  const BuildTiles = tileBuilder({
+    vu,
+    open: url => host.open(url),
+    nameurl,
+    tileWidth,
+    viewHeight: host.windowHeight(),
+    pictures: createFirstViewPictures(host),
+  });
   const placeBatch = (n: number) => BuildTiles(columns.placeBatch(n));
 
   placeBatch(firstBatchOf(vu.param('maxNum')));
@@ -85,13 +94,29 @@ interface TileDeps {
   open: (url: string) => void;
   nameurl: string;
   tileWidth: number;
+  /** The window's height, px: tiles that start above it are in the first view. */
+  viewHeight: number;
+  pictures: FirstViewPictures;
 }
 
-/** The builder of one batch's tiles in their columns; each tile opens the viewer at its place in the whole set. */
-function tileBuilder({ vu, open, nameurl, tileWidth }: TileDeps): (placements: Placement[]) => void {
+/**
+ * The builder of one batch's tiles in their columns; each tile opens the viewer at its place in
+ * the whole set. The pictures of the tiles in the first view are asked first, the others after
+ * them as they come near the window.
+ */
+function tileBuilder({
+  vu,
+  open,
+  nameurl,
+  tileWidth,
+  viewHeight,
+  pictures,
+}: TileDeps): (placements: Placement[]) => void {
   const columnNodes = [byId('left-col'), byId('right-col')];
+  const boxTop = byId('picture-box').offsetTop;
+  const pictureWidth = thumbBoxSize(tileWidth);
   return placements => {
-    for (const { entry, index, height, column } of placements) {
+    for (const { entry, index, height, column, top } of placements) {
       const href = screenAddress('picture', { nameurl, index });
       const image = el('img', { attrs: { alt: '' } });
       const tile = screenLink('tile', href, open);
@@ -99,7 +124,9 @@ function tileBuilder({ vu, open, nameurl, tileWidth }: TileDeps): (placements: P
       tile.style.height = `${height}px`;
       tile.append(image);
       columnNodes[column].append(tile);
-      vu.imageHandle(image, entryPhoto(entry), tileWidth, height, false);
+      pictures.add(image, boxTop + top < viewHeight, () =>
+        vu.imageHandle(image, entryPhoto(entry), pictureWidth, thumbBoxSize(height), false),
+      );
     }
   };
 }

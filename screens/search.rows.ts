@@ -1,3 +1,4 @@
+import { buildHandOffButtons, handOffAddresses, type HandOffSettings } from '../lib/mapAppHandOff.ts';
 import { readRecords, textOf, type PlaceRecord } from '../lib/contracts/record.ts';
 import { distanceText } from '../lib/ui/distanceLabeller.ts';
 import { el, screenLink, type OpenScreen } from '../lib/ui/dom.ts';
@@ -54,14 +55,37 @@ export const suggestionDistance = (metres: number): string =>
 /** Address of the map screen at a place. */
 export const mapAddress = ({ address, poi }: AddressEntry): string => screenAddress('maps', { address, poi });
 
-/** A place suggestion: one link to the map at the place, its title and "距离" with the distance at the right. */
-export function BuildPlaceSuggestion(place: PlaceSuggestion, open: OpenScreen): HTMLLIElement {
+/** The hand-off a place suggestion offers beside its map link: first when the provider is out of reach. */
+export interface SuggestionHandOff {
+  settings: HandOffSettings;
+  first: boolean;
+  openExternal(url: string): void;
+}
+
+/**
+ * A place suggestion: one link to the map at the place, its title and "距离" with the distance at
+ * the right, and the hand-off to the maps apps.
+ */
+export function BuildPlaceSuggestion(
+  place: PlaceSuggestion,
+  open: OpenScreen,
+  handOff?: SuggestionHandOff,
+): HTMLLIElement {
   const row = el('li', { class: 'suggest-row suggest-place' });
   const a = screenLink('suggest-link', mapAddress(place), open);
   a.append(markupEl('span', 'suggest-title', place.title));
   const distance = suggestionDistance(place.metres);
   if (distance !== '') a.append(el('span', { class: 'suggest-side', text: `距离${distance}` }));
   row.append(a);
+  if (handOff && handOffAddresses({ place: { name: place.title, poi: place.poi } }, handOff.settings)) {
+    const buttons = buildHandOffButtons({
+      target: () => ({ place: { name: place.title, poi: place.poi, address: place.address } }),
+      settings: handOff.settings,
+      openExternal: handOff.openExternal,
+    });
+    if (handOff.first) row.prepend(buttons);
+    else row.append(buttons);
+  }
   return row;
 }
 

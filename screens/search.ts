@@ -2,7 +2,10 @@ import { isPlaceKind, type PlaceKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { createDistanceLabeller, searchDistanceFormat } from '../lib/ui/distanceLabeller.ts';
 import { byId } from '../lib/ui/dom.ts';
+import { isProviderUnreachable } from '../lib/mapAppHandOff.ts';
 import type { ScreenContext } from '../lib/screen.ts';
+import { appSettings } from '../lib/settings.ts';
+import { API_FLAG_KEY } from '../lib/vorelUtils/probe.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { Platform } from '../platform/index.ts';
@@ -15,6 +18,7 @@ import {
   readAddressHistory,
   readNameHistory,
   splitSuggestions,
+  type SuggestionHandOff,
 } from './search.rows.ts';
 
 /** Lasting-store keys of the two histories. */
@@ -143,7 +147,7 @@ export function onInput(deps: SearchDeps): void {
   const centre = { latitude: vu.constant.latitude, longitude: vu.constant.longitude };
   const { places, names } = splitSuggestions(list, poi => vu.computeDistance(centre, poi));
   regions.suggestions.append(
-    ...places.map(place => BuildPlaceSuggestion(place, url => open(deps, url))),
+    ...places.map(place => BuildPlaceSuggestion(place, url => open(deps, url), suggestionHandOff(deps))),
     ...names.map(name =>
       BuildNameSuggestion(name, title => {
         rememberName(deps.platform, title);
@@ -153,6 +157,13 @@ export function onInput(deps: SearchDeps): void {
   );
   showView(deps, 'suggestion');
 }
+
+/** The hand-off of the place suggestions, first when the probe found the provider out of reach. */
+const suggestionHandOff = ({ platform }: SearchDeps): SuggestionHandOff => ({
+  settings: appSettings,
+  first: isProviderUnreachable(platform.perRun.get(API_FLAG_KEY)),
+  openExternal: url => platform.host.openExternal(url),
+});
 
 /** "取消" opens the map; "搜索" searches for the input's text without touching the history. */
 function onCancel(deps: SearchDeps): void {

@@ -5,6 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { KINDS, PLACE_KINDS } from '../lib/contracts/kinds.ts';
+import { appIconSvg } from '../images/src/draw/appIcon.ts';
 import { iconFiles, kindBadgeSvg } from '../images/src/draw/icons.ts';
 import {
   bannerSvg,
@@ -76,6 +77,10 @@ async function main(): Promise<void> {
   await loadingGif('loading.gif', 68, 80);
   await loadingGif('loading-small.gif', 42, 50);
   for (const name of Object.keys(WEATHER_PICTURES)) await png(`big_72/${name}.png`, weatherSvg(name));
+  // The installed app's icons, named in its web app manifest.
+  await png('icons/app-192.png', appIconSvg(192, false));
+  await png('icons/app-512.png', appIconSvg(512, false));
+  await png('icons/app-maskable-512.png', appIconSvg(512, true));
 }
 
 await main();

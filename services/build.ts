@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { KIND_CODES, KINDS } from '../lib/contracts/kinds.ts';
 import { SETTINGS } from '../lib/contracts/settings.ts';
+import { visitFactProblems } from '../lib/contracts/visitFacts.ts';
+import { readDatasetDir } from './content/loader.ts';
 import { settingsEnv, type AppSettings, type Settings } from './settings.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -25,17 +27,33 @@ export function buildApp(settings: Settings, outDir: string): Promise<void> {
 const APP_ORIGIN_FIELDS = new Set<string>(
   SETTINGS.filter(row => row.side === 'app' && row.form === 'origin').map(row => row.field),
 );
+/** Address settings (the hosted marker pictures) whose host a hint may name: it gets their origin. */
+const APP_ADDRESS_FIELDS = new Set<string>(
+  SETTINGS.filter(row => row.side === 'app' && row.form === 'address').map(row => row.field),
+);
 
 /**
  * Fills a page's connection hints from the settings: each `<link rel="preconnect" href="%field%">`
  * in its head names the origin setting (`contentOrigin`, `thumbOrigin`, …) that the page's first
- * requests go to, and gets that origin as its address. Throws on a name that is no app origin.
+ * requests go to, and gets that origin as its address; an address setting (`markerPinSightUrl`)
+ * gives its own origin. Throws on a name that is neither.
  */
 export function fillConnectionHints(html: string, settings: AppSettings): string {
   return html.replace(/(<link\s+rel="preconnect"\s+href=")%(\w+)%"/g, (_, start: string, field: string) => {
+    const value = settings[field as keyof AppSettings] as string;
+    if (APP_ADDRESS_FIELDS.has(field) && value !== '') return `${start}${new URL(value).origin}"`;
     if (!APP_ORIGIN_FIELDS.has(field)) throw new Error(`connection hint names no origin setting: ${field}`);
-    return `${start}${settings[field as keyof AppSettings] as string}"`;
+    return `${start}${value}"`;
   });
+}
+
+/** The door facts of every place in the dataset folder `dir` that are missing or malformed, as readable lines. */
+export function datasetFactProblems(dir: string): string[] {
+  return readDatasetDir(dir, 'refuse').places.flatMap(p =>
+    visitFactProblems(p as unknown as Record<string, unknown>, p.kind).map(
+      problem => `${p.title}: ${problem}`,
+    ),
+  );
 }
 
 /** Where the shared style sheet takes the kind colours and accents. */

@@ -5,6 +5,7 @@ import { startAppServer } from './app/index.ts';
 import { buildApp } from './build.ts';
 import { contentWorkerCount } from './content/cluster.ts';
 import { startContentService } from './content/index.ts';
+import { startHandOffHosts } from './handoff/index.ts';
 import { startMapHosts } from './maps/index.ts';
 import { startPictureHost } from './pictures/index.ts';
 import { readSettings, type Settings } from './settings.ts';
@@ -50,6 +51,7 @@ export async function startAll(
     await start('content', startContentService({ settings, workers: contentWorkers }));
     await start('weather', startWeatherService({ settings }));
     await start('maps', startMapHosts({ settings }));
+    await start('handoff', startHandOffHosts({ settings }));
     await start('app', startAppServer({ settings, distDir }));
   } catch (err) {
     await close();
@@ -68,9 +70,11 @@ async function main(): Promise<void> {
     const origin =
       s.name === 'maps'
         ? `${settings.mapsMainOrigin}, ${settings.mapsApiOrigin}, ${settings.mapsCnOrigin}`
-        : s.name === 'content'
-          ? `${s.origin} (${contentWorkerCount(settings.contentWorkers)} workers)`
-          : s.origin;
+        : s.name === 'handoff'
+          ? `${settings.handoffAmapOrigin} (AMAP), ${settings.handoffBaiduOrigin} (Baidu)`
+          : s.name === 'content'
+            ? `${s.origin} (${contentWorkerCount(settings.contentWorkers)} workers)`
+            : s.origin;
     console.log(`  ${s.name.padEnd(width)}  ${origin}`);
   }
   console.log('');

@@ -68,6 +68,8 @@ export interface FakeMap extends Map {
 export interface FakeCommonMap extends CommonMap {
   readonly maps: FakeMap[];
   readonly loadCalls: number;
+  /** How many times `loadOffline` ran. */
+  readonly offlineLoads: number;
 }
 
 const positionOf = (la: number | string, ln: number | string): BackendPosition =>
@@ -263,6 +265,7 @@ export function createFakeCommonMap(options: FakeCommonMapOptions = {}): FakeCom
   const isNative = options.backend === 'native';
   const maps: FakeMap[] = [];
   let loadCalls = 0;
+  let offlineLoads = 0;
   // The native view answers later; the browser interface before the call returns.
   const answer = (action: () => void) => (isNative ? void setTimeout(action, 0) : action());
   const backend: FakeBackend = { isNative, answer, options, maps };
@@ -277,6 +280,13 @@ export function createFakeCommonMap(options: FakeCommonMapOptions = {}): FakeCom
       if (options.load === 'never') return;
       if (options.load === 'now') callback();
       else setTimeout(callback, 0);
+    },
+    loadOffline(callback) {
+      offlineLoads += 1;
+      callback();
+    },
+    get offlineLoads() {
+      return offlineLoads;
     },
     getCloudImg: createGetCloudImg(appSettings),
     LatLng: (la, ln) => ({ la, ln, position: positionOf(la, ln) }),

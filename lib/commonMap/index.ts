@@ -12,7 +12,7 @@ export type * from './types.ts';
 
 /** What the facade needs from the page: the platform, the shared module, the settings, the window. */
 export interface CommonMapDeps {
-  platform: Pick<Platform, 'perRun' | 'host' | 'mapView' | 'location'>;
+  platform: Pick<Platform, 'perRun' | 'host' | 'mapView' | 'offlineMapView' | 'location'>;
   vorelUtils: Pick<VorelUtils, 'constant' | 'initConfigData' | 'loadGgJs'>;
   settings?: Pick<AppSettings, 'thumbOrigin' | 'thumbAppid' | 'mapsJsKey' | 'mapTilesUrl'>;
   win?: Window;
@@ -134,8 +134,16 @@ export function createCommonMap(deps: CommonMapDeps): CommonMap {
     getCloudImg,
     tilesUrl: settings.mapTilesUrl,
   });
+  const offline = createNativeBackend({
+    mapView: platform.offlineMapView,
+    doc,
+    isIos: () => ios,
+    getCloudImg,
+    tilesUrl: settings.mapTilesUrl,
+  });
+  let isOffline = false;
   const browser = createBrowserBackend({ win, location: platform.location });
-  const backend = (): MapBackend => (plg ? native : browser);
+  const backend = (): MapBackend => (isOffline ? offline : plg ? native : browser);
 
   function setHidden(id: string, hidden: boolean): void {
     const element = doc.getElementById(id);
@@ -177,6 +185,14 @@ export function createCommonMap(deps: CommonMapDeps): CommonMap {
 
   return {
     load: chooseAndLoad,
+    loadOffline(callback) {
+      // Our own view on the offline base map stands in for the native view, with the phone's picture rules.
+      isOffline = true;
+      plg = true;
+      ios = vorelUtils.constant.system === 'ios';
+      setHidden(UNAVAILABLE_NOTICE_ID, true);
+      callback();
+    },
     getCloudImg,
     LatLng(la, ln): LatLng {
       return { la, ln, position: backend().latLng(Number(la), Number(ln)) };

@@ -128,6 +128,11 @@ export interface CommonMap {
    * `callback` once maps can be made; in some cases (no map possible) it never runs.
    */
   load(callback: () => void): void;
+  /**
+   * Makes maps on our own offline base map of Tokyo, whatever the flag and the platform (for when
+   * the provider's hosts are out of reach), hides the unavailable notice and runs `callback` at once.
+   */
+  loadOffline(callback: () => void): void;
   /** Thumbnail-service address of `url` at exactly `width` × `height` px (not doubled). */
   getCloudImg(url: string, width: number, height: number): string;
   /** A position for the chosen backend; make positions only after `load` has called back. */

@@ -64,6 +64,8 @@ const listOf = (answer: AnswerBody): PlaceRecord[] | undefined => readRecords(an
 const PLACE_TEXTS = ['url', 'title', 'enName', 'photo', 'poi'] as const;
 /** What a list of places and guides shows under a row's title. */
 const LIST_TEXTS = ['description', 'type', 'avgConsume', 'businessDate'] as const;
+/** The door facts every answer that carries a place record holds: its name and address in Japanese. */
+const VISIT_TEXTS = ['jaName', 'jaAddress'] as const;
 /** The facts of a place's full description. */
 const FACT_TEXTS = ['address', 'tel', 'site', 'ticket', 'openDate', 'adviceDate'] as const;
 
@@ -75,7 +77,7 @@ export const QUERIES = {
     fields: ['type', 'name', 'resultSize', 'page'],
     mode: 'callback',
     readOnly: true,
-    texts: [...PLACE_TEXTS, ...LIST_TEXTS, 'date'],
+    texts: [...PLACE_TEXTS, ...LIST_TEXTS, ...VISIT_TEXTS, 'date'],
     read: listOf,
   },
   /** One record by key, itself the answer; nothing without its key. */
@@ -97,6 +99,7 @@ export const QUERIES = {
       'date',
       'authorName',
       'content',
+      ...VISIT_TEXTS,
     ],
     read(answer: AnswerBody): PlaceRecord | undefined {
       const record = readRecord(answer);
@@ -109,7 +112,7 @@ export const QUERIES = {
     fields: ['type', 'name'],
     mode: 'blocking',
     readOnly: true,
-    texts: ['photo', ...LIST_TEXTS, ...FACT_TEXTS],
+    texts: ['photo', ...LIST_TEXTS, ...FACT_TEXTS, ...VISIT_TEXTS],
     read: (answer: AnswerBody): PlaceRecord => readRecord(answer),
   },
   /** All comments of a place, in `list`, each with `commentStar`. */
@@ -131,7 +134,7 @@ export const QUERIES = {
     orders: { markers: ['longitude', 'latitude', 'radius', 'flag', 'resultSize', 'type'] },
     mode: 'either',
     readOnly: true,
-    texts: [...PLACE_TEXTS, 'type', 'address', 'icon', 'logourl'],
+    texts: [...PLACE_TEXTS, 'type', 'address', 'icon', 'logourl', ...VISIT_TEXTS],
     read: placeLists,
   },
   /** Suggestions while a name is typed: places with a `poi`, or names with the `resultSize` sharing them. */
@@ -149,7 +152,7 @@ export const QUERIES = {
     fields: ['name'],
     mode: 'blocking',
     readOnly: true,
-    texts: [...PLACE_TEXTS, 'type', 'TYPE'],
+    texts: [...PLACE_TEXTS, 'type', 'TYPE', ...VISIT_TEXTS],
     read: listOf,
   },
   /** The places of one category around a point, in the list named after the kind, with the kind's categories. */
@@ -158,7 +161,7 @@ export const QUERIES = {
     fields: ['type', 'longitude', 'latitude', 'radius', 'resultSize', 'page', 'category'],
     mode: 'either',
     readOnly: true,
-    texts: [...PLACE_TEXTS, 'description', 'avgConsume', 'businessDate'],
+    texts: [...PLACE_TEXTS, 'description', 'avgConsume', 'businessDate', ...VISIT_TEXTS],
     read: (answer: AnswerBody): PlaceLists & { typeStr: string | undefined } => ({
       ...placeLists(answer),
       typeStr: typeof answer.typeStr === 'string' ? answer.typeStr : undefined,
@@ -170,7 +173,7 @@ export const QUERIES = {
     fields: ['type', 'name'],
     mode: 'callback',
     readOnly: true,
-    texts: [...PLACE_TEXTS, 'date'],
+    texts: [...PLACE_TEXTS, ...VISIT_TEXTS, 'date'],
     read: listOf,
   },
   /** A record's photo set: its `title` and the entries of `list`, kept exactly as they came. */

@@ -1,3 +1,5 @@
+import { readHours, readPayment, readStation, readTaxFree, type VisitFacts } from './visitFacts.ts';
+
 /**
  * The record fields the content service sends and the screens read, written once: the service
  * types what it sends with them and the app reads every answer through `readRecord`.
@@ -29,6 +31,8 @@ export const TEXT_FIELDS = [
   'TYPE',
   'icon',
   'logourl',
+  'jaName',
+  'jaAddress',
 ] as const;
 
 /** Fields holding numbers; 0 when absent. */
@@ -51,7 +55,8 @@ export interface PlaceComment {
  * whether it is non-empty, so it is read as text too.
  */
 export type PlaceRecord = Record<TextField, string> &
-  Record<NumberField, number> & { cuisine: string; list: PlaceComment[] };
+  Record<NumberField, number> &
+  Omit<VisitFacts, 'jaName' | 'jaAddress'> & { cuisine: string; list: PlaceComment[] };
 
 /** What the service may send for a record: any of the fields, each of its own form. */
 export type ServedRecord = Partial<Omit<PlaceRecord, 'list'>> & { list?: ServedComment[] };
@@ -100,6 +105,10 @@ export function readRecord(value: unknown): PlaceRecord {
   for (const field of TEXT_FIELDS) record[field] = textOf(from[field]);
   for (const field of NUMBER_FIELDS) record[field] = numberOf(from[field]);
   record.list = Array.isArray(from.list) ? from.list.map(readComment) : [];
+  record.station = readStation(from.station);
+  record.hours = readHours(from.hours);
+  record.payment = readPayment(from.payment);
+  record.taxFree = readTaxFree(from.taxFree);
   return record;
 }
 

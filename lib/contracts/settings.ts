@@ -46,6 +46,9 @@ export const SETTINGS = [
   // The two 39-character map keys: static map, browser map interface.
   { variable: 'MAPS_STATIC_KEY', fallback: 'LocalStaticMapKey0000000000000000000001', field: 'mapsStaticKey', form: 'text', side: 'app' },
   { variable: 'MAPS_JS_KEY', fallback: 'LocalScriptMapKey0000000000000000000002', field: 'mapsJsKey', form: 'text', side: 'app' },
+  // The hand-off to the maps apps travellers from China use: AMAP's and Baidu's web address interfaces.
+  { variable: 'HANDOFF_AMAP_ORIGIN', fallback: 'http://127.0.0.1:8308', field: 'handoffAmapOrigin', form: 'origin', side: 'app' },
+  { variable: 'HANDOFF_BAIDU_ORIGIN', fallback: 'http://127.0.0.1:8309', field: 'handoffBaiduOrigin', form: 'origin', side: 'app' },
   // The hosted marker pictures live on the picture host unless they are set on their own.
   { variable: 'MARKER_ME_URL', fallback: pictures('me.png'), field: 'markerMeUrl', form: 'address', side: 'app' },
   { variable: 'MARKER_PIN_SIGHT_URL', fallback: pictures('pin-sight.png'), field: 'markerPinSightUrl', form: 'address', side: 'app' },

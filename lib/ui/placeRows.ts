@@ -1,6 +1,7 @@
 import { unknownKind, type PlaceKind } from '../contracts/kinds.ts';
 import type { PlaceRecord } from '../contracts/record.ts';
 import { screenAddress } from '../vorelUtils/formEncoding.ts';
+import { thumbBoxSize } from '../vorelUtils/images.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { buildDateBadge, isWholeDate } from './dateBadge.ts';
 import { el, screenLink, type OpenScreen } from './dom.ts';
@@ -104,7 +105,8 @@ export function BuildGuideCard(
     img.style.width = `${width}px`;
     img.style.height = `${height}px`;
   } else {
-    vu.imageHandle(img, photo, width, height, true);
+    // The card keeps its height as computed; the picture is asked for in whole pixels (h/399.375 would not cache).
+    vu.imageHandle(img, photo, thumbBoxSize(width), thumbBoxSize(height), true);
   }
 
   const { titleMax } = options;

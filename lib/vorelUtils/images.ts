@@ -37,6 +37,12 @@ export function createTranslateImageUrl(settings: AppSettings): VorelUtils['tran
   };
 }
 
+/**
+ * A box size (px) at the nearest half pixel, so that the thumbnail service, asked for twice the
+ * size, is asked for whole pixels: one address per picture and box, which caches.
+ */
+export const thumbBoxSize = (px: number): number => Math.round(px * 2) / 2;
+
 /** Margins (px, already negated) and the one size to set that place a w × h picture in a sw × sh box. */
 export interface Fit {
   marginLeft: number;

@@ -7,8 +7,11 @@ import type { NativeMap, NativeMapView } from './types.ts';
  * The native map view of this page: the WebView shell's map plugin where the shell has one
  * (looked up at each call, as the shell's plugins arrive with its device-ready), else our own layer.
  */
-export function createMapView(win: Window, location: LocationService): NativeMapView {
-  const ownLayer = createBrowserMapView(win, location);
+export function createMapView(
+  win: Window,
+  location: LocationService,
+  ownLayer: NativeMapView = createBrowserMapView(win, location),
+): NativeMapView {
   const current = (): NativeMapView => {
     const plugin = mapPluginOf(win);
     return plugin ? createShellMapView(plugin) : ownLayer;

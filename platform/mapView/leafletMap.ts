@@ -56,12 +56,21 @@ export function mountLeafletMap(element: HTMLElement, options: NativeMapOptions)
   return {
     addMarker({ position, icon }) {
       let picture: PinPicture = icon === undefined ? { ...DEFAULT_PIN } : { url: icon };
-      const marker = L.marker(position, { icon: pinIcon(doc, picture), keyboard: false }).addTo(map);
+      // The picture is drawn at the end of the task, as a native view draws later: a picture set
+      // in the same task as the marker (iOS gives the own picture at once) is then fetched alone.
+      const marker = L.marker(position, { icon: pinIcon(doc, {}), keyboard: false }).addTo(map);
       overlays.add(marker);
+      let isDrawPending = false;
       const redraw = (change: PinPicture) => {
         picture = { ...picture, ...change };
-        marker.setIcon(pinIcon(doc, picture));
+        if (isDrawPending) return;
+        isDrawPending = true;
+        queueMicrotask(() => {
+          isDrawPending = false;
+          marker.setIcon(pinIcon(doc, picture));
+        });
       };
+      redraw({});
       return {
         setIcon: (next: NativeIcon) => redraw(next),
         setIconAnchor: (x, y) => redraw({ anchor: { x, y } }),
@@ -113,4 +122,35 @@ export function mountLeafletMap(element: HTMLElement, options: NativeMapOptions)
       map.remove();
     },
   };
+}
+
+/**
+ * A still picture of the base map on `element` (sized by the page): centred on `center` at `zoom`,
+ * with the map's red pin there, taking no gestures; for a place whose provider map did not come.
+ */
+export function drawStillMap(
+  element: HTMLElement,
+  center: Leaflet.LatLngLiteral,
+  zoom: number,
+  tilesUrl: string,
+): void {
+  const map = L.map(element, {
+    center,
+    zoom,
+    zoomControl: false,
+    attributionControl: false,
+    dragging: false,
+    touchZoom: false,
+    doubleClickZoom: false,
+    scrollWheelZoom: false,
+    boxZoom: false,
+    keyboard: false,
+    zoomSnap: 1,
+  });
+  drawBaseMap(map, tilesUrl);
+  L.marker(center, {
+    icon: pinIcon(element.ownerDocument, DEFAULT_PIN),
+    interactive: false,
+    keyboard: false,
+  }).addTo(map);
 }

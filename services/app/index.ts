@@ -12,6 +12,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -21,7 +22,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 /** Maps a request path onto a file inside `distDir`; null when it would leave the folder. */
 export function resolveInside(distDir: string, urlPath: string): string | null {
@@ -59,10 +60,12 @@ export function startAppServer({
     const ext = extname(file).toLowerCase();
     const hashed = relative(distDir, file).startsWith(`assets${sep}`);
     res.setHeader('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
-    // Pages always revalidate so a new build shows at once; hashed bundles never change.
+    // Pages, the manifest and the service worker always revalidate so a new build shows at once
+    // (a worker cached for long would keep the old build); hashed bundles never change.
+    const revalidate = ext === '.html' || ext === '.webmanifest' || relative(distDir, file) === 'sw.js';
     res.setHeader(
       'Cache-Control',
-      ext === '.html' ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+      revalidate ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
     );
     res.setHeader('Vary', 'Accept-Encoding');
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));

@@ -1,4 +1,5 @@
 import { KIND_CODES, KINDS, type KindMotif, type PlaceKind } from '../../lib/contracts/kinds.ts';
+import type { VisitFacts } from '../../lib/contracts/visitFacts.ts';
 
 /**
  * The form of the curated dataset in data/*.json. Pictures are named by a path on the picture
@@ -65,6 +66,18 @@ export interface DatasetPlace {
   traffic: string;
   /** Items separated by "###". */
   tips: string;
+  /** The name as written in Japan, "" when not known. */
+  jaName?: VisitFacts['jaName'];
+  /** "〒NNN-NNNN " and the address as written in Japan, "" when not known. */
+  jaAddress?: VisitFacts['jaAddress'];
+  /** The nearest station and exit in Japanese and Chinese, null when not known. */
+  station?: VisitFacts['station'];
+  /** Opening hours (see the README), null when not known. */
+  hours?: VisitFacts['hours'];
+  /** Payment codes, [] when not known. */
+  payment?: VisitFacts['payment'];
+  /** Shops only: whether it sells tax-free, null when not known. */
+  taxFree?: VisitFacts['taxFree'];
   /** Picture paths; the first is the cover. */
   photos: string[];
   /** Restaurants only: pictures of recommended dishes (folder "food", motif "dish" or a cuisine). */

@@ -40,3 +40,9 @@ export function foldName(text: string): string {
     .toLowerCase();
   return toSimplified(signForms(plain)).replace(SEPARATORS, '');
 }
+
+/** A branch written after the brand in full-width brackets, as in "一兰拉面（涩谷店）". */
+const BRANCH = /（[^（）]*）$/;
+
+/** The brand of a place's title: the title without its branch, so that a brand's branches are found together. */
+export const brandOf = (title: string): string => title.replace(BRANCH, '').trim() || title;

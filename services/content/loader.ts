@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { KINDS, PLACE_KINDS } from '../../lib/contracts/kinds.ts';
+import { NO_VISIT_FACTS, visitFactProblems, type VisitFacts } from '../../lib/contracts/visitFacts.ts';
 import type { Dataset, DatasetArticle, DatasetComment, DatasetPlace, PlaceKind } from './dataset.ts';
-import { FOLD_VERSION, foldName } from './fold.ts';
+import { brandOf, FOLD_VERSION, foldName } from './fold.ts';
 import { parsePoi } from './geo.ts';
 import { packGeoId } from './geoId.ts';
 import { integrityProblem, storedRowsHash } from './integrity.ts';
@@ -71,8 +72,30 @@ const text = (v: unknown): string =>
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(s => s !== '') : []);
 
+/** The door facts of a place: each missing one as not known; a malformed one stops the import. */
+export function visitFactsOf(p: DatasetPlace): VisitFacts {
+  const given = { ...NO_VISIT_FACTS, ...(p.kind === 'shop' ? {} : { taxFree: undefined }), ...p };
+  const problems = visitFactProblems(given as unknown as Record<string, unknown>, p.kind);
+  if (problems.length > 0) throw new Error(`dataset place ${text(p.url)}: ${problems.join('; ')}`);
+  const { jaName, jaAddress, station, hours, payment, taxFree } = given;
+  return { jaName, jaAddress, station, hours, payment, taxFree: taxFree ?? null };
+}
+
+/** The door facts of a place already checked, as the content service stores and sends them. */
+const storedVisitFacts = (p: DatasetPlace): VisitFacts => ({
+  jaName: p.jaName ?? '',
+  jaAddress: p.jaAddress ?? '',
+  station: p.station ?? null,
+  hours: p.hours ?? null,
+  payment: p.payment ?? [],
+  taxFree: p.taxFree ?? null,
+});
+
 function normalisePlace(p: DatasetPlace): DatasetPlace {
+  const { taxFree, ...facts } = visitFactsOf(p);
   return {
+    ...facts,
+    ...(p.kind === 'shop' ? { taxFree } : {}),
     url: text(p.url),
     kind: p.kind,
     title: text(p.title),
@@ -178,13 +201,13 @@ function importAll(db: Db, data: Dataset): void {
     db.prepare(`DELETE FROM ${table}`).run();
   }
   const insertPlace =
-    db.prepare(`INSERT INTO places (id, url, kind, rank, title, en_name, title_fold, en_fold, poi, lat, lng, score,
+    db.prepare(`INSERT INTO places (id, url, kind, rank, title, en_name, title_fold, en_fold, brand_fold, poi, lat, lng, score,
     description, short_desc, type, avg_consume, business_date, address, tel, site, ticket, open_date, advice_date,
-    traffic, tips, has_category, photos, dish_photos, photo_set)
-    VALUES (@id, @url, @kind, @rank, @title, @enName, @titleFold, @enFold, @poi, @lat, @lng, @score, @description,
+    traffic, tips, has_category, photos, dish_photos, photo_set, visit)
+    VALUES (@id, @url, @kind, @rank, @title, @enName, @titleFold, @enFold, @brandFold, @poi, @lat, @lng, @score, @description,
     @shortDesc, @type,
     @avgConsume, @businessDate, @address, @tel, @site, @ticket, @openDate, @adviceDate, @traffic, @tips,
-    @hasCategory, @photos, @dishPhotos, @photoSet)`);
+    @hasCategory, @photos, @dishPhotos, @photoSet, @visit)`);
   const insertGeo = db.prepare(
     'INSERT INTO places_geo (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
   );
@@ -214,6 +237,7 @@ function importAll(db: Db, data: Dataset): void {
       rank,
       titleFold: foldName(p.title),
       enFold: foldName(p.enName),
+      brandFold: foldName(brandOf(p.title)),
       poi: at ? p.poi : '',
       lat: at?.lat ?? null,
       lng: at?.lng ?? null,
@@ -221,6 +245,7 @@ function importAll(db: Db, data: Dataset): void {
       photos: JSON.stringify(p.photos),
       dishPhotos: JSON.stringify(p.dishPhotos ?? []),
       photoSet: JSON.stringify(p.photoSet),
+      visit: JSON.stringify(storedVisitFacts(p)),
     });
     if (at) insertGeo.run(packGeoId(id, p.kind), at.lat, at.lat, at.lng, at.lng);
     p.comments.forEach((c, seq) =>

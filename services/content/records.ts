@@ -1,6 +1,7 @@
 import type { PlaceKind } from '../../lib/contracts/kinds.ts';
 import { LIST_PICTURE_SIZES, pictureAtSize, type PictureSize } from '../../lib/contracts/listPictures.ts';
 import type { ServedComment, ServedRecord } from '../../lib/contracts/record.ts';
+import { NO_VISIT_FACTS, type VisitFacts } from '../../lib/contracts/visitFacts.ts';
 import { labelPicturePath } from '../pictures/labels.ts';
 
 /** One row of the places table as the queries select it. */
@@ -14,6 +15,8 @@ export interface PlaceRow {
   /** The names as searches compare them. */
   title_fold: string;
   en_fold: string;
+  /** The title without its branch, folded: the name a brand's branches share. */
+  brand_fold: string;
   poi: string;
   lat: number | null;
   lng: number | null;
@@ -35,6 +38,8 @@ export interface PlaceRow {
   photos: string;
   dish_photos: string;
   photo_set: string;
+  /** The door facts as one JSON object (VisitFacts). */
+  visit: string;
 }
 
 export interface CommentRow {
@@ -87,7 +92,10 @@ export class Pictures {
   }
 }
 
-/** The fields that name and picture a place in every answer that lists places; the cover at `coverSize` when given. */
+/** The door facts of a place: name and address in Japanese, station, hours, payment, tax-free. */
+const visitFacts = (row: Pick<PlaceRow, 'visit'>): VisitFacts => JSON.parse(row.visit) as VisitFacts;
+
+/** The fields that name and picture a place in every answer that lists places, with its door facts; the cover at `coverSize` when given. */
 function placeCore(row: PlaceRow, pics: Pictures, coverSize?: PictureSize): ServedRecord {
   return {
     url: row.url,
@@ -97,6 +105,7 @@ function placeCore(row: PlaceRow, pics: Pictures, coverSize?: PictureSize): Serv
     photo: pics.cover(row.photos, coverSize),
     poi: row.poi,
     score: row.score,
+    ...visitFacts(row),
   };
 }
 
@@ -158,6 +167,7 @@ export function placeFacts(row: PlaceRow, pics: Pictures): ServedRecord {
   return {
     url: row.url,
     title: row.title,
+    ...visitFacts(row),
     description: row.description,
     address: row.address,
     tel: row.tel,
@@ -195,6 +205,7 @@ export function searchHit(row: PlaceRow, pics: Pictures): ServedRecord {
  * field of a record finds the empty text rather than nothing.
  */
 const NO_PLACE_TEXTS = {
+  ...NO_VISIT_FACTS,
   enName: '',
   poi: '',
   description: '',

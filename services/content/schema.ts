@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables below change, so that an older database file is rebuilt. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -20,6 +20,8 @@ CREATE TABLE IF NOT EXISTS places (
   -- Both names as searches compare them (foldName), so that a search stays an index lookup.
   title_fold TEXT NOT NULL,
   en_fold TEXT NOT NULL,
+  -- The title without its branch, folded alike, so that the branches of one brand share a name.
+  brand_fold TEXT NOT NULL,
   poi TEXT NOT NULL,
   lat REAL,
   lng REAL,
@@ -40,11 +42,14 @@ CREATE TABLE IF NOT EXISTS places (
   has_category INTEGER NOT NULL,
   photos TEXT NOT NULL,
   dish_photos TEXT NOT NULL,
-  photo_set TEXT NOT NULL
+  photo_set TEXT NOT NULL,
+  -- The door facts (Japanese name and address, station, hours, payment, tax-free) as one JSON object.
+  visit TEXT NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS places_kind_rank ON places (kind, rank);
 CREATE INDEX IF NOT EXISTS places_title_fold ON places (title_fold);
 CREATE INDEX IF NOT EXISTS places_en_fold ON places (en_fold);
+CREATE INDEX IF NOT EXISTS places_brand_fold ON places (brand_fold);
 -- Its id is the place id × 4 + the kind's index (services/content/geoId.ts), so that nearby queries need no other table
 -- (auxiliary columns cost a lookup per row).
 CREATE VIRTUAL TABLE IF NOT EXISTS places_geo USING rtree (id, min_lat, max_lat, min_lng, max_lng);

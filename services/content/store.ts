@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { greatCircleM } from '../../lib/contracts/geo.ts';
 import type { PlaceKind, RequestKind } from '../../lib/contracts/kinds.ts';
 import { LIST_PICTURE_SIZES } from '../../lib/contracts/listPictures.ts';
-import { foldName } from './fold.ts';
+import { brandOf, foldName } from './fold.ts';
 import { boxAround } from './geo.ts';
 import { KIND_SLOTS, unpackGeoId } from './geoId.ts';
 import { PLACE_KINDS } from './loader.ts';
@@ -46,7 +46,7 @@ export interface Point {
 }
 
 /** The columns that ranking by name needs; whole rows are read only for the places chosen. */
-type NameRow = Pick<PlaceRow, 'id' | 'title_fold' | 'en_fold'>;
+type NameRow = Pick<PlaceRow, 'id' | 'title_fold' | 'en_fold' | 'brand_fold'>;
 
 interface Candidate {
   /** Place id; ids follow the service order, so they also order by rank. */
@@ -76,7 +76,8 @@ export class ContentStore {
       pageOfArticles: s('SELECT * FROM articles WHERE rank >= ? ORDER BY rank LIMIT ?'),
       placeByKey: s('SELECT * FROM places WHERE url = ?'),
       placeById: s('SELECT * FROM places WHERE id = ?'),
-      markersByIds: s(`SELECT id, url, kind, title, en_name, photos, poi, score, type, address, has_category
+      markersByIds:
+        s(`SELECT id, url, kind, title, en_name, photos, poi, score, type, address, has_category, visit
         FROM places WHERE id IN (SELECT value FROM json_each(?))`),
       articleByKey: s('SELECT * FROM articles WHERE url = ?'),
       comments: s(
@@ -93,23 +94,25 @@ export class ContentStore {
         JOIN places p ON p.id = c.place_id WHERE c.kind = ? AND c.category = ? ORDER BY c.rank`),
       categoryNames: s('SELECT name FROM categories WHERE kind = ? ORDER BY ord'),
       // Every name query compares folded names (foldName) with a folded text.
-      fts: s(`SELECT id, title_fold, en_fold FROM places WHERE id IN
+      fts: s(`SELECT id, title_fold, en_fold, brand_fold FROM places WHERE id IN
         (SELECT rowid FROM places_fts WHERE places_fts MATCH ? ORDER BY rowid LIMIT ?) ORDER BY id`),
-      shortScan: s(`SELECT id, title_fold, en_fold FROM places
+      shortScan: s(`SELECT id, title_fold, en_fold, brand_fold FROM places
         WHERE id <= ? AND (instr(title_fold, ?) > 0 OR instr(en_fold, ?) > 0) ORDER BY id LIMIT ?`),
       // Exact names (lowest ids first), then names that start with the text: the first `limit` of
       // each name index in its own order, so a one-letter text reads a bounded stretch of it.
-      exactNames: s(`SELECT id, title_fold, en_fold FROM places WHERE id IN
+      exactNames: s(`SELECT id, title_fold, en_fold, brand_fold FROM places WHERE id IN
         (SELECT id FROM places WHERE title_fold = @text
          UNION SELECT id FROM places WHERE en_fold = @text ORDER BY id LIMIT @limit)`),
-      prefixNames: s(`SELECT id, title_fold, en_fold FROM places WHERE id IN
+      prefixNames: s(`SELECT id, title_fold, en_fold, brand_fold FROM places WHERE id IN
         (SELECT id FROM (SELECT id FROM places WHERE title_fold >= @text AND title_fold < @upper
            ORDER BY title_fold LIMIT @limit)
          UNION SELECT id FROM (SELECT id FROM places WHERE en_fold >= @text AND en_fold < @upper
            ORDER BY en_fold LIMIT @limit))`),
-      byTitle: s('SELECT * FROM places WHERE title_fold = ? ORDER BY id LIMIT ?'),
+      byTitle: s(`SELECT * FROM places WHERE id IN
+        (SELECT id FROM places WHERE title_fold = @text UNION SELECT id FROM places WHERE brand_fold = @text)
+        ORDER BY id LIMIT @limit`),
       placesByIds: s('SELECT * FROM places WHERE id IN (SELECT value FROM json_each(?))'),
-      countTitle: s('SELECT COUNT(*) AS n FROM places WHERE title_fold = ?'),
+      countBrand: s('SELECT COUNT(*) AS n FROM places WHERE brand_fold = ?'),
       report: s('INSERT INTO device_reports (device_id, platform, version, time_ms) VALUES (?, ?, ?, ?)'),
       dropReportsBefore: s('DELETE FROM device_reports WHERE id <= ?'),
       dropReportsOlder: s('DELETE FROM device_reports WHERE time_ms < ?'),
@@ -325,7 +328,8 @@ export class ContentStore {
 
   /**
    * Kind 6: name suggestions; a name one place carries gives its `poi`, a shared one its
-   * `resultSize`. Names count as one when they fold alike, as kind 7 finds them.
+   * `resultSize`. Names count as one when they fold alike, as kind 7 finds them, and the branches
+   * of one brand ("一兰拉面（涩谷店）", "一兰拉面（六本木店）") are offered as the brand's one name.
    */
   suggest(text: string): Json {
     const q = foldName(text);
@@ -334,10 +338,10 @@ export class ContentStore {
     const chosen = new Map<string, number>();
     for (const row of this.ranked(q, SUGGESTION_CANDIDATES)) {
       if (chosen.size >= MAX_SUGGESTIONS) break;
-      if (!chosen.has(row.title_fold)) chosen.set(row.title_fold, row.id);
+      if (!chosen.has(row.brand_fold)) chosen.set(row.brand_fold, row.id);
     }
     for (const row of this.fullRows([...chosen.values()])) {
-      const { n } = this.sql.countTitle!.get(row.title_fold) as { n: number };
+      const { n } = this.sql.countBrand!.get(row.brand_fold) as { n: number };
       if (n === 1 && row.poi !== '') {
         list.push({
           title: row.title,
@@ -350,7 +354,7 @@ export class ContentStore {
       } else {
         // A single place without a position is offered as a name, which the name search then lists.
         list.push({
-          title: row.title,
+          title: n === 1 ? row.title : brandOf(row.title),
           TYPE: row.kind,
           address: n === 1 ? row.address : '',
           poi: '',
@@ -361,11 +365,11 @@ export class ContentStore {
     return { list };
   }
 
-  /** Kind 7: the places whose name folds to the folded text, or else those whose names hold it. */
+  /** Kind 7: the places whose name or brand folds to the folded text, or else those whose names hold it. */
   byName(text: string, limit: number): Json {
     const q = foldName(text);
     if (q === '' || limit === 0) return { list: [] };
-    let rows = this.sql.byTitle!.all(q, limit) as PlaceRow[];
+    let rows = this.sql.byTitle!.all({ text: q, limit }) as PlaceRow[];
     if (rows.length === 0) rows = this.fullRows(this.ranked(q, limit).map(r => r.id));
     return { list: rows.map(r => searchHit(r, this.pics)) };
   }

@@ -25,12 +25,15 @@ const MATSUKIYO = 'f34eccd058c58d59b2c2f93288290e63';
 const detail = (key: string, type: string, extra = '') =>
   appUrl(`screens/details.html?name=url%3A${key}&type=${type}${extra}`);
 
-/** Waits until every picture under `selector` has loaded with a size. */
+/**
+ * Waits until every picture under `selector` has loaded with a size; pictures of hidden boxes (the
+ * failed-record notice) load only once shown.
+ */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
-        `[...document.querySelectorAll(${JSON.stringify(selector)})].every(i => i.complete && i.naturalWidth > 0)`,
+        `[...document.querySelectorAll(${JSON.stringify(selector)})].every(i => i.getClientRects().length === 0 || (i.complete && i.naturalWidth > 0))`,
       ),
     )
     .toBe(true);
@@ -75,8 +78,8 @@ describe.each<PhoneOs>(['ios', 'android'])('place detail on %s', os => {
 
 describe('place detail', () => {
   it.each([
-    ['a restaurant', ICHIRAN, 'food', '特色', '一兰拉面'],
-    ['a shop', MATSUKIYO, 'shop', '类别', '松本清'],
+    ['a restaurant', ICHIRAN, 'food', '特色', '一兰拉面（涩谷店）'],
+    ['a shop', MATSUKIYO, 'shop', '类别', '松本清（东京晴空街道店）'],
   ])('opens %s of the dataset with its description pop-up', async (_what, key, type, box1, title) => {
     await withPhone(browser(), {}, async ({ page }) => {
       const failures = watchFailures(page);
@@ -153,14 +156,14 @@ describe('place detail', () => {
       await page.locator('#shoucangbtn').tap();
       expect(await selected()).toBe(true);
       await page.reload();
-      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面');
+      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面（涩谷店）');
       expect(await selected()).toBe(true);
       expect(await page.evaluate('localStorage.getItem("food")')).toBe(
         JSON.stringify([{ nameurl: ICHIRAN, onlykey: ICHIRAN }]),
       );
       await page.locator('#shoucangbtn').tap();
       await page.reload();
-      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面');
+      await expect.poll(() => page.locator('#tit-name').textContent()).toBe('一兰拉面（涩谷店）');
       expect(await selected()).toBe(false);
       expect(await page.evaluate('localStorage.getItem("food")')).toBeNull();
     });

@@ -14,6 +14,16 @@ describe('entry page', () => {
       await page.locator('#mvp-tab').waitFor({ state: 'visible' });
     });
   });
+
+  it('hops before anything else: nothing is asked for between the entry page and the home list', async () => {
+    await withPhone(browser(), {}, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', r => void asked.push(new URL(r.url()).pathname));
+      await page.goto(appUrl('index.html'));
+      await page.waitForURL(/\/screens\/jingdian\.html\?first=true$/);
+      expect(asked.slice(0, asked.indexOf('/screens/jingdian.html'))).toEqual(['/index.html']);
+    });
+  });
 });
 
 describe('build settings', () => {

@@ -48,9 +48,22 @@ export interface Phone {
   page: Page;
 }
 
+export interface PhoneOptions {
+  os?: PhoneOs;
+  /**
+   * The app's service worker is kept out unless a test asks for it: Playwright's request routing
+   * does not see what a service worker answers, and most tests route or count requests.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone-sized page with touch: 375 × 667 at two device pixels per layout pixel. */
-export async function openPhone(browser: Browser, { os = 'ios' }: { os?: PhoneOs } = {}): Promise<Phone> {
+export async function openPhone(
+  browser: Browser,
+  { os = 'ios', serviceWorkers = 'block' }: PhoneOptions = {},
+): Promise<Phone> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -70,7 +83,7 @@ export async function openPhone(browser: Browser, { os = 'ios' }: { os?: PhoneOs
  */
 export async function withPhone<T>(
   browser: Browser,
-  options: { os?: PhoneOs },
+  options: PhoneOptions,
   use: (phone: Phone) => Promise<T>,
 ): Promise<T> {
   const phone = await openPhone(browser, options);

@@ -38,6 +38,21 @@ async function loadedPictures(page: Page): Promise<string[]> {
   return page.$$eval('a.tile img', images => (images as HTMLImageElement[]).map(i => i.src));
 }
 
+/**
+ * Scrolls down a window at a time, up to `marginPx` above the page's end (so that the set does not
+ * grow), so that every picture below the first view comes near the window and loads.
+ */
+async function scrollThrough(page: Page, marginPx: number): Promise<void> {
+  const { end, step } = (await page.evaluate(
+    `({ end: document.documentElement.scrollHeight - innerHeight - ${marginPx}, step: innerHeight })`,
+  )) as { end: number; step: number };
+  for (let y = step; y < end; y += step) {
+    await page.evaluate(`window.scrollTo(0, ${y})`);
+    await page.waitForTimeout(50);
+  }
+  await page.evaluate(`window.scrollTo(0, ${Math.max(0, end)})`);
+}
+
 describe.each<PhoneOs>(['ios', 'android'])('photo set on %s', os => {
   it('places 30 tiles in two columns under the header, every picture served, and grows to 40 by scrolling', async () => {
     await withPhone(browser(), { os }, async ({ page }) => {
@@ -53,6 +68,8 @@ describe.each<PhoneOs>(['ios', 'android'])('photo set on %s', os => {
       const right = await page.locator('#right-col a.tile').first().boundingBox();
       expect(left).toMatchObject({ x: 10, y: header!.height + 10, width: 172.5 });
       expect(right).toMatchObject({ x: 192.5, y: header!.height + 10, width: 172.5 });
+      // Pictures below the first view load as they come near it.
+      await scrollThrough(page, 701);
       const sources = await loadedPictures(page);
       expect(sources.every(src => !src.endsWith('/images/load3.jpg'))).toBe(true);
 

@@ -34,7 +34,9 @@ describe.each<PhoneOs>(['ios', 'android'])('search on %s', os => {
       expect(await visibleRegions(page)).toEqual(['suggestion']);
 
       await page.locator('#suggestion button').tap();
-      await expect.poll(() => resultTitles(page)).toEqual(['一兰拉面', '一兰拉面', '一兰拉面']);
+      await expect
+        .poll(() => resultTitles(page))
+        .toEqual(['一兰拉面（涩谷店）', '一兰拉面（新宿中央东口店）', '一兰拉面（六本木店）']);
       expect(await visibleRegions(page)).toEqual(['resultlist']);
       expect(await nameHistory(page)).toBe('["一兰拉面"]');
 

@@ -28,6 +28,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     'MAPS_MAIN',
     'MAPS_API',
     'MAPS_CN',
+    'HANDOFF_AMAP',
+    'HANDOFF_BAIDU',
   ] as const;
   const ports = await Promise.all(names.map(() => freePort()));
   const origin = (i: number) => `http://127.0.0.1:${ports[i]}`;

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ALBUM_KEY } from '../../../lib/contracts/album.ts';
+import { visitFactProblems } from '../../../lib/contracts/visitFacts.ts';
 import {
   MOTIFS,
   type DatasetArticle,
@@ -154,6 +155,7 @@ function placeProblems(place: DatasetPlace, kind: PlaceKind): string[] {
       if (!isDateIn(c.date, 2024, 2026)) problems.push(`comment date ${c.date}`);
     }
   }
+  problems.push(...visitFactProblems(record, kind));
   return problems.concat(kindProblems(place, kind));
 }
 
@@ -236,6 +238,18 @@ describe('sights.json photo sets', () => {
     const withSet = sights.filter(s => s.photoSet.length > 0).length;
     expect(withSet).toBeGreaterThan(sights.length / 2);
     expect(withSet).toBeLessThan(sights.length);
+  });
+});
+
+describe('door facts', () => {
+  it('name every branch of a brand apart: no two places share a title', () => {
+    const titles = allPlaces.map(p => p.title);
+    expect(titles.filter((t, i) => titles.indexOf(t) !== i)).toEqual([]);
+  });
+
+  it('open every place whose hours are known on some day of the week', () => {
+    const never = allPlaces.filter(p => p.hours?.week.every(day => day === ''));
+    expect(never.map(p => p.title)).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { createNavigationBox } from '../../../screens/maps.navigation.ts';
 const page = readFileSync(resolve(process.cwd(), 'screens/maps.html'), 'utf8');
 const APP = 'http://app.test/screens/';
 
-function setup(query = '') {
+function setup(query = '', handOff = { first: false, replacesDirections: false }) {
   document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
     .exec(page)![1]
     .replace(/<script[\s\S]*?<\/script>/g, '');
@@ -22,6 +22,7 @@ function setup(query = '') {
     vorelUtils: createVorelUtils(platform, appSettings),
     setClickable: flag => clickable.push(flag),
     hideInfoBox: () => (infoHidden += 1),
+    handOff: { settings: appSettings, ...handOff },
   });
   const off = [box.bindSwitches(), box.bindActions()];
   const tap = (id: string) => document.getElementById(id)!.click();

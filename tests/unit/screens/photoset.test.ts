@@ -134,6 +134,50 @@ describe('photo set screen', () => {
     expect(s.platform.host.opened).toEqual([`picture.html?nameurl=${KEY}&index=0`]);
   });
 
+  it('asks first for the pictures of the tiles in the first view, the others once those are in', () => {
+    setup();
+    // 3 : 2 tiles are 115 px high under a 10 px gap: six of each column start within the 667 px window.
+    const images = [...document.querySelectorAll<HTMLImageElement>('a.tile img')];
+    const positionOf = (img: HTMLImageElement) =>
+      parseInt(img.closest('a')!.getAttribute('aria-label')!.slice(1));
+    const inView = images.filter(img => img.getAttribute('fetchpriority') === 'high');
+    const below = images.filter(img => img.getAttribute('loading') === 'lazy');
+    expect(inView.map(positionOf).sort((a, b) => a - b)).toEqual(range(1, 13));
+    expect(below).toHaveLength(images.length - 12);
+    expect(inView.every(img => img.getAttribute('src')?.includes('/v2/thumb/resize'))).toBe(true);
+    expect(below.some(img => img.hasAttribute('src'))).toBe(false);
+    // A picture that fails counts as in, like one that loads.
+    inView.forEach((img, i) => img.dispatchEvent(new Event(i === 0 ? 'error' : 'load')));
+    expect(below.every(img => img.getAttribute('src')?.includes('/v2/thumb/resize'))).toBe(true);
+  });
+
+  it('asks for the pictures below at the first scroll, also while those in view still load', () => {
+    const s = setup();
+    const below = () => [...document.querySelectorAll<HTMLImageElement>('a.tile img[loading="lazy"]')];
+    expect(below().filter(img => img.hasAttribute('src'))).toEqual([]);
+    s.scrollTo(10);
+    expect(below().length).toBeGreaterThan(0);
+    expect(below().every(img => img.hasAttribute('src'))).toBe(true);
+  });
+
+  it.each<[string, number, number, string]>([
+    ['an odd window width', 375, 0.7, '/w/345/h/493'],
+    ['a height of many decimals', 376, 1.3, '/w/346/h/266'],
+  ])('asks the thumbnail service for whole pixels with %s', (_case, width, rate, sizes) => {
+    loadScreenPage('photoset');
+    const platform = fakePlatform({
+      address: `${APP}photoset.html?nameurl=${KEY}&type=sight`,
+      width,
+      height: WINDOW_H,
+      respond: () => ({ status: 200, body: JSON.stringify({ title: 'x', list: [entry(0, rate)] }) }),
+    });
+    mainFun({ platform, vorelUtils: createVorelUtils(platform) });
+    const tile = document.querySelector<HTMLAnchorElement>('a.tile')!;
+    // The tile keeps its height as computed; only the picture asked is rounded.
+    expect(parseFloat(tile.style.height)).toBeCloseTo((width - 30) / 2 / rate, 5);
+    expect(new URL(tile.querySelector('img')!.src).pathname).toBe(`/v2/thumb/resize${sizes}`);
+  });
+
   it('grows by 10 within 700 px of the bottom and writes how far it has gone into the address', () => {
     const s = setup({ documentHeight: 5000 });
     s.scrollTo(5000 - WINDOW_H - 700);

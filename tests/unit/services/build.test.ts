@@ -19,6 +19,13 @@ describe('fillConnectionHints', () => {
     );
   });
 
+  it('gives a hint naming a picture address that address’s origin', () => {
+    const own = appSettingsOf(readSettings({ MARKER_PIN_SIGHT_URL: 'https://pins.test:8443/p/sight.png' }));
+    expect(fillConnectionHints('<link rel="preconnect" href="%markerPinSightUrl%" />', own)).toBe(
+      '<link rel="preconnect" href="https://pins.test:8443" />',
+    );
+  });
+
   it.each(['contentOrign', 'thumbAppid', 'appOrigin'])('refuses a hint naming %s', field => {
     expect(() => fillConnectionHints(`<link rel="preconnect" href="%${field}%" />`, settings)).toThrow(field);
   });

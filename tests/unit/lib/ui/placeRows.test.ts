@@ -157,6 +157,13 @@ describe('guide card badge, title and placeholder', () => {
     expect(deps.vorelUtils.strLen(text)).toBeLessThanOrEqual(titleMax ?? Infinity);
   });
 
+  it('keeps a card 9/16 of its width high and asks for its picture in whole pixels', () => {
+    const card = BuildGuideCard(guide({ photo: 'http://pics.test/a.jpg' }), 355, deps);
+    expect(card.querySelector<HTMLElement>('a')!.style.height).toBe('199.6875px');
+    const src = new URL(card.querySelector('img')!.getAttribute('src')!);
+    expect(src.pathname).toBe('/v2/thumb/resize/t/2/w/710/h/399');
+  });
+
   it.each<[boolean | undefined, string]>([
     [undefined, '../images/load2.jpg'],
     [false, '../images/load3.jpg'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakeReply } from '../../../../platform/fake.ts';
 import { appSettings } from '../../../../lib/settings.ts';
-import { createGetData } from '../../../../lib/vorelUtils/content.ts';
+import { askNow, createGetData } from '../../../../lib/vorelUtils/content.ts';
 
 const settings = { ...appSettings, contentOrigin: 'http://content.test' };
 
@@ -110,5 +110,24 @@ describe('getData', () => {
       }).not.toThrow();
       expect(callback).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('askNow', () => {
+  it('asks a blocking query by its name and gives its answer read typed', () => {
+    const { platform, getData } = setUp(ok('{"list":[{"comment":"好","commentStar":"4"}]}'));
+    const comments = askNow(getData, 'comments', { name: 'url:k', type: 'sight' });
+    expect(platform.http.requests[0]).toMatchObject({
+      body: 'flag=4&type=sight&name=url%3Ak',
+      blocking: true,
+    });
+    expect(comments).toMatchObject([{ comment: '好', commentStar: 4, userName: '' }]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a failed request', { status: 500, body: '' }],
+    ['an answer without the record', ok('{"title":"没有键"}')],
+  ])('gives nothing for %s', (_what, reply) => {
+    expect(askNow(setUp(reply).getData, 'record', { type: 'sight', name: 'url:k' })).toBeUndefined();
   });
 });

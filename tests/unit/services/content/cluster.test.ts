@@ -18,13 +18,14 @@ import {
 } from '../../../../services/content/index.ts';
 import { storedRowsHash } from '../../../../services/content/integrity.ts';
 import { loadDataset, readDatasetDir } from '../../../../services/content/loader.ts';
+import { CONTENT_PATH } from '../../../../lib/contracts/content.ts';
 import { openContentDb } from '../../../../services/content/schema.ts';
 import { ContentStore } from '../../../../services/content/store.ts';
 import { listen } from '../../../../services/shared/http.ts';
 import { readSettings } from '../../../../services/settings.ts';
 import { CENTRE, fixture, K, PICTURES, writeDataset } from './fixture.ts';
 
-const ENDPOINT = '/voreledit/mvpinfo';
+const ENDPOINT = CONTENT_PATH;
 
 interface Answer {
   status: number;

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CONTENT_PATH } from '../../../../lib/contracts/content.ts';
 import type { Dataset, DatasetPlace } from '../../../../services/content/dataset.ts';
 import { startContentService } from '../../../../services/content/index.ts';
 import { readSettings } from '../../../../services/settings.ts';
@@ -269,7 +270,7 @@ export async function startWith(dataset: Dataset = fixture): Promise<Started> {
     dir,
     async post(fields) {
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-      const res = await fetch(`${service.origin}/voreledit/mvpinfo`, {
+      const res = await fetch(service.origin + CONTENT_PATH, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body,

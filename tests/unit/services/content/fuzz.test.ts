@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_PATH } from '../../../../lib/contracts/content.ts';
 import { seededRandom, type Rng } from '../../../../services/shared/random.ts';
 import { CENTRE, K, startWith, type Started } from './fixture.ts';
 
@@ -163,7 +164,7 @@ describe('random bytes in the form fields', () => {
       // Now and then some of the fields come in the query string, which the service reads too.
       const cut = rnd() < 0.2 ? body.indexOf('&', 1 + Math.floor(rnd() * body.length)) : -1;
       const [query, form] = cut < 0 ? ['', body] : [`?${body.slice(cut + 1)}`, body.slice(0, cut)];
-      const { status, text } = await send('POST', `/voreledit/mvpinfo${query}`, form);
+      const { status, text } = await send('POST', `${CONTENT_PATH}${query}`, form);
       const problem = fault(status, text);
       if (problem) faults.push(`${problem}: ${form} ${query}`);
       if (status === 200) answered++;
@@ -174,13 +175,13 @@ describe('random bytes in the form fields', () => {
         Array.from({ length: Math.floor(rnd() * 40) }, () => Math.floor(rnd() * 256)),
       );
       const body = Buffer.concat([Buffer.from(`flag=${flags[i % flags.length]}&name=`), noise]);
-      const { status, text } = await send('POST', '/voreledit/mvpinfo', body);
+      const { status, text } = await send('POST', CONTENT_PATH, body);
       const problem = fault(status, text);
       if (problem) faults.push(`${problem}: ${body.toString('hex')}`);
     }
     for (let i = 0; i < 100; i++) {
       const query = `flag=11&name=${fuzzValue(rnd, 'dev-1,iOS,17.5')}&_=${randomBytes(rnd)}`;
-      const { status, text } = await send('GET', `/voreledit/mvpinfo?${query}`, '');
+      const { status, text } = await send('GET', `${CONTENT_PATH}?${query}`, '');
       const problem = fault(status, text);
       if (problem) faults.push(`${problem}: GET ${query}`);
     }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CONTENT_PATH } from '../../../../lib/contracts/content.ts';
 import { generateDataset } from '../../../../services/content/generate.ts';
 import { startContentService } from '../../../../services/content/index.ts';
 import { categoriesOf, loadDataset, readDatasetDir } from '../../../../services/content/loader.ts';
@@ -113,7 +114,7 @@ describe('restarting the service', () => {
       settings: { ...readSettings({}), contentOrigin: 'http://127.0.0.1:0', dataDir: join(first.dir, 'db') },
       datasetDir: first.dir,
     });
-    const res = await fetch(`${again.origin}/voreledit/mvpinfo`, {
+    const res = await fetch(again.origin + CONTENT_PATH, {
       method: 'POST',
       body: new URLSearchParams({ flag: '1', type: 'food', name: '东京', resultSize: '10', page: '0' }),
     });

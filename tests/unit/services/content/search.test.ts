@@ -22,11 +22,13 @@ const BUILDING = place(5, 'shop', '丸之内大楼', 'Marunouchi Building');
 const STATION = place(6, 'sight', '新宿站', 'Shinjuku Station');
 const ICHIRAN_A = place(7, 'food', '一兰拉面', 'Ichiran');
 const ICHIRAN_B = place(8, 'food', '一兰拉面', 'Ichiran', '35.69,139.70');
+const DONKI_A = place(9, 'shop', '唐吉诃德（池袋店）', 'Donki Ikebukuro', '35.73,139.71');
+const DONKI_B = place(10, 'shop', '唐吉诃德（上野店）', 'Donki Ueno', '35.71,139.77');
 
 let s: Started;
 beforeAll(async () => {
   s = await startWith({
-    places: [RAMEN, MITSUKOSHI, MARKET, TEMPLE, BUILDING, STATION, ICHIRAN_A, ICHIRAN_B],
+    places: [RAMEN, MITSUKOSHI, MARKET, TEMPLE, BUILDING, STATION, ICHIRAN_A, ICHIRAN_B, DONKI_A, DONKI_B],
     articles: [],
   });
 });
@@ -67,6 +69,17 @@ describe('names typed as travellers type them', () => {
     ]);
     const found = await s.post({ flag: 7, name: '一蘭拉麺' });
     expect(found.body.list.map((r: { url: string }) => r.url)).toEqual([ICHIRAN_A.url, ICHIRAN_B.url]);
+  });
+
+  it('offers the branches of one brand as the brand, lists them all by it, and finds one by its branch', async () => {
+    const suggestions = await s.post({ flag: 6, name: '唐吉' });
+    expect(suggestions.body.list).toEqual([
+      { title: '唐吉诃德', TYPE: 'shop', address: '', poi: '', resultSize: 2 },
+    ]);
+    const found = await s.post({ flag: 7, name: '唐吉诃德' });
+    expect(titles(found.body.list)).toEqual([DONKI_A.title, DONKI_B.title]);
+    const one = await s.post({ flag: 7, name: '唐吉诃德（上野店）' });
+    expect(titles(one.body.list)).toEqual([DONKI_B.title]);
   });
 
   it.each([

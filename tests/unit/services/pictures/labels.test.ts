@@ -1,6 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_PATH } from '../../../../lib/contracts/content.ts';
 import { startContentService } from '../../../../services/content/index.ts';
 import { startPictureHost } from '../../../../services/pictures/index.ts';
 import { LABEL_TITLE_MAX, labelPicturePath, readLabelDetail } from '../../../../services/pictures/labels.ts';
@@ -86,7 +87,7 @@ describe('the wide marker of every place the content service serves', () => {
       radius: '40075017',
       resultSize: '1000',
     });
-    const res = await fetch(`${content.origin}/voreledit/mvpinfo`, { method: 'POST', body });
+    const res = await fetch(content.origin + CONTENT_PATH, { method: 'POST', body });
     const answer = (await res.json()) as Record<string, { title: string; icon: string; logourl: string }[]>;
     const places = ['sight', 'food', 'shop'].flatMap(kind => answer[kind] ?? []);
     expect(places.length).toBeGreaterThan(100);

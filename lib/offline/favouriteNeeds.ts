@@ -1,0 +1,78 @@
+import { requestKind, type KindCode } from '../contracts/kinds.ts';
+import type { AppSettings } from '../settings.ts';
+import { createGetMapImgUrl } from '../vorelUtils/maps.ts';
+import { createTranslateImageUrl } from '../vorelUtils/images.ts';
+import type { AnswerBody, RequestFields } from '../vorelUtils/types.ts';
+
+/** A place's photo set: the first batch of tiles is what a favourite keeps. */
+const FIRST_BATCH = 30;
+/** The comments whose writers' pictures are kept. */
+const COMMENT_PICTURES = 20;
+/** Height of a record screen's banner, and of the picture viewer's band, px. */
+const BANNER_HEIGHT = 255;
+const VIEWER_BAND = 260;
+/** The detail screen's static map is the window less its section margins wide, half as high. */
+const MAP_MARGINS = 53;
+
+/** The requests that a favourite's screens ask: its record, and for a place its description, comments and photo set. */
+export function favouriteRequests(list: KindCode, key: string): RequestFields[] {
+  const type = requestKind(list);
+  const name = `url:${key}`;
+  if (list === 'strategy') return [{ flag: 2, type, name }];
+  return [2, 3, 4, 10].map(flag => ({ flag, type, name }));
+}
+
+/** The answers of `favouriteRequests`, by flag; a failed one missing. */
+export type FavouriteAnswers = Partial<Record<2 | 3 | 4 | 10, AnswerBody>>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const list = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value)
+    ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
+    : [];
+
+/** Every picture address in an article body's markup. */
+function bodyPictures(markup: string): string[] {
+  return [...markup.matchAll(/<img\b[^>]*?\ssrc\s*=\s*["']([^"']+)["']/gi)].map(m => m[1]);
+}
+
+/**
+ * The pictures a favourite's screens show, as the thumbnail service and the static map are asked
+ * for them on a window `windowWidth` wide: the banner, the static map, the commenters' pictures,
+ * the first batch of the photo set; an article's banner and the pictures of its body.
+ */
+export function favouritePictures(
+  answers: FavouriteAnswers,
+  windowWidth: number,
+  settings: AppSettings,
+  /** An article body as the article screen inserts it (its pictures sent through the thumbnail service). */
+  articleBody: (content: string) => string = content => content,
+): string[] {
+  const thumb = createTranslateImageUrl(settings);
+  const record = answers[2] ?? {};
+  const cover = text(record.photo).split(',')[0] ?? '';
+  const pictures = cover ? [thumb(cover, windowWidth, BANNER_HEIGHT, true)] : [];
+  const poi = text(record.poi).split(',');
+  if (poi.length === 2 && poi.every(n => n.trim() !== '' && Number.isFinite(Number(n)))) {
+    const width = Math.round(windowWidth - MAP_MARGINS);
+    const getMapImgUrl = createGetMapImgUrl(settings);
+    pictures.push(
+      getMapImgUrl({
+        longitude: poi[0].trim(),
+        latitude: poi[1].trim(),
+        width,
+        height: Math.round(width / 2),
+        marker: true,
+      }),
+    );
+  }
+  const commenters = [...list(record.list), ...list(answers[4]?.list)].map(c => text(c.userPhoto));
+  pictures.push(...commenters.filter(Boolean).slice(0, COMMENT_PICTURES));
+  for (const entry of list(answers[10]?.list).slice(0, FIRST_BATCH)) {
+    const photo = text(entry.photo);
+    // The viewer's size: the album's tiles, smaller, show it too when the phone is offline.
+    if (photo) pictures.push(thumb(photo, windowWidth, VIEWER_BAND, true));
+  }
+  pictures.push(...bodyPictures(articleBody(text(record.content))));
+  return [...new Set(pictures)];
+}

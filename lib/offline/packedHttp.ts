@@ -1,0 +1,133 @@
+import type { Http, HttpRequest } from '../../platform/index.ts';
+import { decodeAnswer } from '../vorelUtils/content.ts';
+import type { RequestFields } from '../vorelUtils/types.ts';
+import { keepAnswer, type KeptAnswer, type PackDb } from './answerStore.ts';
+import { batchFromRecords } from './batchFromRecords.ts';
+import { answerKey } from '../contracts/queries.ts';
+import { lookupValuesOf } from './lookupValues.ts';
+
+/**
+ * A callback request that has not answered after this long gives way to the kept answer (the
+ * network's late answer is still kept for next time). About three round trips of a slow roaming
+ * link beyond what an answer takes there; without a kept answer the request waits as before.
+ */
+export const NETWORK_FIRST_BOUND_MS = 4000;
+
+/**
+ * What the pack tells the page: an answer came from the network, or from the pack (received at
+ * that moment), or neither had one to give.
+ */
+export interface PackReport {
+  fresh(): void;
+  fromPack(receivedAt: number): void;
+  missing(): void;
+}
+
+export interface PackedHttpOptions {
+  inner: Http;
+  /** The content service's address: only POSTs to it are kept. */
+  contentUrl: string;
+  /** The pack's database; undefined where there is none (the page then works as without a pack). */
+  db: Promise<PackDb | undefined>;
+  /** Answers read before the screen started, for its blocking requests, by key. */
+  preloaded: Map<string, KeptAnswer>;
+  report: PackReport;
+  isOffline: () => boolean;
+  now?: () => number;
+  boundMs?: number;
+}
+
+/** The fields of a content request's form body. */
+function fieldsOf(request: HttpRequest): RequestFields {
+  return Object.fromEntries(new URLSearchParams(request.body ?? ''));
+}
+
+/**
+ * HTTP whose content answers are kept: network first; when the request fails, or a callback
+ * request has not answered within the bound, the kept answer stands in. Blocking requests find
+ * theirs among the answers read before the screen started, since a synchronous request cannot
+ * wait for the database.
+ */
+export function createPackedHttp({
+  inner,
+  contentUrl,
+  db,
+  preloaded,
+  report,
+  isOffline,
+  now = Date.now,
+  boundMs = NETWORK_FIRST_BOUND_MS,
+}: PackedHttpOptions): Http {
+  const keyOf = (request: HttpRequest) =>
+    request.method === 'POST' && request.url === contentUrl ? answerKey(fieldsOf(request)) : undefined;
+
+  const keep = (request: HttpRequest, key: string, body: string) => {
+    if (decodeAnswer(body) === undefined) return;
+    const answer = { key, lookup: lookupValuesOf(fieldsOf(request)), body, receivedAt: now() };
+    preloaded.set(key, answer);
+    void db.then(d => d && keepAnswer(d, answer)).catch(() => undefined);
+  };
+  const find = async (key: string): Promise<KeptAnswer | undefined> => {
+    const known = preloaded.get(key);
+    if (known) return known;
+    const d = await db.catch(() => undefined);
+    return d?.get('answers', key).catch(() => undefined);
+  };
+  const kept = async (request: HttpRequest, key: string) =>
+    (await find(key)) ?? batchFromRecords(fieldsOf(request), find);
+
+  return {
+    send(request) {
+      const key = keyOf(request);
+      if (key === undefined) return inner.send(request);
+      const text = isOffline() ? '' : inner.send(request);
+      if (decodeAnswer(text) !== undefined) {
+        keep(request, key, text);
+        report.fresh();
+        return text;
+      }
+      const answer = preloaded.get(key);
+      if (!answer) {
+        report.missing();
+        return text;
+      }
+      report.fromPack(answer.receivedAt);
+      return answer.body;
+    },
+    request(request, onSuccess, onError) {
+      const key = keyOf(request);
+      if (key === undefined) return inner.request(request, onSuccess, onError);
+      let settled = false;
+      const fromPack = kept(request, key);
+      const usePack = async (): Promise<boolean> => {
+        const answer = await fromPack;
+        if (settled || !answer) return false;
+        settled = true;
+        report.fromPack(answer.receivedAt);
+        onSuccess(answer.body);
+        return true;
+      };
+      const timer = setTimeout(() => void usePack(), isOffline() ? 0 : boundMs);
+      inner.request(
+        request,
+        text => {
+          clearTimeout(timer);
+          keep(request, key, text);
+          if (settled) return;
+          settled = true;
+          report.fresh();
+          onSuccess(text);
+        },
+        () => {
+          clearTimeout(timer);
+          void usePack().then(used => {
+            if (used || settled) return;
+            settled = true;
+            report.missing();
+            onError?.();
+          });
+        },
+      );
+    },
+  };
+}

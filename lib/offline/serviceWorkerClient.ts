@@ -1,0 +1,49 @@
+// The page's side of the service worker: registered once the page has loaded, so that a first
+// visit spends its link on the screen; a new build takes over only by reloading every page.
+
+/** The service worker file, at the root of the build beside index.html (its scope covers every screen). */
+const WORKER_FILE = '../sw.js';
+/** After the load event: the screen's own pictures and answers go first on a slow link. */
+const REGISTER_AFTER_LOAD_MS = 1500;
+
+export interface WorkerClient {
+  /** Posts `message` to the active worker once there is one; dropped where there is none. */
+  post(message: unknown): void;
+}
+
+/**
+ * Registers the app's service worker after the page has loaded. When a new build's worker is
+ * waiting, it is told to take over and every page then reloads, so that no page runs on with
+ * chunks of two builds.
+ */
+export function startWorkerClient(win: Window, moduleUrl: string): WorkerClient {
+  const container = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
+  if (!container) return { post: () => undefined };
+  const hadController = !!container.controller;
+  let reloading = false;
+  container.addEventListener('controllerchange', () => {
+    if (!hadController || reloading) return;
+    reloading = true;
+    win.location.reload();
+  });
+  const takeOver = (registration: ServiceWorkerRegistration) => {
+    const ask = () => registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    ask();
+    registration.addEventListener('updatefound', () => {
+      registration.installing?.addEventListener('statechange', ask);
+    });
+  };
+  const register = () =>
+    void container
+      .register(new URL(WORKER_FILE, moduleUrl).href)
+      .then(takeOver)
+      .catch(() => undefined);
+  const later = () => win.setTimeout(register, REGISTER_AFTER_LOAD_MS);
+  if (win.document.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
+  return {
+    post(message) {
+      void container.ready.then(registration => registration.active?.postMessage(message));
+    },
+  };
+}

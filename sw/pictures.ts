@@ -1,0 +1,106 @@
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import type { WorkboxPlugin } from 'workbox-core';
+import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
+import { Strategy, type StrategyHandler } from 'workbox-strategies';
+import { keptPictureAddress, pictureSource } from '../lib/offline/pictureSource.ts';
+import type { AppSettings } from '../lib/settings.ts';
+
+/** The pictures the screens showed: cache first, bounded, expiring. */
+export const PICTURE_CACHE = 'qv-pictures';
+/** The pictures kept for favourites, one per source, never dropped while a favourite holds them. */
+export const KEPT_PICTURE_CACHE = 'qv-kept-pictures';
+
+export const PICTURE_BOUNDS = {
+  maxEntries: 400,
+  maxAgeSeconds: 14 * 24 * 60 * 60,
+  bytes: 40 * 1024 * 1024,
+} as const;
+/** A picture whose size cannot be read (an opaque answer) is counted as this many bytes. */
+const OPAQUE_BYTES = 100 * 1024;
+
+const expirationConfig = {
+  maxEntries: PICTURE_BOUNDS.maxEntries,
+  maxAgeSeconds: PICTURE_BOUNDS.maxAgeSeconds,
+};
+
+/** The picture cache's count and age bounds, as Workbox keeps them; shared by the route and by released favourites. */
+export const pictureExpiration = new CacheExpiration(PICTURE_CACHE, expirationConfig);
+
+async function bytesOf(response: Response): Promise<number> {
+  const length = Number(response.headers.get('content-length'));
+  if (length > 0) return length;
+  if (response.type === 'opaque') return OPAQUE_BYTES;
+  return (await response.blob()).size;
+}
+
+/** Drops the pictures cached first until the cache's pictures add up to at most `bytes`. */
+export async function boundPictureBytes(cache: Cache, bytes: number): Promise<void> {
+  const keys = await cache.keys();
+  const sizes = await Promise.all(
+    keys.map(async key => {
+      const response = await cache.match(key);
+      return response ? bytesOf(response) : 0;
+    }),
+  );
+  let total = sizes.reduce((a, b) => a + b, 0);
+  for (let i = 0; i < keys.length && total > bytes; i++) {
+    await cache.delete(keys[i]);
+    total -= sizes[i];
+  }
+}
+
+/** Checks the byte bound a moment after pictures were cached, once for a burst of them. */
+function byteBound(bytes: number): WorkboxPlugin {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    cacheDidUpdate: async ({ cacheName }) => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => void caches.open(cacheName).then(cache => boundPictureBytes(cache, bytes)),
+        2000,
+      );
+    },
+  };
+}
+
+/** A picture as the cache holds it best: its size readable (CORS) when the host allows, else as the page asked. */
+async function fetchPicture(request: Request, handler: StrategyHandler): Promise<Response> {
+  try {
+    return await handler.fetch(new Request(request.url, { mode: 'cors', credentials: 'omit' }));
+  } catch {
+    return handler.fetch(request);
+  }
+}
+
+/**
+ * Cache first: the picture as a screen showed it, else a favourite's kept one of the same source
+ * (also once released to age out), else the network, whose answer is cached.
+ */
+class PictureFirst extends Strategy {
+  constructor(private readonly settings: AppSettings) {
+    super({
+      cacheName: PICTURE_CACHE,
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [0, 200] }),
+        new ExpirationPlugin({ ...expirationConfig, purgeOnQuotaError: true }),
+        byteBound(PICTURE_BOUNDS.bytes),
+      ],
+    });
+  }
+
+  protected async _handle(request: Request, handler: StrategyHandler): Promise<Response> {
+    const cached = await handler.cacheMatch(request);
+    if (cached) return cached;
+    const kept = keptPictureAddress(pictureSource(request.url, this.settings), self.location.origin);
+    const keptOne =
+      (await caches.match(kept, { cacheName: KEPT_PICTURE_CACHE })) ?? (await handler.cacheMatch(kept));
+    if (keptOne) return keptOne;
+    const response = await fetchPicture(request, handler);
+    await handler.cachePut(request, response.clone());
+    return response;
+  }
+}
+
+export function pictureStrategy(settings: AppSettings): Strategy {
+  return new PictureFirst(settings);
+}

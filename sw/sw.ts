@@ -1,0 +1,44 @@
+// The app's service worker: every screen's page, scripts, styles and pictures precached from the
+// build's list, the pictures the screens show cached as they come, and the favourites kept.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import type { FavouritesMessage } from '../lib/offline/favouritesKeeper.ts';
+import { appSettings } from '../lib/settings.ts';
+import { syncFavourites } from './favourites.ts';
+import { pictureStrategy } from './pictures.ts';
+
+declare const self: Window & {
+  __WB_MANIFEST: { url: string; revision: string | null }[];
+  skipWaiting(): Promise<void>;
+};
+
+interface ExtendableMessage extends MessageEvent {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+// A screen's address opens from the precache whatever its parameters.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
+cleanupOutdatedCaches();
+// The first install takes the page that registered it, so what it shows next is kept; a new
+// build waits until the pages ask it to take over (they then reload, each from one build).
+clientsClaim();
+
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && url.origin !== self.location.origin,
+  pictureStrategy(appSettings),
+);
+
+let favourites: Promise<void> = Promise.resolve();
+
+self.addEventListener('message', event => {
+  const message = (event as ExtendableMessage).data as { type?: string } | null;
+  if (message?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (message?.type === 'favourites') {
+    // One change at a time, each on the lists as they were when it was told.
+    favourites = favourites
+      .then(() => syncFavourites(appSettings, message as FavouritesMessage))
+      .catch(() => undefined);
+    (event as ExtendableMessage).waitUntil(favourites);
+  }
+});

@@ -1,0 +1,121 @@
+// The app with its service worker in place and the phone's network cut after a visit: what was
+// seen and what was kept as a favourite opens, marked as kept; what was never seen says so.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ALBUM_KEY } from '../../lib/contracts/album.ts';
+import { appUrl, useBrowser, withPhone, type Phone } from './harness.ts';
+
+const browser = useBrowser();
+
+const ICHIRAN = '7b43ffb08b7f7f370033fa5ffe8a096a';
+const detail = (key: string, type = 'sight') => appUrl(`screens/details.html?name=url%3A${key}&type=${type}`);
+
+/** Waits until the app's service worker controls the page, its precache in place. */
+async function workerInPlace(page: Page): Promise<void> {
+  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 });
+}
+
+/** Every picture under `selector` has loaded with a size, and none is the placeholder. */
+async function picturesShown(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(`(() => {
+          const pictures = [...document.querySelectorAll(${JSON.stringify(selector)})];
+          return pictures.length > 0 && pictures.every(i => i.complete && i.naturalWidth > 0 && !/load3\\.jpg$/.test(i.src));
+        })()`),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** The ids of the favourites the pack has kept, read from its database. */
+function keptFavourites(page: Page): Promise<string[]> {
+  return page.evaluate(`new Promise(resolve => {
+    const open = indexedDB.open('qelvano-pack');
+    open.onsuccess = () => {
+      const all = open.result.transaction('favourites').objectStore('favourites').getAllKeys();
+      all.onsuccess = () => resolve(all.result);
+    };
+    open.onerror = () => resolve([]);
+  })`) as Promise<string[]>;
+}
+
+async function offline({ context }: Phone, cut: boolean): Promise<void> {
+  await context.setOffline(cut);
+}
+
+const markText = (page: Page) => page.locator('#offline-mark').textContent();
+
+describe('the offline pack', () => {
+  it('opens the home list seen before, marked with the time its answer was received', async () => {
+    await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
+      const { page } = phone;
+      await page.goto(appUrl('screens/jingdian.html?type=sight'));
+      await page.locator('#mvp-ul > :nth-child(10)').waitFor();
+      await workerInPlace(page);
+      expect(await page.locator('#offline-mark').count()).toBe(0);
+
+      await offline(phone, true);
+      await page.reload();
+      await page.locator('#mvp-ul > :nth-child(10)').waitFor();
+      expect(await markText(page)).toMatch(/^离线 · \d{1,2}月\d{1,2}日 \d\d:\d\d收到$/);
+
+      // Back online, the fresh answer replaces the kept one and the mark goes.
+      await offline(phone, false);
+      await page.reload();
+      await page.locator('#mvp-ul > :nth-child(10)').waitFor();
+      expect(await page.locator('#offline-mark').count()).toBe(0);
+    });
+  });
+
+  it('keeps a favourite whole: its detail, album, viewer and the favourites screen open offline', async () => {
+    await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
+      const { page } = phone;
+      await page.goto(detail(ALBUM_KEY));
+      await page.locator('#detail-page:not([hidden])').waitFor();
+      await workerInPlace(page);
+      await page.locator('#shoucangbtn').click();
+      await expect.poll(() => keptFavourites(page), { timeout: 30_000 }).toEqual([`sight ${ALBUM_KEY}`]);
+
+      await offline(phone, true);
+      await page.goto(detail(ALBUM_KEY));
+      await page.locator('#detail-page:not([hidden])').waitFor();
+      await picturesShown(page, '#banner-pic, .map-pic');
+      expect(await markText(page)).toMatch(/^离线 · /);
+
+      // The album was never opened: the favourite's photo set and its first pictures were kept for it.
+      await page.goto(appUrl(`screens/photoset.html?nameurl=${ALBUM_KEY}&type=sight`));
+      await page.locator('#left-col > a.tile').first().waitFor();
+      await picturesShown(page, '#left-col > a.tile:nth-child(-n+3) img');
+
+      await page.goto(appUrl(`screens/picture.html?nameurl=${ALBUM_KEY}&index=0`));
+      await picturesShown(page, '#picture > .pane[style*="left: 0px"] > img');
+
+      await page.goto(appUrl('screens/shoucang.html?type=sight'));
+      await expect.poll(() => page.locator('#mvp-ul > li').count(), { timeout: 15_000 }).toBe(1);
+      expect(await markText(page)).toMatch(/^离线 · /);
+    });
+  });
+
+  it('says so with ways out when a detail was never seen', async () => {
+    await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
+      const { page } = phone;
+      await page.goto(detail(ALBUM_KEY));
+      await page.locator('#detail-page:not([hidden])').waitFor();
+      await workerInPlace(page);
+
+      await offline(phone, true);
+      await page.goto(detail(ICHIRAN, 'food'));
+      const notice = page.locator('#offline-notice');
+      await notice.waitFor();
+      expect(await notice.locator('h2').textContent()).toBe('现在没有网络');
+      expect(await notice.locator('a').evaluateAll(links => links.map(a => a.getAttribute('href')))).toEqual([
+        'shoucang.html',
+        'jingdian.html',
+      ]);
+      await notice.locator('a', { hasText: '回到首页' }).click();
+      await page.waitForURL(/jingdian\.html/);
+    });
+  });
+});
