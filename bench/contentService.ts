@@ -75,6 +75,8 @@ export const stopChild = (proc: ChildProcess): Promise<void> =>
 
 export interface ServiceInChild {
   origin: string;
+  /** The service's main process. */
+  pid: number;
   /** Closes the service and waits for its process to end. */
   stop(): Promise<void>;
 }
@@ -86,7 +88,7 @@ const WORKERS_VAR = 'BENCH_CONTENT_WORKERS';
 export async function serveContentInChild(dir: string, workers = 0): Promise<ServiceInChild> {
   const child = forkChild(import.meta.filename, { [DIR_VAR]: dir, [WORKERS_VAR]: String(workers) });
   const { origin } = await nextMessage<{ origin: string }>(child);
-  return { origin, stop: () => stopChild(child) };
+  return { origin, pid: child.pid!, stop: () => stopChild(child) };
 }
 
 // In the service's own process: start it, say where it listens, and close it when told to end.

@@ -4,16 +4,20 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const only = process.argv.slice(2);
+// Names choose benchmarks; "--name=value" options are left to the benchmarks that read them.
+const only = process.argv.slice(2).filter(arg => !arg.startsWith('--'));
 const files = readdirSync(import.meta.dirname)
   .filter(f => f.endsWith('.bench.ts'))
   .filter(f => only.length === 0 || only.some(name => f.includes(name)))
   .sort();
 
 for (const file of files) {
-  console.log(`\n== ${file.replace(/\.bench\.ts$/, '')} ==`);
   const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as {
     run: () => Promise<void>;
+    /** Benchmarks that last minutes run only when named. */
+    onlyWhenNamed?: boolean;
   };
+  if (mod.onlyWhenNamed && only.length === 0) continue;
+  console.log(`\n== ${file.replace(/\.bench\.ts$/, '')} ==`);
   await mod.run();
 }

@@ -36,7 +36,7 @@ export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined)
   const album = byId('tupian');
   // An empty photoSetLen reads as 0, so both hide the button.
   album.hidden = record.photoSetLen === 0;
-  byId('tupian-count').textContent = String(record.photoSetLen);
+  byId('album-count').textContent = String(record.photoSetLen);
   album.addEventListener('click', () =>
     platform.host.open(screenAddress('photoset', { nameurl: url, type })),
   );

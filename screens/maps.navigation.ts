@@ -47,7 +47,7 @@ export function createNavigationBox(deps: NavigationDeps): NavigationBox {
   const walk = byId('dh-walk');
   const drive = byId('dh-drive');
   const originText = byId('orginplace');
-  const originValue = byId<HTMLInputElement>('orgin-value');
+  const originValue = byId<HTMLInputElement>('origin-value');
   const destinationText = byId('destination');
   const destinationValue = byId<HTMLInputElement>('destination-value');
 

@@ -53,6 +53,8 @@ interface PlaceKindFacts extends KindFacts {
   descriptionFacts: readonly string[];
   /** Whether its records have categories with a category list (`cuisines`) of their own. */
   hasCategoryList: boolean;
+  /** What the search screen's nearby button offers: "附近的<name>". */
+  nearbyName: string;
   /** The local picture the map's info box shows for the kind, in images/. */
   mapPicture: string;
   /** The setting of the kind's hosted narrow map pin. */
@@ -102,6 +104,7 @@ export const KINDS = {
     detailLead: { head: '一句话评论', shows: 'shortDesc' },
     descriptionFacts: ['tel', 'site', 'ticket', 'openDate', 'adviceDate'],
     hasCategoryList: false,
+    nearbyName: '景点',
     mapPicture: '@imga.png',
     pinSetting: 'markerPinSightUrl',
     mapRank: 1,
@@ -134,6 +137,7 @@ export const KINDS = {
     detailLead: { head: '特色', shows: 'shortDesc' },
     descriptionFacts: ['address', 'tel'],
     hasCategoryList: true,
+    nearbyName: '餐厅',
     mapPicture: '@ico.png',
     pinSetting: 'markerPinFoodUrl',
     mapRank: 2,
@@ -152,6 +156,7 @@ export const KINDS = {
     detailLead: { head: '类别', shows: 'categories' },
     descriptionFacts: ['address', 'businessDate'],
     hasCategoryList: true,
+    nearbyName: '购物',
     mapPicture: '@ico2.png',
     pinSetting: 'markerPinShopUrl',
     mapRank: 0,

@@ -33,7 +33,7 @@ export type ToWorker =
  * not answered for timeoutMs (stopped, or stuck in a loop): such a worker would keep the
  * connections it holds while the others answer the health polls.
  */
-export const HEARTBEAT = { everyMs: 500, timeoutMs: 3000 };
+export const HEARTBEAT = { everyMs: 1000, timeoutMs: 5000 };
 
 export interface WorkerPool {
   origin: string;

@@ -1,4 +1,5 @@
 import { HttpError } from '../shared/http.ts';
+import type { QueryFields } from '../shared/query.ts';
 
 // How the two maps apps' web address interfaces read what the app hands them: AMAP's marker and
 // navigation, Baidu's marker and direction, each with the parameters its documentation lists.
@@ -30,9 +31,9 @@ export interface ReadHandOff {
   callsApp: boolean;
 }
 
-function required(query: URLSearchParams, name: string): string {
+function required(query: QueryFields, name: string): string {
   const value = query.get(name);
-  if (value === null || value.trim() === '') throw new HttpError(400, `${name} is required`);
+  if (value === undefined || value.trim() === '') throw new HttpError(400, `${name} is required`);
   return value;
 }
 
@@ -69,7 +70,7 @@ function baiduEnd(text: string, name: string): ReadPosition {
   return { ...numbers(parts.latlng, 'lat,lng', name), name: parts.name ?? '' };
 }
 
-function readAmap(path: string, query: URLSearchParams): ReadHandOff {
+function readAmap(path: string, query: QueryFields): ReadHandOff {
   const source = query.get('src') ?? '';
   const callsApp = oneOf(query.get('callnative') ?? '0', ['0', '1'], 'callnative') === '1';
   if (path === '/marker') {
@@ -102,7 +103,7 @@ function readAmap(path: string, query: URLSearchParams): ReadHandOff {
 
 const BAIDU_COORDINATES = ['bd09ll', 'bd09mc', 'gcj02', 'wgs84'] as const;
 
-function readBaidu(path: string, query: URLSearchParams): ReadHandOff {
+function readBaidu(path: string, query: QueryFields): ReadHandOff {
   const source = required(query, 'src');
   oneOf(required(query, 'output'), ['html'], 'output');
   const coordinate = oneOf(query.get('coord_type') ?? 'bd09ll', BAIDU_COORDINATES, 'coord_type');
@@ -124,6 +125,6 @@ function readBaidu(path: string, query: URLSearchParams): ReadHandOff {
 }
 
 /** Reads one hand-off address of `app`, or throws an HttpError saying what is wrong with it. */
-export function readHandOff(app: HandOffApp, path: string, query: URLSearchParams): ReadHandOff {
+export function readHandOff(app: HandOffApp, path: string, query: QueryFields): ReadHandOff {
   return app === 'amap' ? readAmap(path, query) : readBaidu(path, query);
 }

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from '../settings.ts';
-import { HttpError, listen, sendJson, type Handler, type RunningService } from '../shared/http.ts';
+import { listen, sendJson, type Handler, type RunningService } from '../shared/http.ts';
+import { allowMethods } from '../shared/methods.ts';
+import { readQuery, splitAddress } from '../shared/query.ts';
 import { readHandOff, type HandOffApp, type ReadHandOff, type ReadPosition } from './addresses.ts';
 
 // Stand-ins of AMAP's and Baidu's web address interfaces: each answers a hand-off with a page that
@@ -68,14 +70,13 @@ ${row('coordinate', '坐标系', read.coordinate)}
 
 function hostHandler(app: HandOffApp, asked: AskedHandOff[]): Handler {
   return (req: IncomingMessage, res: ServerResponse) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      throw new HttpError(405, 'method not allowed');
-    }
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    if (url.pathname === '/asked') return sendJson(res, 200, asked);
-    const read = readHandOff(app, url.pathname, url.searchParams);
-    asked.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), read });
+    allowMethods(req, res, ['GET', 'HEAD']);
+    const { path, query: rawQuery } = splitAddress(req.url ?? '/');
+    // The apps' addresses are built as forms: "+" is a space, and a stray "%" is kept as written.
+    const query = readQuery(rawQuery, { plusIsSpace: true, malformed: 'keep' });
+    if (path === '/asked') return sendJson(res, 200, asked);
+    const read = readHandOff(app, path, query);
+    asked.push({ path, query: Object.fromEntries(query), read });
     if (asked.length > KEPT) asked.splice(0, asked.length - KEPT);
     const body = handOffPage(read);
     res.writeHead(200, {

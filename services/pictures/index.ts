@@ -1,30 +1,24 @@
 import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
-import { listen, type RunningService } from '../shared/http.ts';
+import { HttpError, listen, type RunningService } from '../shared/http.ts';
 import { allowMethods, READ_METHODS } from '../shared/methods.ts';
 import { splitAddress } from '../shared/query.ts';
 import type { Settings } from '../settings.ts';
 import { datasetPicturePaths } from './datasetPaths.ts';
 import { parsePicturePath, tryParsePicturePath, type PictureName } from './names.ts';
+import { drawablePictures } from './drawable.ts';
+import { makeDrawer } from './drawer.ts';
 import { limitRender } from './renderLimit.ts';
-import { drawPictureSvg, isIcon } from './scenes/index.ts';
+import { renderPicture } from './render.ts';
 
 const DEFAULT_DATASET_DIR = fileURLToPath(new URL('../../data/', import.meta.url));
-// Fewer than the render slots, so a request arriving during the predraw still finds one free.
-const PREDRAW_CONCURRENCY = 3;
+// Fewer than the drawing slots, so a request arriving during the predraw still finds one free.
+const PREDRAW_CONCURRENCY = 2;
 
-/** Renders a picture to its named format: JPEG for photos, PNG (transparent for icons). */
-export async function renderPicture(name: PictureName): Promise<Buffer> {
-  const image = sharp(Buffer.from(drawPictureSvg(name)));
-  if (name.format === 'png') return image.png().toBuffer();
-  return (isIcon(name) ? image.flatten({ background: '#ffffff' }) : image)
-    .jpeg({ quality: 84, mozjpeg: true })
-    .toBuffer();
-}
+export { renderPicture };
 
-/** Bytes of drawn pictures kept on disk by default; every valid name can be drawn, so the set is endless. */
+/** Bytes of drawn pictures kept on disk by default; a bound for a dataset of many pictures. */
 export const PICTURE_CACHE_BYTES = 1024 * 1024 * 1024;
 
 /** Total size of the files below `dir`, 0 when it does not exist. */
@@ -48,17 +42,23 @@ export interface PictureStoreOptions {
   keptBytes?: number;
   /** Bytes kept at most; past them new pictures are drawn for each request and not kept. */
   cacheBytes?: number;
+  /** What draws a picture; by default this process, a few at a time. */
+  draw?: (name: PictureName) => Promise<Buffer>;
 }
 
 /** Draws each picture once into `cacheDir` (a few at a time) and serves it from there afterwards. */
 export function makePictureStore(
   cacheDir: string,
-  { keptBytes = 0, cacheBytes = PICTURE_CACHE_BYTES }: PictureStoreOptions = {},
+  {
+    keptBytes = 0,
+    cacheBytes = PICTURE_CACHE_BYTES,
+    draw: drawPicture = name => limitRender(() => renderPicture(name)),
+  }: PictureStoreOptions = {},
 ) {
   const pending = new Map<string, Promise<Buffer>>();
   let cachedBytes = keptBytes;
   const draw = async (name: PictureName, file: string): Promise<Buffer> => {
-    const bytes = await limitRender(() => renderPicture(name));
+    const bytes = await drawPicture(name);
     if (cachedBytes + bytes.length > cacheBytes) return bytes;
     cachedBytes += bytes.length;
     await mkdir(dirname(file), { recursive: true });
@@ -95,7 +95,10 @@ export interface PictureHostOptions {
   cacheBytes?: number;
 }
 
-/** Serves the dataset's pictures and the marker pictures on settings.picturesOrigin. */
+/**
+ * Serves the dataset's pictures (at their own size and the list sizes) and the marker pictures on
+ * settings.picturesOrigin, drawing each once in a drawing process of its own; any other name is a 404.
+ */
 export async function startPictureHost({
   settings,
   datasetDir = DEFAULT_DATASET_DIR,
@@ -103,11 +106,21 @@ export async function startPictureHost({
 }: PictureHostOptions): Promise<RunningService> {
   const cacheDir = join(settings.dataDir, 'pictures');
   await mkdir(cacheDir, { recursive: true });
-  const store = makePictureStore(cacheDir, { keptBytes: await treeBytes(cacheDir), cacheBytes });
+  const datasetPaths = await datasetPicturePaths(datasetDir);
+  const drawable = drawablePictures(datasetPaths);
+  const drawer = makeDrawer();
+  // Started before the host answers, so that no request waits for the drawing process to start.
+  await drawer.ready();
+  const store = makePictureStore(cacheDir, {
+    keptBytes: await treeBytes(cacheDir),
+    cacheBytes,
+    draw: drawer.draw,
+  });
   const service = await listen(settings.picturesOrigin, async (req, res) => {
     allowMethods(req, res, READ_METHODS);
     const { path } = splitAddress(req.url ?? '/');
     const name = parsePicturePath(path);
+    if (!drawable.has(name)) throw new HttpError(404, 'no such picture in the dataset');
     const bytes = await store.get(name);
     res.writeHead(200, {
       'Content-Type': name.format === 'png' ? 'image/png' : 'image/jpeg',
@@ -119,9 +132,7 @@ export async function startPictureHost({
 
   let closed = false;
   const predraw = (async () => {
-    const queue = (await datasetPicturePaths(datasetDir))
-      .map(tryParsePicturePath)
-      .filter((p): p is PictureName => p !== null);
+    const queue = datasetPaths.map(tryParsePicturePath).filter((p): p is PictureName => p !== null);
     const worker = async () => {
       for (let name = queue.shift(); name && !closed; name = queue.shift())
         await store.get(name).catch(() => undefined);
@@ -136,6 +147,7 @@ export async function startPictureHost({
       await predraw.catch(() => undefined);
       await service.close();
       await store.settle();
+      await drawer.close();
     },
   };
 }

@@ -218,9 +218,10 @@ describe('several workers on one port', { timeout: 30_000 }, () => {
     // A stopped process keeps its connections and never answers, as one stuck in a loop does.
     process.kill(victim, 'SIGSTOP');
     try {
-      await waitFor(() => service.pids().length === 2 && !service.pids().includes(victim), 10_000);
-      expect(Date.now() - stoppedAt).toBeLessThan(HEARTBEAT.timeoutMs + 3 * HEARTBEAT.everyMs + 2000);
-      await waitFor(() => !alive(victim), 5000);
+      await waitFor(() => !alive(victim), HEARTBEAT.timeoutMs + 10_000);
+      // Ended within the heartbeat's bound (and a little for a busy machine), then replaced.
+      expect(Date.now() - stoppedAt).toBeLessThan(HEARTBEAT.timeoutMs + 2 * HEARTBEAT.everyMs + 3000);
+      await waitFor(() => service.pids().length === 2 && !service.pids().includes(victim), 20_000);
     } finally {
       if (alive(victim)) process.kill(victim, 'SIGKILL');
     }

@@ -1,22 +1,12 @@
 // @vitest-environment node
-import {
-  closeSync,
-  existsSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startContentService, type RunningContentService } from '../../../../services/content/index.ts';
-import { seededRandom } from '../../../../services/shared/random.ts';
 import { readSettings } from '../../../../services/settings.ts';
+import { damagePages, settle } from './damage.ts';
 import { fixture, K, PICTURES, writeDataset } from './fixture.ts';
 
 const folders: string[] = [];
@@ -50,26 +40,6 @@ const health = async (service: RunningContentService) => {
   const res = await fetch(`${service.origin}/health`);
   return { status: res.status, body: (await res.json()) as { error?: string; datasetHash?: string } };
 };
-
-/** Writes random bytes over every `step`-th page of the file from page 2 on, leaving the header page whole. */
-function damagePages(file: string, step: number, seed = 7): void {
-  const pageSize = 4096;
-  const pages = Math.floor(statSync(file).size / pageSize);
-  const random = seededRandom(seed);
-  const fd = openSync(file, 'r+');
-  for (let page = 1; page < pages; page += step) {
-    const junk = Buffer.from(Array.from({ length: pageSize }, () => Math.floor(random() * 256)));
-    writeSync(fd, junk, 0, pageSize, page * pageSize);
-  }
-  closeSync(fd);
-}
-
-/** Folds the write-ahead log into the file, so that damage to the file is damage to the data. */
-function settle(file: string): void {
-  const db = new Database(file);
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
-}
 
 describe('the start-up check', { timeout: 30_000 }, () => {
   it('imports again when a stored title was altered in the file, and serves the dataset’s', async () => {

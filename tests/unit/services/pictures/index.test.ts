@@ -9,6 +9,7 @@ import {
   startPictureHost,
   treeBytes,
 } from '../../../../services/pictures/index.ts';
+import { LIST_PICTURE_SIZE_LIST } from '../../../../lib/contracts/listPictures.ts';
 import { parsePicturePath } from '../../../../services/pictures/names.ts';
 import type { RunningService } from '../../../../services/shared/http.ts';
 import { rawGet, standInSettings } from '../standInSettings.ts';
@@ -28,6 +29,22 @@ describe('startPictureHost', () => {
           photoSet: ['set/garden-x-1-40x60.jpg'],
           comments: [{ userPhoto: 'user/avatar-li-24x24.jpg' }],
         },
+        // The pictures the tests below ask for by name.
+        {
+          photos: [
+            'sight/temple-sensoji-1-1200x800.jpg',
+            'sight/park-ueno-1-160x90.jpg',
+            'sight/park-ueno-2-160x90.jpg',
+          ],
+          comments: [{ userPhoto: 'user/avatar-wang-120x120.jpg' }],
+        },
+      ]),
+    );
+    writeFileSync(
+      join(datasetDir, 'restaurants.json'),
+      JSON.stringify([
+        { photos: ['food/ramen-ichiran-2-300x300.jpg'] },
+        { photos: ['shop/nosuchmotif-x-90x40.jpg'] },
       ]),
     );
     writeFileSync(
@@ -99,6 +116,32 @@ describe('startPictureHost', () => {
     const res = await rawGet(host.origin, path);
     expect(res.status).toBe(status);
     expect(JSON.parse(res.body)).toHaveProperty('error');
+  });
+
+  it.each([
+    ['a made-up name of a known motif', '/sight/temple-madeup-1-4000x3000.jpg'],
+    ['a dataset picture at a size of its own choosing', '/sight/temple-sensoji-1-1199x800.jpg'],
+    ['a dataset picture in another folder', '/food/temple-sensoji-1-1200x800.jpg'],
+    ['a dataset picture as PNG', '/sight/temple-sensoji-1-1200x800.png'],
+    ['a label of a title no place has', '/marker/label-sight-5Lqs6YO9-242x96.png'],
+    ['a pin of a kind at another size', '/marker/pin-sight-370x480.png'],
+  ])('answers %s with 404 and draws nothing', async (_, path) => {
+    const res = await rawGet(host.origin, path);
+    expect(res.status).toBe(404);
+    expect(existsSync(join(settings.dataDir, 'pictures', path))).toBe(false);
+  });
+
+  it.each(LIST_PICTURE_SIZE_LIST)('draws a dataset picture at the list size %o', async size => {
+    const res = await fetch(`${host.origin}/sight/temple-sensoji-1-${size.width}x${size.height}.jpg`);
+    expect(res.status).toBe(200);
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect(meta).toMatchObject({ width: size.width, height: size.height });
+  });
+
+  it('refuses anything but reading with 405 and the methods it takes', async () => {
+    const res = await fetch(`${host.origin}/sight/tower-tokyo-1-64x48.jpg`, { method: 'POST' });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET, HEAD, OPTIONS');
   });
 
   it.each([

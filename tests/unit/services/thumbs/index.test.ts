@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
@@ -9,6 +9,19 @@ import { listen, type RunningService } from '../../../../services/shared/http.ts
 import { MAX_SOURCE_PIXELS, resizePicture, startThumbService } from '../../../../services/thumbs/index.ts';
 import { rawGet, standInSettings } from '../standInSettings.ts';
 
+/** A dataset folder in `dir` that names the source pictures these tests resize. */
+function sourceDataset(dir: string): string {
+  const folder = join(dir, 'dataset');
+  mkdirSync(folder, { recursive: true });
+  const photos = [
+    'sight/temple-sensoji-1-1200x800.jpg',
+    'sight/temple-a-1-400x300.jpg',
+    'article/sushi-b-2-400x300.jpg',
+  ];
+  writeFileSync(join(folder, 'sights.json'), JSON.stringify([{ photos }]));
+  return folder;
+}
+
 describe('startThumbService', () => {
   const base = standInSettings();
   let pictures: RunningService;
@@ -17,7 +30,7 @@ describe('startThumbService', () => {
   const appid = base.thumbAppid;
 
   beforeAll(async () => {
-    pictures = await startPictureHost({ settings: base, datasetDir: join(base.dataDir, 'none') });
+    pictures = await startPictureHost({ settings: base, datasetDir: sourceDataset(base.dataDir) });
     thumbs = await startThumbService({ settings: { ...base, picturesOrigin: pictures.origin } });
     src = `${pictures.origin}/sight/temple-sensoji-1-1200x800.jpg`;
   });
@@ -145,7 +158,7 @@ describe('startThumbService', () => {
 describe('startThumbService cache', () => {
   it('keeps thumbnails on disk up to its byte budget, counting those of earlier runs, and serves the rest uncached', async () => {
     const base = standInSettings();
-    const pictures = await startPictureHost({ settings: base, datasetDir: join(base.dataDir, 'none') });
+    const pictures = await startPictureHost({ settings: base, datasetDir: sourceDataset(base.dataDir) });
     const settings = { ...base, picturesOrigin: pictures.origin };
     const address = (width: number) =>
       `/v2/thumb/resize/w/${width}?url=${pictures.origin}/sight/temple-a-1-400x300.jpg&appid=${base.thumbAppid}`;
