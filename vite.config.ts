@@ -107,9 +107,11 @@ function copyImages(): Plugin {
 
 /** What only the home screen uses (the weather and its back keys) stays in its own chunk. */
 const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.ts)/;
-/** The map code, and the builders that need the sanitiser, go apart from what every screen shares. */
+/** The list rows' builders, and the markup insertion that fetches the sanitiser only for a text with tags. */
+const ROW_BUILDERS = /[\\/]lib[\\/]ui[\\/](placeRows|placeCard|lazyMarkup)\.ts$/;
+/** The map code, the sanitiser and the rows' builders go apart from what every screen shares. */
 const NOT_SHARED =
-  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
+  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard|lazyMarkup)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
 /** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
 function isSharedAppCode(id: string): boolean {
@@ -137,9 +139,9 @@ export default defineConfig({
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
       // On a roaming link every request costs a round trip (HTTP/1.1 opens six connections at
       // most), so what the screens share comes as two chunks cached across screens instead of a
-      // dozen small ones: lib/ and platform/ with the build's helpers, and the sanitiser with the
-      // builders that insert content markup, which only the screens that show such markup load.
-      // The map code stays apart, loaded by the map screen alone.
+      // dozen small ones: lib/ and platform/ with the build's helpers, the list screens' row
+      // builders, and the sanitiser, which the record screens load at once and the list screens
+      // only when a text holds markup. The map code stays apart, loaded by the map screen alone.
       output: {
         codeSplitting: {
           groups: [
@@ -147,8 +149,9 @@ export default defineConfig({
             {
               name: 'purify',
               priority: 1,
-              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/](markup|placeRows|placeCard)\.ts$/,
+              test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/]markup\.ts$/,
             },
+            { name: 'rows', priority: 1, test: ROW_BUILDERS },
           ],
         },
       },

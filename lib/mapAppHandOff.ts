@@ -191,3 +191,9 @@ export function buildHandOffButtons(options: HandOffButtonsOptions): HTMLElement
   };
   return el('div', { class: 'handoff' }, [link('amap', AMAP_LABEL), link('baidu', BAIDU_LABEL)], doc);
 }
+
+/** The pair of buttons for one place: its name, position and address. */
+export const buildPlaceHandOff = (
+  place: HandOffPlace,
+  options: Omit<HandOffButtonsOptions, 'target'>,
+): HTMLElement => buildHandOffButtons({ ...options, target: () => ({ place }) });

@@ -1,7 +1,7 @@
 import type { CategoryKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { el } from '../lib/ui/dom.ts';
-import { markupEl } from '../lib/ui/markup.ts';
+import { markupEl } from '../lib/ui/lazyMarkup.ts';
 import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
 
 /** An icon line: the label as text, then the value as markup (in bold when `bold`). */

@@ -19,6 +19,8 @@ export interface InfoBoxDeps {
   routeTo(record: PlaceRecord): void;
   /** Badges over the picture's upper edge for a record (open now, payment); none when absent. */
   badges?(record: PlaceRecord): HTMLElement[];
+  /** The hand-off to the maps apps for a record, in its own part below the buttons or, `first`, above them. */
+  handOff?: { first: boolean; build(record: PlaceRecord): HTMLElement };
 }
 
 export interface InfoBox {
@@ -64,6 +66,8 @@ export function createInfoBox(deps: InfoBoxDeps): InfoBox {
   const box = byId('pos-box3');
   const picturePart = byId('info-pic');
   const buttonPart = byId('info-buttons');
+  const handOffPart = byId('info-handoff');
+  if (deps.handOff?.first) buttonPart.before(handOffPart);
 
   const BuildPicturePart = (record: PlaceRecord) => {
     picturePart.classList.toggle('no-photo', coverOf(record.photo) === '');
@@ -117,6 +121,7 @@ export function createInfoBox(deps: InfoBoxDeps): InfoBox {
       buttonPart.replaceChildren();
       BuildPicturePart(record);
       BuildButtonPart(record);
+      handOffPart.replaceChildren(...(deps.handOff ? [deps.handOff.build(record)] : []));
       box.hidden = false;
     },
     hide,

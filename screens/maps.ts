@@ -2,7 +2,7 @@ import { byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
 import { bindLeaving, cameraAddress, createCameraWatch, createTypeSelector } from './maps.controls.ts';
-import { isProviderUnreachable } from '../lib/mapAppHandOff.ts';
+import { buildPlaceHandOff, isProviderUnreachable } from '../lib/mapAppHandOff.ts';
 import { API_FLAG_KEY } from '../lib/vorelUtils/probe.ts';
 import { firstRequestAhead } from './maps.ahead.ts';
 import { createInfoBox } from './maps.infoBox.ts';
@@ -74,6 +74,8 @@ export function mainFn(
   const map = facade.Map('map-main', { center, zoom: start.zoom });
   const refreshHere = () => refresh.refreshMarker(map, view.oldZoom, view.oldCenter);
   const types = createTypeSelector(refreshHere);
+  // Where the provider cannot be reached, the maps apps' hand-off comes before its directions.
+  const handOffFirst = isProviderUnreachable(platform.perRun.get(API_FLAG_KEY));
   // The first view is known now, so its places are asked for while the map is still drawing.
   const firstView = restoredView(facade, vu.param('currentpoi'), vu.param('currentzoom'), view.oldZoom);
   const refresh = createMarkerRefresh({
@@ -97,7 +99,7 @@ export function mainFn(
     hideInfoBox: () => infoBox.hide(),
     handOff: {
       settings,
-      first: isProviderUnreachable(platform.perRun.get(API_FLAG_KEY)),
+      first: handOffFirst,
       replacesDirections: mode.offline,
     },
   });
@@ -107,6 +109,14 @@ export function mainFn(
     settings,
     changeLocation,
     routeTo: record => navigation.open(originOf(), record.address, record.poi),
+    handOff: {
+      first: handOffFirst,
+      build: ({ title, poi, address }) =>
+        buildPlaceHandOff(
+          { name: title, poi, address },
+          { settings, openExternal: url => platform.host.openExternal(url) },
+        ),
+    },
   });
   const myPosition = createMyPosition({
     facade,

@@ -2,7 +2,7 @@ import { buildHandOffButtons, handOffAddresses, type HandOffSettings } from '../
 import { readRecords, textOf, type PlaceRecord } from '../lib/contracts/record.ts';
 import { distanceText } from '../lib/ui/distanceLabeller.ts';
 import { el, screenLink, type OpenScreen } from '../lib/ui/dom.ts';
-import { markupEl } from '../lib/ui/markup.ts';
+import { markupEl } from '../lib/ui/lazyMarkup.ts';
 import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
 import { categoriesOf } from '../lib/ui/placeFields.ts';
 import { categoryLink } from '../lib/ui/placeLinks.ts';

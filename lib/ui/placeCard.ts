@@ -3,7 +3,7 @@ import type { PlaceRecord } from '../contracts/record.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { makeDistanceLabel } from './distanceLabeller.ts';
 import { el, screenLink, type OpenScreen } from './dom.ts';
-import { markupEl } from './markup.ts';
+import { markupEl } from './lazyMarkup.ts';
 import { addBadges, directCover, thumbnailCover, type CoverSize } from './placeCover.ts';
 import { placeAddress } from './placeLinks.ts';
 import { buildStars } from './stars.ts';

@@ -5,7 +5,7 @@ import { thumbBoxSize } from '../vorelUtils/images.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { buildDateBadge, isWholeDate } from './dateBadge.ts';
 import { el, screenLink, type OpenScreen } from './dom.ts';
-import { markupEl } from './markup.ts';
+import { markupEl } from './lazyMarkup.ts';
 import { BuildPlaceCard } from './placeCard.ts';
 import { categoriesOf } from './placeFields.ts';
 

@@ -65,7 +65,9 @@ describe.each<PhoneOs>(['ios', 'android'])('category list on %s', os => {
           width: 150,
           height: 85,
         });
-        if (type === 'shop') expect(await page.locator('#cuisine-ul .desc b').count()).toBeGreaterThan(0);
+        // A description with tags shows as markup once the sanitiser, fetched for it, is in.
+        if (type === 'shop')
+          await expect.poll(() => page.locator('#cuisine-ul .desc b').count()).toBeGreaterThan(0);
         else expect(await page.locator('#cuisine-ul .fact b').count()).toBeGreaterThan(0);
       });
     },

@@ -224,6 +224,53 @@ describe('place detail', () => {
   );
 });
 
+describe('when the map provider is out of reach', () => {
+  it.each`
+    flag         | first
+    ${undefined} | ${false}
+    ${'3'}       | ${true}
+  `(
+    'under flag $flag draws our own map of the place with its badge, the hand-off first: $first',
+    async ({ flag, first }: { flag: string | undefined; first: boolean }) => {
+      await withPhone(browser(), { os: 'ios' }, async ({ page, context }) => {
+        // The provider's host takes the request and never answers.
+        await context.route(`${inject('settings').mapsMainOrigin}/**`, () => {});
+        if (flag) await context.addInitScript(`sessionStorage.setItem('googleApiAvailable', '${flag}')`);
+        await page.goto(detail(SENSOJI, 'sight'));
+        const drawn = page.locator('#box3 .map-drawn');
+        await expect
+          .poll(() => drawn.locator('.leaflet-overlay-pane path').count(), { timeout: WAIT_MS })
+          .toBeGreaterThan(5);
+        const box = (await drawn.boundingBox())!;
+        expect([Math.round(box.width), Math.round(box.height)]).toEqual([
+          mapSize(375).width,
+          mapSize(375).height,
+        ]);
+        expect(await visible(page, '#box3 .map-pic:not(.map-drawn)')).toBe(false);
+        expect(await page.locator('#box3 .map-badge').textContent()).toBe('东京都台东区浅草2-3-1');
+        // The badge lies over the drawn map, where a tap reaches it.
+        await page.locator('#box3 .map-badge').scrollIntoViewIfNeeded();
+        const onTop = await page.evaluate(() => {
+          const r = document.querySelector('#box3 .map-badge')!.getBoundingClientRect();
+          return (
+            document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.map-badge') !== null
+          );
+        });
+        expect(onTop).toBe(true);
+        expect(await page.locator('#box3 .leaflet-marker-pane img').count()).toBe(1);
+        const order = await page.evaluate(() =>
+          [...document.querySelectorAll('#box3-body > :is(.map-box, .handoff)')].map(e => e.className),
+        );
+        expect(order).toEqual(
+          first ? ['handoff map-handoff', 'map-box'] : ['map-box', 'handoff map-handoff'],
+        );
+        await page.locator('#box3 .map-badge').tap();
+        await page.waitForURL(/\/maps\.html\?poi=35\.714765%2C139\.796655&address=/);
+      });
+    },
+  );
+});
+
 describe('the dataset on the stand-ins', () => {
   it('serves every picture and static map that a place detail shows', async () => {
     const getMapImgUrl = createGetMapImgUrl(inject('settings'));

@@ -37,4 +37,22 @@ describe('what a screen asks for at first', () => {
       expect(files.filter(f => hidden.includes(f))).toEqual([]);
     });
   });
+
+  it.each<[string, string, string, boolean]>([
+    ['jingdian', '', '#mvp-ul > :nth-child(10)', false],
+    ['search', '', 'body[data-started]', false],
+    ['shoucang', 'type=sight', '#empty-box:not([hidden])', false],
+    ['details', 'name=url%3Ad463fbe67c211d0f47d395b2005e62a2&type=sight', '#detail-page:not([hidden])', true],
+  ])(
+    '%s fetches the sanitiser only when its first answer holds markup',
+    async (screen, query, built, needed) => {
+      await withPhone(browser(), {}, async ({ page }) => {
+        const files = requestedFiles(page);
+        await page.goto(appUrl(`screens/${screen}.html${query && `?${query}`}`));
+        await page.locator(built).first().waitFor({ state: 'attached' });
+        await page.waitForLoadState('load');
+        expect(files.includes('purify.js')).toBe(needed);
+      });
+    },
+  );
 });

@@ -198,6 +198,61 @@ describe('opening the map', () => {
   });
 });
 
+describe('when no map host answers', () => {
+  it('offers our own base map from the unavailable notice, with the places, the declutter and the info box', async () => {
+    await withMaps({ os: 'android', flag: '3', mapHostsDown: true, query: DENSE_VIEW }, async page => {
+      await expect.poll(() => isShown(page, 'google-error-box'), { timeout: WAIT_MS }).toBe(true);
+      const notice = page.locator('#google-error-box');
+      expect(await notice.locator('img').getAttribute('src')).toMatch(/ico_err[^/]*\.png$/);
+      expect(await notice.locator('p').allTextContents()).toEqual([
+        'google地图在国内不能正常显示',
+        '我在日本等着见你哦',
+      ]);
+      await notice.locator('#offline-map').tap();
+      await waitForMarkers(page);
+      expect(await isShown(page, 'google-error-box')).toBe(false);
+      await expect.poll(() => declutterFaults(page, 15), { timeout: WAIT_MS }).toEqual([]);
+      expect(await page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(20);
+      const marker = (await placeMarkers(page)).find(onScreen)!;
+      await page.touchscreen.tap(marker.x, marker.y);
+      await expect.poll(() => isShown(page, 'pos-box3'), { timeout: WAIT_MS }).toBe(true);
+      expect(await page.locator('.info-title').textContent()).not.toBe('');
+      // The camera keeps its address on the offline map too.
+      await swipe(page, { x: 300, y: 330 }, { x: 150, y: 330 });
+      await expect
+        .poll(async () => (await currentParams(page)).currentpoi, { timeout: WAIT_MS })
+        .not.toBe(`${TOKYO_STATION.latitude},${TOKYO_STATION.longitude}`);
+    });
+  });
+});
+
+describe('the first view on an iPhone', () => {
+  it('asks for its places before the map is drawn and fetches each marker picture once', async () => {
+    await withMaps({ os: 'ios', flag: '1', query: DENSE_VIEW }, async (page, phone) => {
+      await waitForMarkers(page);
+      const fetched = (await page.evaluate(
+        `performance.getEntriesByType('resource').map(e => e.name)`,
+      )) as string[];
+      const pictures = fetched.filter(url => url.includes('/marker/'));
+      expect(pictures.filter(url => url.includes('/v2/thumb/'))).toEqual([]);
+      expect(pictures.length).toBeGreaterThan(3);
+      expect(new Set(pictures).size).toBe(pictures.length);
+      // With the map view's chunk held back, the places are still asked for.
+      let isChunkHeld = true;
+      await phone.context.route(/\/leafletMap-[\w-]+\.js$/, async route => {
+        await new Promise(resolve => setTimeout(resolve, 1500));
+        isChunkHeld = false;
+        await route.continue();
+      });
+      const asked = page.waitForRequest(r => r.url().endsWith('/voreledit/mvpinfo'));
+      await page.reload();
+      await asked;
+      expect(isChunkHeld).toBe(true);
+      await waitForMarkers(page);
+    });
+  });
+});
+
 describe('panning and zooming with touch', () => {
   it.each(['ios', 'android'] as const)(
     'on %s the markers follow the camera, fold and unfold by the declutter, and the address keeps the view',

@@ -100,4 +100,43 @@ describe('navigation box', () => {
     expect(s.platform.host.externallyOpened).toEqual([]);
     expect([s.textOf('orginplace'), s.shown('daohang')]).toEqual(['我的位置', true]);
   });
+
+  it.each([
+    { first: false, replacesDirections: false, rows: ['go', 'handoff'] },
+    { first: true, replacesDirections: false, rows: ['handoff', 'go'] },
+    { first: true, replacesDirections: true, rows: ['handoff'] },
+  ])(
+    'puts the maps apps beside the go button in the order $rows (first: $first, offline: $replacesDirections)',
+    handOff => {
+      setup('', handOff);
+      const rows = [...document.querySelectorAll<HTMLElement>('#daohang > .dh-row')]
+        .filter(row => !row.hidden)
+        .map(row => (row.id === 'dh-handoff' ? 'handoff' : row.querySelector('#go-button') ? 'go' : ''))
+        .filter(Boolean);
+      expect(rows).toEqual(handOff.rows);
+    },
+  );
+
+  it('hands off the route as the box shows it at the tap: the ends swapped, the mode chosen', () => {
+    const s = setup();
+    s.box.open('35.6812,139.7671', '东京都港区芝公园4-2-8', '35.6586,139.7454');
+    s.tap('dh-drive');
+    document.querySelector<HTMLElement>('#dh-handoff .handoff-amap')!.click();
+    s.tap('change-place');
+    document.querySelector<HTMLElement>('#dh-handoff .handoff-baidu')!.click();
+    const [amap, baidu] = s.platform.host.externallyOpened.map(url =>
+      Object.fromEntries(new URL(url).searchParams),
+    );
+    expect(amap).toMatchObject({
+      from: '139.7671,35.6812,我的位置',
+      to: '139.7454,35.6586,东京都港区芝公园4-2-8',
+      mode: 'bus',
+    });
+    expect(baidu).toMatchObject({
+      origin: 'latlng:35.6586,139.7454|name:东京都港区芝公园4-2-8',
+      destination: 'latlng:35.6812,139.7671|name:我的位置',
+      mode: 'transit',
+      coord_type: 'wgs84',
+    });
+  });
 });

@@ -18,6 +18,8 @@ const DEFAULT = { la: 35.66919, ln: 139.7413806 };
 
 interface Options extends FakeCommonMapOptions {
   query?: string;
+  /** The probe's flag "googleApiAvailable" for this run. */
+  flag?: string;
   inCity?: string;
   saved?: string;
   /** The content service's answer to each marker request. */
@@ -35,7 +37,12 @@ function setup(options: Options = {}) {
   loadScreenPage('maps');
   const platform = fakePlatform({
     address: `${APP}maps.html${options.query ?? ''}`,
-    perRun: { values: options.inCity === undefined ? {} : { isInVidazivu: options.inCity } },
+    perRun: {
+      values: {
+        ...(options.inCity !== undefined && { isInVidazivu: options.inCity }),
+        ...(options.flag !== undefined && { googleApiAvailable: options.flag }),
+      },
+    },
     lasting: { values: options.saved === undefined ? {} : { map: options.saved } },
     respond: request => (options.reply ?? (() => markerAnswer({})))(new URLSearchParams(request.body)),
   });
@@ -125,6 +132,44 @@ describe('start', () => {
     ]);
     expect(s.map().cameraMoves).toEqual([{ la: '35.7', ln: '139.75', zoom: 14 }]);
     expect(s.map().locationAsks).toBe(1);
+  });
+
+  it.each([
+    { when: 'before the map is ready', delayMs: 0 },
+    { when: 'after the map is ready', delayMs: 50 },
+  ])(
+    'asks for the first view’s places once, before the map is ready, and places them from an answer that comes $when',
+    async ({ delayMs }) => {
+      const shop = placeRecord('shop', 1, { poi: '35.7,139.75' });
+      const s = setup({
+        backend: 'native',
+        query: '?currentpoi=35.7,139.75&currentzoom=15',
+        reply: () => markerAnswer({ shop: [shop] }, delayMs),
+      });
+      expect(s.map().clearCount).toBe(0);
+      expect(s.markerRequests()).toEqual([
+        { longitude: '139.75', latitude: '35.7', radius: '1200', flag: '5', resultSize: '30' },
+      ]);
+      await vi.advanceTimersByTimeAsync(100);
+      // The ready map's clear came before the places, and its refresh sent nothing more.
+      expect(s.map().clearCount).toBe(1);
+      expect(s.markerRequests()).toHaveLength(1);
+      expect(s.map().markers.map(m => (m.data as { url: string }).url)).toEqual([shop.url]);
+      expect([s.screen.markers.ajaxStatus, s.screen.markers.markersToAdd]).toEqual(['done', 0]);
+    },
+  );
+
+  it('ends a failed first request as a failed refresh: the gate opens and the screen can be left', async () => {
+    const s = setup({
+      backend: 'native',
+      query: '?currentpoi=35.7,139.75&currentzoom=15',
+      reply: () => ({ status: 503, body: '' }),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.markerRequests()).toHaveLength(1);
+    expect([s.screen.markers.ajaxStatus, s.screen.markers.markersToAdd]).toEqual(['done', 0]);
+    s.tap('head-search');
+    expect(s.platform.host.opened).toEqual(['search.html']);
   });
 
   it('opens the navigation box from the start position when the address names a place, and keeps it so', () => {
@@ -347,6 +392,30 @@ describe('info box', () => {
     expect(s.platform.host.externallyOpened).toEqual([]);
     s.tap('go-button');
     expect(s.platform.host.externallyOpened[0]).toContain('&saddr=35.69,139.7&daddr=35.7148,139.7967&');
+  });
+  it.each([
+    { flag: '1', first: false },
+    { flag: '3', first: true },
+  ])('under flag $flag offers the place to the maps apps, before the buttons: $first', ({ flag, first }) => {
+    const s = withMarker({ flag });
+    const box = document.getElementById('pos-box3')!;
+    const parts = [...box.children]
+      .map(c => c.id)
+      .filter(id => id === 'info-buttons' || id === 'info-handoff');
+    expect(parts).toEqual(first ? ['info-handoff', 'info-buttons'] : ['info-buttons', 'info-handoff']);
+    const links = [...box.querySelectorAll<HTMLAnchorElement>('#info-handoff a')];
+    expect(links.map(a => a.textContent)).toEqual(['用高德地图打开', '用百度地图打开']);
+    links[0].click();
+    const amap = new URL(s.platform.host.externallyOpened[0]);
+    expect(amap.origin + amap.pathname).toBe(`${appSettings.handoffAmapOrigin}/marker`);
+    expect(Object.fromEntries(amap.searchParams)).toMatchObject({
+      position: '139.7967,35.7148',
+      name: '浅草寺',
+      coordinate: 'wgs84',
+    });
+    // A place tapped next replaces the pair.
+    s.map().markers[0]!.tap();
+    expect(box.querySelectorAll('#info-handoff .handoff')).toHaveLength(1);
   });
 });
 

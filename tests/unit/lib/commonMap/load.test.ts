@@ -139,3 +139,22 @@ describe('load: flag "3"', () => {
     expect(document.getElementById('error-box')!.hidden).toBe(true);
   });
 });
+
+describe('loadOffline', () => {
+  it.each(['ios', 'android'] as const)(
+    'on %s after the unavailable notice draws on our own base map view, with the phone’s picture rules',
+    system => {
+      const { platform, commonMap, callback } = setup({ flag: '3', system, probe: 'none' });
+      vi.runAllTimers();
+      const offline = vi.fn();
+      commonMap.loadOffline(offline);
+      expect(offline).toHaveBeenCalledTimes(1);
+      expect(document.getElementById('google-error-box')!.hidden).toBe(true);
+      expect([commonMap.plg, commonMap.ios]).toEqual([true, system === 'ios']);
+      commonMap.Map('map-main', { center: commonMap.LatLng(35.68, 139.76), zoom: 15 });
+      expect(platform.offlineMapView.maps).toHaveLength(1);
+      expect(platform.mapView.maps).toHaveLength(0);
+      expect(callback).not.toHaveBeenCalled();
+    },
+  );
+});
