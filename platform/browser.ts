@@ -1,3 +1,4 @@
+import { createBrowserClipboard } from './clipboard/browser.ts';
 import { createBrowserDevice } from './device/browser.ts';
 import { createBrowserHost } from './host/browser.ts';
 import { createBrowserHttp } from './http/browser.ts';
@@ -7,6 +8,7 @@ import { createBrowserLocation } from './location/browser.ts';
 import { createBrowserMapView, createMapView } from './mapView/browser.ts';
 import { createBrowserPictureSaving } from './pictures/browser.ts';
 import { createBrowserStore } from './store/browser.ts';
+import { createBrowserWakeLock } from './wakeLock/browser.ts';
 
 /** The browser implementation of every platform service, all taken from `win`. */
 export function createPlatform(win: Window): Platform {
@@ -24,5 +26,7 @@ export function createPlatform(win: Window): Platform {
     offlineMapView: ownMapLayer,
     pictures: createBrowserPictureSaving(win),
     keyboard: createBrowserKeyboard(win),
+    clipboard: createBrowserClipboard(win),
+    wakeLock: createBrowserWakeLock(win),
   };
 }

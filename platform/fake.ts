@@ -1,3 +1,4 @@
+import { createFakeClipboard, type FakeClipboard } from './clipboard/fake.ts';
 import { createFakeDevice, type FakeDeviceOptions } from './device/fake.ts';
 import { createFakeHost, type FakeHost, type FakeHostOptions } from './host/fake.ts';
 import { createFakeHttp, type FakeHttp, type FakeResponder } from './http/fake.ts';
@@ -7,6 +8,7 @@ import { createFakeLocation, type FakeFix, type FakeLocation } from './location/
 import { createFakeMapView, type FakeMapView, type FakeMapViewOptions } from './mapView/fake.ts';
 import { createFakePictureSaving, type FakePictureOptions, type FakePictureSaving } from './pictures/fake.ts';
 import { createFakeStore, type FakeStore, type FakeStoreOptions } from './store/fake.ts';
+import { createFakeWakeLock, type FakeWakeLock } from './wakeLock/fake.ts';
 
 export type { FakeHost, FakeEntry, FakeHostOptions } from './host/fake.ts';
 export type { FakeHttp, FakeReply, FakeResponder, RecordedRequest } from './http/fake.ts';
@@ -15,6 +17,8 @@ export type { FakeMapView, FakeNativeMap, FakeMapViewOptions } from './mapView/f
 export type { FakePictureCall, FakePictureOptions, FakePictureSaving } from './pictures/fake.ts';
 export type { FakeKeyboard } from './keyboard/fake.ts';
 export type { FakeStore, FakeStoreOptions } from './store/fake.ts';
+export type { FakeClipboard } from './clipboard/fake.ts';
+export type { FakeWakeLock } from './wakeLock/fake.ts';
 export { defaultFakeAddress, defaultFakeUserAgent } from './host/fake.ts';
 
 /** Options of the fake platform; every part has a default. */
@@ -45,6 +49,8 @@ export interface FakePlatform extends Platform {
   offlineMapView: FakeMapView;
   pictures: FakePictureSaving;
   keyboard: FakeKeyboard;
+  clipboard: FakeClipboard;
+  wakeLock: FakeWakeLock;
 }
 
 /**
@@ -64,5 +70,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     offlineMapView: createFakeMapView(options.mapView),
     pictures: createFakePictureSaving(options.pictures),
     keyboard: createFakeKeyboard(options.keyboardFailure),
+    clipboard: createFakeClipboard(),
+    wakeLock: createFakeWakeLock(),
   };
 }

@@ -1,3 +1,4 @@
+import type { Clipboard } from './clipboard/types.ts';
 import type { DeviceFacts } from './device/types.ts';
 import type { PageHost } from './host/types.ts';
 import type { Http } from './http/types.ts';
@@ -6,6 +7,7 @@ import type { LocationService } from './location/types.ts';
 import type { NativeMapView } from './mapView/types.ts';
 import type { PictureSaving } from './pictures/types.ts';
 import type { KeyValueStore } from './store/types.ts';
+import type { WakeLock } from './wakeLock/types.ts';
 
 export type {
   DeviceFacts,
@@ -16,6 +18,8 @@ export type {
   PictureSaving,
   KeyValueStore,
   SoftKeyboard,
+  Clipboard,
+  WakeLock,
 };
 export type { HttpRequest } from './http/types.ts';
 export type { LocationRequest, Position } from './location/types.ts';
@@ -37,4 +41,6 @@ export interface Platform {
   offlineMapView: NativeMapView;
   pictures: PictureSaving;
   keyboard: SoftKeyboard;
+  clipboard: Clipboard;
+  wakeLock: WakeLock;
 }

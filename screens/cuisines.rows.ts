@@ -3,6 +3,7 @@ import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { el } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/lazyMarkup.ts';
 import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
+import { cardBadges } from '../lib/ui/visitBadges.ts';
 
 /** An icon line: the label as text, then the value as markup (in bold when `bold`). */
 function factLine(icon: string, label: string, value: string, bold = false): HTMLElement {
@@ -31,5 +32,11 @@ export function BuildCuisineRow(
   record: PlaceRecord,
   open: (url: string) => void,
 ): HTMLLIElement {
-  return BuildPlaceCard(record, { look: 'categoryRow', kind, open, lines: ROW_DETAILS[kind](record) });
+  return BuildPlaceCard(record, {
+    look: 'categoryRow',
+    kind,
+    open,
+    lines: ROW_DETAILS[kind](record),
+    badges: cardBadges(record, kind),
+  });
 }

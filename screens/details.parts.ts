@@ -50,11 +50,39 @@ export const FACT_LABELS = {
 
 export type FactField = keyof typeof FACT_LABELS;
 
-/** Fact rows of the `fields` whose value is not empty, in their order; `side` as `fieldRow`. */
+/** The `tel:` address of a telephone text: its digits (and a leading "+"); undefined with too few to dial. */
+export function telHref(tel: string): string | undefined {
+  const digits = tel
+    .replace(/<[^>]*>/g, '')
+    .replace(/[^\d+]/g, '')
+    .replace(/(?!^)\+/g, '');
+  return digits.replace('+', '').length >= 6 ? `tel:${digits}` : undefined;
+}
+
+/** A fact's value: the telephone as a `tel:` link, everything else as the service's markup. */
+function factValue(record: PlaceRecord, field: FactField): string | HTMLElement {
+  const href = field === 'tel' ? telHref(record.tel) : undefined;
+  if (!href) return record[field];
+  const link = markupEl('a', 'tel-link', record.tel);
+  link.href = href;
+  return link;
+}
+
+/**
+ * Fact rows of the `fields` whose value is not empty, in their order; `side` as `fieldRow`. Each
+ * row names its field, and the address row carries the text that copying it puts on the clipboard:
+ * the Japanese address where it is known.
+ */
 export function factRows(record: PlaceRecord, fields: readonly FactField[], side = false): HTMLElement[] {
   return fields
     .filter(field => record[field] !== '')
-    .map(field => fieldRow(FACT_LABELS[field], record[field], side));
+    .map(field => {
+      const row = fieldRow(FACT_LABELS[field], factValue(record, field), side);
+      row.dataset.field = field;
+      if (field === 'address')
+        row.dataset.copy = record.jaAddress || (row.querySelector('.field-value')?.textContent ?? '');
+      return row;
+    });
 }
 
 /** The "分类：" row of a restaurant: links to the category list of each of its categories; none without any. */

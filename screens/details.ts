@@ -11,7 +11,10 @@ import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { createPopups, type Popups } from './details.popups.ts';
+import { bindFactActions } from './details.actions.ts';
+import { createDriverCard } from './details.driverCard.ts';
 import { BuildMain } from './details.sections.ts';
+import { BuildVisit } from './details.visit.ts';
 
 /** The detail screen's state, open to tests: the record shown (none when it could not be had) and its pop-ups. */
 export interface DetailsScreen {
@@ -54,7 +57,7 @@ export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
 
 /** The page of a record that came: the title block, the sections, and the pop-ups with their close buttons. */
 function BuildPage(
-  { platform: { host, perRun }, vorelUtils: vu }: ScreenContext,
+  { platform: { host, perRun, wakeLock, clipboard }, vorelUtils: vu }: ScreenContext,
   record: PlaceRecord,
   kind: PlaceKind,
 ): Popups {
@@ -62,6 +65,8 @@ function BuildPage(
   const popups = createPopups({ vorelUtils: vu, open, host, kind, url: record.url });
   byId('detail-page').hidden = false;
   BuildTit(record, kind);
+  const driverCard = createDriverCard(record, { host, wakeLock, bindNextBack: vu.bindNextBack });
+  BuildVisit(record, { kind, driverCard });
   const show = vu.param('show');
   BuildMain(record, {
     vorelUtils: vu,
@@ -77,6 +82,7 @@ function BuildPage(
     },
     tilesUrl: appSettings.mapTilesUrl,
   });
+  for (const facts of [byId('box2-body'), byId('tanchu-box2')]) bindFactActions(facts, { host, clipboard });
   byId('desc-close').addEventListener('click', () => popups.close('desp'));
   byId('comm-close').addEventListener('click', () => popups.close('comment'));
   return popups;

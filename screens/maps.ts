@@ -12,6 +12,7 @@ import { createNavigationBox } from './maps.navigation.ts';
 import { createMyPosition, readStartView, type StartView } from './maps.position.ts';
 import { restoredView } from './maps.restore.ts';
 import type { CommonMap, LatLng } from '../lib/commonMap/index.ts';
+import { visitBadges } from '../lib/ui/visitBadges.ts';
 
 /** The part of the map facade that the screen uses. */
 export type MapFacade = Pick<CommonMap, 'LatLng' | 'Map'>;
@@ -109,6 +110,7 @@ export function mainFn(
     settings,
     changeLocation,
     routeTo: record => navigation.open(originOf(), record.address, record.poi),
+    badges: record => visitBadges(record, record.type),
     handOff: {
       first: handOffFirst,
       build: ({ title, poi, address }) =>

@@ -4,6 +4,7 @@ import { distanceText } from '../lib/ui/distanceLabeller.ts';
 import { el, screenLink, type OpenScreen } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/lazyMarkup.ts';
 import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
+import { cardBadges } from '../lib/ui/visitBadges.ts';
 import { categoriesOf } from '../lib/ui/placeFields.ts';
 import { categoryLink } from '../lib/ui/placeLinks.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
@@ -149,7 +150,13 @@ export function BuildResultRow(record: PlaceRecord, kind: string, open: OpenScre
           ),
         ]
       : [];
-  return BuildPlaceCard(record, { look: 'searchResult', kind, open, lines });
+  return BuildPlaceCard(record, {
+    look: 'searchResult',
+    kind,
+    open,
+    lines,
+    badges: cardBadges(record, kind),
+  });
 }
 
 /** The name history: its texts in stored order; a value that is not a JSON array counts as empty. */

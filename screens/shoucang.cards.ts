@@ -1,6 +1,7 @@
 import type { KindCode, PlaceKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
+import { cardBadges } from '../lib/ui/visitBadges.ts';
 import { BuildGuideCard, type RowDeps } from '../lib/ui/placeRows.ts';
 
 /** The size of every card: the window's width less 20 px, at 16:9. */
@@ -21,7 +22,14 @@ const GUIDE_TITLE_MAX = 24;
  * distance label at the upper right.
  */
 const buildPlaceCard = (kind: PlaceKind, record: PlaceRecord, size: CardSize, deps: RowDeps): HTMLLIElement =>
-  BuildPlaceCard(record, { look: 'favouriteCard', kind, open: deps.open, vorelUtils: deps.vorelUtils, size });
+  BuildPlaceCard(record, {
+    look: 'favouriteCard',
+    kind,
+    open: deps.open,
+    vorelUtils: deps.vorelUtils,
+    size,
+    badges: cardBadges(record, kind),
+  });
 
 /** A sight card; its English name is green. */
 export const BuildBox: CardBuilder = (record, size, deps) => buildPlaceCard('sight', record, size, deps);

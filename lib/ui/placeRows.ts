@@ -7,6 +7,7 @@ import { buildDateBadge, isWholeDate } from './dateBadge.ts';
 import { el, screenLink, type OpenScreen } from './dom.ts';
 import { markupEl } from './lazyMarkup.ts';
 import { BuildPlaceCard } from './placeCard.ts';
+import { cardBadges } from './visitBadges.ts';
 import { categoriesOf } from './placeFields.ts';
 
 export { categoryAddress, categoryLink, placeAddress } from './placeLinks.ts';
@@ -73,6 +74,7 @@ export function BuildPlaceRow(
     number,
     titleMax: TITLE_MAX,
     lines: [buildPlaceText(kind, record, deps)],
+    badges: cardBadges(record, kind),
   });
 }
 

@@ -298,6 +298,13 @@ describe('a place on the map', () => {
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(375);
       expect(box.y + box.height).toBeLessThanOrEqual(667 - 56);
+      // Door badges, where the place has them, lie over the photo without leaving it.
+      const loose = await page.locator('#info-pic > .card-badges .card-badge').evaluateAll(badges => {
+        const photo = document.getElementById('info-pic')!.getBoundingClientRect();
+        return badges.filter(b => b.getBoundingClientRect().right > photo.right + 0.5).length;
+      });
+      expect(loose).toBe(0);
+      if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/map-info-ios.png` });
 
       await page.locator('.info-favourite').tap();
       const kept = await page.evaluate(

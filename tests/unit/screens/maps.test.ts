@@ -354,6 +354,22 @@ describe('info box', () => {
     expect(s.shown('pos-box3')).toBe(false);
   });
 
+  it('shows open now and how to pay over the photo, for a place whose facts say so', () => {
+    const facts = {
+      hours: { week: Array.from({ length: 7 }, () => '00:00-24:00') },
+      payment: ['alipay', 'wechat'],
+    };
+    const s = setup({
+      saved: SAVED,
+      inCity: '1',
+      reply: () => markerAnswer({ sight: [{ ...record, ...facts }] }),
+    });
+    vi.advanceTimersByTime(0);
+    (s.map().markers[0] as FakeMarker).tap();
+    const badges = document.querySelectorAll('#info-pic > .card-badges .card-badge');
+    expect([...badges].map(b => b.textContent)).toEqual(['营业中 · 24小时营业', '支付宝', '微信支付']);
+  });
+
   it('keeps the place as a favourite and lets it go again', () => {
     const s = withMarker();
     const button = () => document.querySelector('.info-favourite')!;

@@ -1,0 +1,55 @@
+import type { PlaceKind } from '../contracts/kinds.ts';
+import type { PlaceRecord } from '../contracts/record.ts';
+import type { Payment } from '../contracts/visitFacts.ts';
+import { openNow } from '../hours/openNow.ts';
+import { buildBadge } from './placeCover.ts';
+
+/** How each way to pay reads on its badge. */
+export const PAYMENT_LABELS: Record<Payment, string> = {
+  cash: '仅限现金',
+  card: '信用卡',
+  alipay: '支付宝',
+  wechat: '微信支付',
+  unionpay: '银联',
+};
+
+/** What a sight calls its last order: the last entry. */
+const lastOrderLabel = (kind: string): string => (kind === 'food' ? '最后点餐' : '最后入场');
+
+/** The open-now badge of a place at `nowMs` (Tokyo time), toned by its state; none without hours. */
+export function openNowBadge(
+  record: Pick<PlaceRecord, 'hours'>,
+  kind: PlaceKind | string,
+  nowMs = Date.now(),
+): HTMLElement | undefined {
+  const now = openNow(record.hours, nowMs, lastOrderLabel(kind));
+  if (!now) return undefined;
+  const badge = buildBadge(now.text, now.state);
+  badge.classList.add('open-now');
+  return badge;
+}
+
+/** The payment badges of a place in their order, then "免税" for a shop that sells tax-free. */
+export function paymentBadges(record: Pick<PlaceRecord, 'payment' | 'taxFree'>): HTMLElement[] {
+  const badges = record.payment.map(code =>
+    buildBadge(PAYMENT_LABELS[code], code === 'cash' ? 'cash' : 'pay'),
+  );
+  if (record.taxFree) badges.push(buildBadge('免税', 'taxfree'));
+  return badges;
+}
+
+/** Every door badge of a place: open now first, then how to pay. */
+export function visitBadges(
+  record: Pick<PlaceRecord, 'hours' | 'payment' | 'taxFree'>,
+  kind: PlaceKind | string,
+  nowMs = Date.now(),
+): HTMLElement[] {
+  const open = openNowBadge(record, kind, nowMs);
+  return [...(open ? [open] : []), ...paymentBadges(record)];
+}
+
+/** What a place card of a list shows in its badge slot: whether the place is open now. */
+export function cardBadges(record: Pick<PlaceRecord, 'hours'>, kind: PlaceKind | string): HTMLElement[] {
+  const open = openNowBadge(record, kind);
+  return open ? [open] : [];
+}

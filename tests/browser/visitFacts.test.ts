@@ -1,0 +1,174 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, USER_AGENTS, useBrowser, withPhone, WAIT_MS, type PhoneOs } from './harness.ts';
+
+const browser = useBrowser();
+
+const IMAHAN = 'cc38b8d363d23056f9702ede33cdb8bb';
+const SUSHI_DAI = '3048af1c43176aa86d7c4e1488bbde85';
+const SHOTS = process.env.SHOTS_DIR;
+
+const detail = (key: string, type: string) => appUrl(`screens/details.html?name=url%3A${key}&type=${type}`);
+
+/** Saves a screenshot for a person to look at when SHOTS_DIR is set. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The top and bottom of an element's box, or undefined when it shows none. */
+const edges = async (page: Page, selector: string) => {
+  const box = await page.locator(selector).boundingBox();
+  return box ? { top: box.y, bottom: box.y + box.height, right: box.x + box.width } : undefined;
+};
+
+/** Instants in Tokyo time; 2026-07-15 is a Wednesday, 2026-07-20 a Monday and a public holiday. */
+const DETAIL_CASES: [string, string, string, string][] = [
+  ['open', IMAHAN, '2026-07-15T12:00:00+09:00', '营业中 · 21:30 打烊'],
+  ['closing soon', IMAHAN, '2026-07-15T20:00:00+09:00', '即将打烊 · 最后点餐 20:30'],
+  ['closed', IMAHAN, '2026-07-15T22:30:00+09:00', '已打烊 · 明天 11:30 开门'],
+  ['closed on a public holiday', SUSHI_DAI, '2026-07-20T09:00:00+09:00', '今日休息'],
+];
+
+describe.each<PhoneOs>(['ios', 'android'])('door facts on %s', os => {
+  it.each(DETAIL_CASES)('show a restaurant %s under its title', async (what, key, at, text) => {
+    await withPhone(browser(), { os }, async ({ page }) => {
+      await page.clock.setFixedTime(new Date(at));
+      await page.goto(detail(key, 'food'));
+      await expect.poll(() => page.locator('#tit-badges .open-now').textContent()).toBe(text);
+      // The badges have lines of their own: the title and the English name keep theirs, and nothing leaves the screen.
+      const [name, en, badges] = [
+        await edges(page, '#tit-name'),
+        await edges(page, '#tit-en'),
+        await edges(page, '#tit-badges'),
+      ];
+      expect(name!.bottom).toBeLessThanOrEqual(en!.top + 0.5);
+      expect(en!.bottom).toBeLessThanOrEqual(badges!.top + 0.5);
+      expect(badges!.right).toBeLessThanOrEqual(375);
+      await shot(page, `detail-${what.replace(/ /g, '-')}-${os}`);
+    });
+  });
+
+  it('shows the driver card offline from the record, in portrait and landscape, and closes it on a tap or the back key', async () => {
+    await withPhone(browser(), { os }, async ({ page, context }) => {
+      await page.goto(detail(IMAHAN, 'food'));
+      await expect.poll(() => page.locator('#driver-button').isVisible()).toBe(true);
+      const entries = await page.evaluate('history.length');
+      await context.setOffline(true);
+      await page.locator('#driver-button').tap();
+      const card = page.locator('#driver-card');
+      await expect.poll(() => card.isVisible()).toBe(true);
+      expect(await card.locator('p, h2').evaluateAll(lines => lines.map(line => line.textContent))).toEqual([
+        'ここへ行ってください。',
+        '请带我去这里。',
+        '浅草今半 本店',
+        '〒111-0035 東京都台東区西浅草3-1-12',
+        '☎ 03-3841-1114',
+        '最寄り駅：田原町駅',
+        '轻触任意处关闭',
+      ]);
+      const fits = () =>
+        card.evaluate(c => ({
+          across: c.scrollWidth <= c.clientWidth,
+          down: c.scrollHeight <= c.clientHeight,
+          name: parseFloat(getComputedStyle(c.querySelector('.driver-name')!).fontSize),
+          covers:
+            c.getBoundingClientRect().width === innerWidth &&
+            c.getBoundingClientRect().height === innerHeight,
+        }));
+      expect(await fits()).toEqual({ across: true, down: true, name: 44, covers: true });
+      await shot(page, `driver-portrait-${os}`);
+
+      await page.setViewportSize({ width: 667, height: 375 });
+      expect(await fits()).toEqual({ across: true, down: true, name: 40, covers: true });
+      await shot(page, `driver-landscape-${os}`);
+
+      await card.tap();
+      await expect.poll(() => card.count()).toBe(0);
+      expect(await page.evaluate('history.length')).toBe((entries as number) + 1);
+      expect(page.url()).toContain('details.html');
+
+      await page.locator('#driver-button').tap();
+      await expect.poll(() => card.count()).toBe(1);
+      await page.goBack({ timeout: WAIT_MS });
+      await expect.poll(() => card.count()).toBe(0);
+      expect(page.url()).toContain('details.html');
+    });
+  });
+});
+
+/** How each list is brought onto the screen. */
+const LISTS: [string, (page: Page) => Promise<void>][] = [
+  ['home rows', page => page.goto(appUrl('screens/jingdian.html?type=food')).then(() => undefined)],
+  [
+    'category rows',
+    page =>
+      page.goto(appUrl('screens/cuisines.html?cuisine=%E6%8B%89%E9%9D%A2&type=food')).then(() => undefined),
+  ],
+  [
+    'search results',
+    async page => {
+      await page.goto(appUrl('screens/search.html'));
+      await page.locator('#input-text').pressSequentially('一兰');
+      await page.locator('#suggestion button').tap();
+    },
+  ],
+  [
+    'favourites cards',
+    async page => {
+      await page.goto(appUrl('screens/shoucang.html?type=none'));
+      const kept = [IMAHAN, SUSHI_DAI, '7b43ffb08b7f7f370033fa5ffe8a096a'].map(k => ({
+        nameurl: k,
+        onlykey: k,
+      }));
+      await page.evaluate(`localStorage.setItem('food', ${JSON.stringify(JSON.stringify(kept))})`);
+      await page.goto(appUrl('screens/shoucang.html?type=food'));
+    },
+  ],
+];
+
+describe('open-now badges on the lists', () => {
+  it.each(LISTS)('sit over the covers of the %s, leaving the titles their lines', async (what, show) => {
+    for (const os of ['ios', 'android'] as const) {
+      await withPhone(browser(), { os }, async ({ page }) => {
+        await page.clock.setFixedTime(new Date('2026-07-15T23:30:00+09:00'));
+        await show(page);
+        const badge = page.locator('.card-badges .open-now').first();
+        await expect.poll(() => badge.isVisible()).toBe(true);
+        const texts = await page.locator('.card-badges .open-now').allTextContents();
+        expect(texts.filter(t => !/^(营业中 · |即将打烊 · |已打烊|今日休息$)/.test(t))).toEqual([]);
+        // Every badge lies inside its cover, whatever the texts beside it.
+        const outside = await page.locator('.card-badges .open-now').evaluateAll(
+          badges =>
+            badges.filter(b => {
+              const cover = b.closest('.card-badges')!.parentElement!.getBoundingClientRect();
+              const box = b.getBoundingClientRect();
+              return box.left < cover.left || box.right > cover.right + 0.5 || box.bottom > cover.bottom;
+            }).length,
+        );
+        expect(outside).toBe(0);
+        await shot(page, `${what.replace(/ /g, '-')}-${os}`);
+      });
+    }
+  });
+
+  it('reads Tokyo time on a phone set to Los Angeles', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 375, height: 667 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: USER_AGENTS.android,
+      timezoneId: 'America/Los_Angeles',
+    });
+    try {
+      const page = await context.newPage();
+      await page.clock.setFixedTime(new Date('2026-07-20T09:00:00+09:00'));
+      await page.goto(detail(SUSHI_DAI, 'food'));
+      await expect.poll(() => page.locator('#tit-badges .open-now').textContent()).toBe('今日休息');
+    } finally {
+      await context.close();
+    }
+  });
+});
