@@ -113,10 +113,13 @@ const ROW_BUILDERS = /[\\/]lib[\\/]ui[\\/](placeRows|placeCard|lazyMarkup)\.ts$/
 const NOT_SHARED =
   /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard|lazyMarkup)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
+/** The offline pack's code that a page loads only when it needs it (lib/offline/index.ts says when). */
+const LOADED_LATER = /[\\/]lib[\\/](offline[\\/]later[\\/]|ui[\\/]offline\.ts)/;
+
 /** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
 function isSharedAppCode(id: string): boolean {
   if (!/[\\/](lib|platform)[\\/]|^\0|preload-helper/.test(id)) return false;
-  return !NOT_SHARED.test(id) && !HOME_ONLY.test(id);
+  return !NOT_SHARED.test(id) && !HOME_ONLY.test(id) && !LOADED_LATER.test(id);
 }
 
 const appSettings = appSettingsOf(readSettings(process.env));

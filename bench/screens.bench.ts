@@ -2,10 +2,17 @@
 // screen is built and until its first view is whole with its pictures loaded, in milliseconds and
 // round trips, the bytes received until then, and the gzip size of the scripts and style sheets it
 // fetched until built, with the shared sanitiser chunk (cached across screens) counted apart. Runs
-// the whole stack on free ports; add a row to SCREENS for each screen.
+// the whole stack on free ports; add a row to SCREENS for each screen. Then each screen again as
+// a returning traveller loads it, with the service worker in place.
 import { ALBUM_KEY } from '../lib/contracts/album.ts';
 import { printTable } from './http.ts';
-import { firstPictureLoaded, measureSlowLoad, SLOW_3G_LABEL, slowLoadLine } from './slowLink.ts';
+import {
+  firstPictureLoaded,
+  measureSecondVisit,
+  measureSlowLoad,
+  SLOW_3G_LABEL,
+  slowLoadLine,
+} from './slowLink.ts';
 import {
   builtAt,
   builtWatch,
@@ -134,7 +141,9 @@ export function run(): Promise<void> {
     const missed: string[] = [];
     const slow: string[] = [];
     const lines: string[] = [];
+    const returning: string[][] = [];
     let loads = 0;
+    let returnLoads = 0;
     // BENCH_SCREENS=photoset,maps measures only the rows whose names hold one of these words.
     const only = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
     for (const screen of SCREENS.filter(s => only.length === 0 || only.some(w => s.name.includes(w)))) {
@@ -175,6 +184,26 @@ export function run(): Promise<void> {
         lines.push(slowLoadLine(`${screen.line.name}, pictures in view`, f.viewed, f.loads));
       }
       loads = f.loads;
+      const again = await measureSecondVisit({
+        browser,
+        url,
+        readySelector: screen.readySelector,
+        viewedWhen: screen.viewed?.when,
+        prepare,
+      });
+      returning.push([
+        screen.name,
+        f.roundTrips.toFixed(1),
+        f.viewed.roundTrips.toFixed(1),
+        `${again.medianMs.toFixed(0)} ms`,
+        again.roundTrips.toFixed(1),
+        `${again.viewed.medianMs.toFixed(0)} ms`,
+        `${again.viewed.minMs.toFixed(0)}–${again.viewed.maxMs.toFixed(0)}`,
+        again.viewed.roundTrips.toFixed(1),
+        kb(again.viewed.bytes),
+        kb(again.assets.reduce((sum, a) => sum + a.gzip, 0)),
+      ]);
+      returnLoads = again.loads;
     }
     console.log(
       `navigation → screen built, and → first view with its pictures loaded, on ${SLOW_3G_LABEL}, a fresh browser each load (median of ${loads}); received until each moment; JS + CSS loaded until built, gzip`,
@@ -206,5 +235,25 @@ export function run(): Promise<void> {
       `target: first view within ${TARGET_ROUND_TRIPS} round trips: ${slow.length === 0 ? 'met by every screen' : `missed by ${slow.join(', ')}`}`,
     );
     for (const line of lines) console.log(line);
+    console.log(
+      `\nsecond visit on ${SLOW_3G_LABEL} with the service worker in place, after one visit and with the link's ` +
+        `connections closed (median of ${returnLoads}); JS + CSS that crossed the link until built, gzip`,
+    );
+    printTable(
+      [
+        'screen',
+        'first RT built',
+        'first RT viewed',
+        'built',
+        'RT',
+        'viewed',
+        'min–max ms',
+        'RT',
+        'rcvd viewed',
+        'JS + CSS over the link',
+      ],
+      returning,
+      1,
+    );
   });
 }

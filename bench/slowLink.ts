@@ -4,7 +4,7 @@
 // is whole with its pictures loaded; and the scripts and style sheets that the load fetched until
 // it was built, as gzip bytes.
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { IPHONE_UA, median, phoneContext } from './stack.ts';
 
 /** A 3G link: 300 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -130,7 +130,85 @@ const momentFigures = (times: number[], received: number[]): MomentFigures => {
   };
 };
 
-/** Loads `url` `loads` times over an emulated 3G link and gives the median times, round trips, bytes and assets. */
+/** What one load over the emulated link gave: both moments, the bytes received until each, and the assets until built. */
+interface OneLoad {
+  built: number;
+  builtBytes: number;
+  viewed: number;
+  viewedBytes: number;
+  assets: LoadedAsset[];
+}
+
+/** Loads `url` in `page` over the emulated 3G link until both moments (the context carries the watch). */
+async function loadOverSlowLink(context: BrowserContext, page: Page, url: string): Promise<OneLoad> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_3G.latencyMs,
+    downloadThroughput: (SLOW_3G.downKbit * 1000) / 8,
+    uploadThroughput: (SLOW_3G.upKbit * 1000) / 8,
+  });
+  // Each response's bytes with the moment it finished, as wall-clock ms, to count them up to either moment.
+  const finished: { atMs: number; bytes: number }[] = [];
+  let clock: { wallMs: number; monotonicS: number } | undefined;
+  let counting = true;
+  cdp.on('Network.requestWillBeSent', event => {
+    clock ??= { wallMs: event.wallTime * 1000, monotonicS: event.timestamp };
+  });
+  cdp.on('Network.loadingFinished', event => {
+    if (!counting || !clock) return;
+    finished.push({
+      atMs: clock.wallMs + (event.timestamp - clock.monotonicS) * 1000,
+      bytes: event.encodedDataLength,
+    });
+  });
+  const pending: { atMs: number; asset: Promise<LoadedAsset> }[] = [];
+  page.on('response', response => {
+    const type = response.request().resourceType();
+    // What the service worker answered from its precache did not cross the link.
+    if (!counting || (type !== 'script' && type !== 'stylesheet') || response.fromServiceWorker()) return;
+    pending.push({
+      atMs: Date.now(),
+      asset: response
+        .body()
+        .then(body => ({ url: response.url(), gzip: gzipSync(body, { level: 9 }).length })),
+    });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const moments = await momentsOf(page, 30_000);
+  counting = false;
+  const upTo = (ms: number) =>
+    finished.filter(f => f.atMs <= moments.start + ms).reduce((sum, f) => sum + f.bytes, 0);
+  const assets = await Promise.all(
+    pending.filter(p => p.atMs <= moments.start + moments.built).map(p => p.asset),
+  );
+  await cdp.detach();
+  return {
+    built: moments.built,
+    builtBytes: upTo(moments.built),
+    viewed: moments.viewed,
+    viewedBytes: upTo(moments.viewed),
+    assets,
+  };
+}
+
+function figuresOf(done: OneLoad[]): SlowLoadFigures {
+  return {
+    loads: done.length,
+    ...momentFigures(
+      done.map(d => d.built),
+      done.map(d => d.builtBytes),
+    ),
+    viewed: momentFigures(
+      done.map(d => d.viewed),
+      done.map(d => d.viewedBytes),
+    ),
+    assets: done.at(-1)?.assets ?? [],
+  };
+}
+
+/** Loads `url` `loads` times over an emulated 3G link, a fresh browser each time, and gives the median times, round trips, bytes and assets. */
 export async function measureSlowLoad({
   browser,
   url,
@@ -140,71 +218,57 @@ export async function measureSlowLoad({
   userAgent = IPHONE_UA,
   prepare = '',
 }: SlowLoadOptions): Promise<SlowLoadFigures> {
-  const builtTimes: number[] = [];
-  const builtBytes: number[] = [];
-  const viewedTimes: number[] = [];
-  const viewedBytes: number[] = [];
-  let assets: LoadedAsset[] = [];
+  const done: OneLoad[] = [];
   for (let i = 0; i < loads; i += 1) {
     const context = await phoneContext(browser, userAgent);
     try {
       await context.addInitScript(prepare + momentsWatch(readySelector, viewedWhen));
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: SLOW_3G.latencyMs,
-        downloadThroughput: (SLOW_3G.downKbit * 1000) / 8,
-        uploadThroughput: (SLOW_3G.upKbit * 1000) / 8,
-      });
-      // Each response's bytes with the moment it finished, as wall-clock ms, to count them up to either moment.
-      const finished: { atMs: number; bytes: number }[] = [];
-      let clock: { wallMs: number; monotonicS: number } | undefined;
-      let counting = true;
-      cdp.on('Network.requestWillBeSent', event => {
-        clock ??= { wallMs: event.wallTime * 1000, monotonicS: event.timestamp };
-      });
-      cdp.on('Network.loadingFinished', event => {
-        if (!counting || !clock) return;
-        finished.push({
-          atMs: clock.wallMs + (event.timestamp - clock.monotonicS) * 1000,
-          bytes: event.encodedDataLength,
-        });
-      });
-      const pending: { atMs: number; asset: Promise<LoadedAsset> }[] = [];
-      page.on('response', response => {
-        const type = response.request().resourceType();
-        if (!counting || (type !== 'script' && type !== 'stylesheet')) return;
-        pending.push({
-          atMs: Date.now(),
-          asset: response
-            .body()
-            .then(body => ({ url: response.url(), gzip: gzipSync(body, { level: 9 }).length })),
-        });
-      });
-      await page.goto(url, { waitUntil: 'commit' });
-      const moments = await momentsOf(page, 30_000);
-      counting = false;
-      const upTo = (ms: number) =>
-        finished.filter(f => f.atMs <= moments.start + ms).reduce((sum, f) => sum + f.bytes, 0);
-      builtTimes.push(moments.built);
-      builtBytes.push(upTo(moments.built));
-      viewedTimes.push(moments.viewed);
-      viewedBytes.push(upTo(moments.viewed));
-      assets = await Promise.all(
-        pending.filter(p => p.atMs <= moments.start + moments.built).map(p => p.asset),
-      );
+      done.push(await loadOverSlowLink(context, await context.newPage(), url));
     } finally {
       await context.close();
     }
   }
-  return {
-    loads,
-    ...momentFigures(builtTimes, builtBytes),
-    viewed: momentFigures(viewedTimes, viewedBytes),
-    assets,
-  };
+  return figuresOf(done);
+}
+
+/** The stand-ins end an idle connection after this long, so a later visit opens its connections anew. */
+const IDLE_CONNECTIONS_CLOSED_MS = 5500;
+
+/**
+ * Loads `url` as a returning traveller does: once at full speed, so the service worker installs
+ * and precaches the app, then `loads` times over the emulated 3G link in the same browser, each
+ * after the link's connections have been closed.
+ */
+export async function measureSecondVisit({
+  browser,
+  url,
+  readySelector,
+  viewedWhen = FIRST_VIEW_PICTURES_LOADED,
+  loads = 3,
+  userAgent = IPHONE_UA,
+  prepare = '',
+}: SlowLoadOptions): Promise<SlowLoadFigures> {
+  const context = await phoneContext(browser, userAgent);
+  const done: OneLoad[] = [];
+  try {
+    await context.addInitScript(prepare + momentsWatch(readySelector, viewedWhen));
+    const first = await context.newPage();
+    await first.goto(url);
+    await momentsOf(first, 30_000);
+    await first.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
+      timeout: 30_000,
+    });
+    await first.close();
+    for (let i = 0; i < loads; i += 1) {
+      await new Promise(resolve => setTimeout(resolve, IDLE_CONNECTIONS_CLOSED_MS));
+      const page = await context.newPage();
+      done.push(await loadOverSlowLink(context, page, url));
+      await page.close();
+    }
+  } finally {
+    await context.close();
+  }
+  return figuresOf(done);
 }
 
 /** The link as the figures name it. */

@@ -8,7 +8,7 @@ import {
   trimAnswers,
   type KeptFavourite,
   type PackDb,
-} from '../lib/offline/answerStore.ts';
+} from '../lib/offline/later/answerStore.ts';
 import {
   favouritePictures,
   favouriteRequests,
@@ -26,6 +26,8 @@ import { formEncode } from '../lib/vorelUtils/formEncoding.ts';
 import { rewriteBody } from '../screens/strategy.body.ts';
 import { KEPT_PICTURE_CACHE, PICTURE_CACHE, pictureExpiration } from './pictures.ts';
 
+/** Pictures of one favourite fetched at once. */
+const PICTURES_AT_ONCE = 4;
 /** The article screen's body is the window less its margins wide. */
 const ARTICLE_BODY_MARGINS = 20;
 
@@ -83,11 +85,16 @@ async function keepOne(
   const body = (content: string) =>
     rewriteBody(content, { width: windowWidth - ARTICLE_BODY_MARGINS, settings });
   const kept = await caches.open(KEPT_PICTURE_CACHE);
+  const queue = favouritePictures(answers, windowWidth, settings, body);
   const pictures: string[] = [];
-  for (const address of favouritePictures(answers, windowWidth, settings, body)) {
-    const source = keptPictureAddress(pictureSource(address, settings), self.location.origin);
-    if (await keepPicture(kept, address, source)) pictures.push(source);
-  }
+  // A few at a time, as a page loads its pictures, so a slow link's round trips overlap.
+  const fetcher = async () => {
+    for (let address = queue.shift(); address !== undefined; address = queue.shift()) {
+      const source = keptPictureAddress(pictureSource(address, settings), self.location.origin);
+      if (await keepPicture(kept, address, source)) pictures.push(source);
+    }
+  };
+  await Promise.all(Array.from({ length: PICTURES_AT_ONCE }, fetcher));
   return { id: favouriteId(list, key), answers: keys, pictures, keptAt: Date.now() };
 }
 

@@ -1,17 +1,50 @@
 import type { Platform } from '../../platform/index.ts';
 import { CONTENT_PATH } from '../contracts/content.ts';
 import type { AppSettings } from '../settings.ts';
-import { createOfflineView } from '../ui/offline.ts';
 import { createCollect } from '../vorelUtils/collect.ts';
 import { favouriteLists, watchFavourites, type FavouritesMessage } from './favouritesKeeper.ts';
+import type { WorkerClient } from './later/serviceWorkerClient.ts';
+import type { PackReport } from './packedHttp.ts';
 import { startPagePack } from './pagePack.ts';
-import { startWorkerClient } from './serviceWorkerClient.ts';
+
+/** Screens that are of use with no answer at all (the offline base map, the search history): no offline message covers them. */
+const USABLE_WITHOUT_ANSWERS = new Set(['maps', 'search']);
+
+/** The screen a page address names: its file name without ".html". */
+const screenOf = (address: string) => /([^/]+)\.html$/.exec(new URL(address).pathname)?.[1] ?? '';
 
 export interface OfflinePage {
   /** The platform with the pack under its content requests and the favourites watched. */
   platform: Platform;
-  /** Settles when the screen may start: its blocking requests' kept answers are read. */
+  /** Settles when the screen may start: offline, once its blocking requests' kept answers are read. */
   ready: Promise<void>;
+}
+
+/**
+ * What the page shows of the pack (lib/ui/offline.ts), loaded the first time there is something
+ * to show: a page whose answers all come from the network never loads it.
+ */
+function lazyReport(win: Window, platform: Platform, isOffline: () => boolean): PackReport {
+  let view: Promise<PackReport> | undefined;
+  let answered = false;
+  const show = (act: (report: PackReport) => void) =>
+    void (view ??= import('../ui/offline.ts').then(m =>
+      m.createOfflineView({ open: url => platform.host.open(url), reload: () => win.location.reload() }),
+    )).then(act);
+  return {
+    fresh() {
+      answered = true;
+    },
+    fromPack(receivedAt) {
+      answered = true;
+      show(v => v.fromPack(receivedAt));
+    },
+    missing() {
+      // The offline message is for a phone without a network, not for a service that failed.
+      if (answered || !isOffline() || USABLE_WITHOUT_ANSWERS.has(screenOf(platform.host.address()))) return;
+      show(v => v.missing());
+    },
+  };
 }
 
 /**
@@ -25,20 +58,16 @@ export function startOfflinePage(
   moduleUrl: string,
 ): OfflinePage {
   const isOffline = () => win.navigator.onLine === false;
-  const view = createOfflineView({
-    open: url => platform.host.open(url),
-    reload: () => win.location.reload(),
-  });
   const pack = startPagePack({
     http: platform.http,
     contentUrl: settings.contentOrigin + CONTENT_PATH,
     params: new URL(platform.host.address()).searchParams,
     indexedDB: win.indexedDB,
     isOffline,
-    // The offline message is for a phone without a network, not for a service that failed.
-    report: { ...view, missing: () => isOffline() && view.missing() },
+    workerInPlace: !!win.navigator.serviceWorker?.controller,
+    report: lazyReport(win, platform, isOffline),
   });
-  const worker = startWorkerClient(win, moduleUrl);
+  let worker: Promise<WorkerClient> | undefined;
   const collect = createCollect(platform.lasting);
   const tellWorker = () => {
     const message: FavouritesMessage = {
@@ -46,12 +75,16 @@ export function startOfflinePage(
       lists: favouriteLists(collect),
       windowWidth: platform.host.windowWidth(),
     };
-    worker.post(message);
+    void worker?.then(w => w.post(message));
   };
   const lasting = watchFavourites(platform.lasting, tellWorker);
-  platform.host.onLoad(() => {
+  // After the load event, when the screen's own files and pictures have crossed the link.
+  const afterLoad = () => {
+    worker = import('./later/serviceWorkerClient.ts').then(m => m.startWorkerClient(win, moduleUrl));
     tellWorker();
-    pack.trim();
-  });
+    pack.afterLoad();
+  };
+  if (win.document.readyState === 'complete') afterLoad();
+  else win.addEventListener('load', afterLoad, { once: true });
   return { platform: { ...platform, http: pack.http, lasting }, ready: pack.ready };
 }

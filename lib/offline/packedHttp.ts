@@ -1,8 +1,7 @@
 import type { Http, HttpRequest } from '../../platform/index.ts';
 import { decodeAnswer } from '../vorelUtils/content.ts';
 import type { RequestFields } from '../vorelUtils/types.ts';
-import { keepAnswer, type KeptAnswer, type PackDb } from './answerStore.ts';
-import { batchFromRecords } from './batchFromRecords.ts';
+import type { KeptAnswer } from './later/answerStore.ts';
 import { answerKey } from '../contracts/queries.ts';
 import { lookupValuesOf } from './lookupValues.ts';
 
@@ -23,14 +22,20 @@ export interface PackReport {
   missing(): void;
 }
 
+/** The pack as the content HTTP reaches it. */
+export interface PackAccess {
+  /** What is at hand at once, for a blocking request. */
+  keptNow(fields: RequestFields, key: string): KeptAnswer | undefined;
+  /** The kept answer for a request, or one made of kept answers. */
+  kept(fields: RequestFields, key: string): Promise<KeptAnswer | undefined>;
+  keep(answer: KeptAnswer): void;
+}
+
 export interface PackedHttpOptions {
   inner: Http;
   /** The content service's address: only POSTs to it are kept. */
   contentUrl: string;
-  /** The pack's database; undefined where there is none (the page then works as without a pack). */
-  db: Promise<PackDb | undefined>;
-  /** Answers read before the screen started, for its blocking requests, by key. */
-  preloaded: Map<string, KeptAnswer>;
+  pack: PackAccess;
   report: PackReport;
   isOffline: () => boolean;
   now?: () => number;
@@ -51,8 +56,7 @@ function fieldsOf(request: HttpRequest): RequestFields {
 export function createPackedHttp({
   inner,
   contentUrl,
-  db,
-  preloaded,
+  pack,
   report,
   isOffline,
   now = Date.now,
@@ -63,18 +67,11 @@ export function createPackedHttp({
 
   const keep = (request: HttpRequest, key: string, body: string) => {
     if (decodeAnswer(body) === undefined) return;
-    const answer = { key, lookup: lookupValuesOf(fieldsOf(request)), body, receivedAt: now() };
-    preloaded.set(key, answer);
-    void db.then(d => d && keepAnswer(d, answer)).catch(() => undefined);
+    pack.keep({ key, lookup: lookupValuesOf(fieldsOf(request)), body, receivedAt: now() });
   };
-  const find = async (key: string): Promise<KeptAnswer | undefined> => {
-    const known = preloaded.get(key);
-    if (known) return known;
-    const d = await db.catch(() => undefined);
-    return d?.get('answers', key).catch(() => undefined);
-  };
-  const kept = async (request: HttpRequest, key: string) =>
-    (await find(key)) ?? batchFromRecords(fieldsOf(request), find);
+  const kept = (request: HttpRequest, key: string) =>
+    pack.kept(fieldsOf(request), key).catch(() => undefined);
+  const keptNow = (request: HttpRequest, key: string) => pack.keptNow(fieldsOf(request), key);
 
   return {
     send(request) {
@@ -86,7 +83,7 @@ export function createPackedHttp({
         report.fresh();
         return text;
       }
-      const answer = preloaded.get(key);
+      const answer = keptNow(request, key);
       if (!answer) {
         report.missing();
         return text;

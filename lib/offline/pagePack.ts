@@ -1,5 +1,6 @@
 import type { Http } from '../../platform/index.ts';
-import { answersLookedUpBy, openPack, trimAnswers, type KeptAnswer, type PackDb } from './answerStore.ts';
+import type { KeptAnswer } from './later/answerStore.ts';
+import type { PackStore } from './later/packStore.ts';
 import { createPackedHttp, type PackReport } from './packedHttp.ts';
 
 export interface PagePackOptions {
@@ -9,6 +10,8 @@ export interface PagePackOptions {
   params: URLSearchParams;
   indexedDB: IDBFactory | undefined;
   isOffline: () => boolean;
+  /** Whether the service worker controls the page, so the pack's code comes from its precache. */
+  workerInPlace: boolean;
   report: PackReport;
 }
 
@@ -25,30 +28,65 @@ export function lookupValuesOfAddress(params: URLSearchParams): string[] {
 
 export interface PagePack {
   http: Http;
-  /** Settles once the answers for the screen's blocking requests are read (at once without a database). */
+  /** Settles when the screen may start: at once, or offline once its blocking requests' kept answers are read. */
   ready: Promise<void>;
-  /** Drops what the pack holds beyond its bounds; run when the page is idle. */
-  trim(): void;
+  /** The page has loaded: what was received is written to the pack, and the pack is kept to its bounds. */
+  afterLoad(): void;
 }
 
-/** The page's content HTTP with the offline pack under it. */
+/**
+ * The page's content HTTP with the offline pack under it. The pack's database code loads only
+ * when it is needed, so that a first visit spends nothing on it before the page has loaded.
+ */
 export function startPagePack(options: PagePackOptions): PagePack {
-  const db: Promise<PackDb | undefined> = openPack(options.indexedDB).catch(() => undefined);
-  const preloaded = new Map<string, KeptAnswer>();
+  const atHand = new Map<string, KeptAnswer>();
+  let store: PackStore | undefined;
+  let loading: Promise<PackStore | undefined> | undefined;
+  const load = () =>
+    (loading ??= import('./later/packStore.ts')
+      .then(m => m.openPackStore(options.indexedDB))
+      .then(opened => (store = opened))
+      .catch(() => undefined));
+
+  const waiting: KeptAnswer[] = [];
+  let writing = false;
+  const write = () =>
+    void load().then(s => {
+      for (let answer = waiting.shift(); answer; answer = waiting.shift()) s?.keep(answer);
+    });
+
   const values = lookupValuesOfAddress(options.params);
-  // A screen whose address names nothing to look up starts without waiting for the database.
-  const ready =
-    values.length === 0
-      ? Promise.resolve()
-      : db
-          .then(d => (d ? answersLookedUpBy(d, values) : []))
-          .then(found =>
-            found.forEach(answer => preloaded.has(answer.key) || preloaded.set(answer.key, answer)),
-          )
-          .catch(() => undefined);
+  const preload = () =>
+    load()
+      .then(s => (s && values.length > 0 ? s.lookUp(values) : []))
+      .then(found => found.forEach(answer => atHand.has(answer.key) || atHand.set(answer.key, answer)));
+  const early = options.workerInPlace || options.isOffline();
+  // Offline, a blocking request can only be answered from what was read before the screen starts.
+  const ready = early && values.length > 0 ? preload() : Promise.resolve();
+
+  const http = createPackedHttp({
+    inner: options.http,
+    contentUrl: options.contentUrl,
+    report: options.report,
+    isOffline: options.isOffline,
+    pack: {
+      keptNow: (fields, key) => atHand.get(key) ?? store?.madeNow(fields, atHand),
+      kept: async (fields, key) => (await load())?.kept(fields, key, atHand),
+      keep(answer) {
+        atHand.set(answer.key, answer);
+        waiting.push(answer);
+        if (writing || early) write();
+      },
+    },
+  });
   return {
-    http: createPackedHttp({ ...options, inner: options.http, db, preloaded }),
+    http,
     ready,
-    trim: () => void db.then(d => d && trimAnswers(d)).catch(() => undefined),
+    afterLoad() {
+      writing = true;
+      write();
+      void preload();
+      void load().then(s => s?.trim());
+    },
   };
 }

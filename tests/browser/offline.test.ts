@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ALBUM_KEY } from '../../lib/contracts/album.ts';
-import { appUrl, useBrowser, withPhone, type Phone } from './harness.ts';
+import { appUrl, currentParams, useBrowser, withPhone, type Phone } from './harness.ts';
 
 const browser = useBrowser();
 
@@ -48,23 +48,29 @@ async function offline({ context }: Phone, cut: boolean): Promise<void> {
 const markText = (page: Page) => page.locator('#offline-mark').textContent();
 
 describe('the offline pack', () => {
-  it('opens the home list seen before, marked with the time its answer was received', async () => {
+  it('opens the home list seen before, its pages rebuilt, marked with the time its answers were received', async () => {
     await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
       const { page } = phone;
       await page.goto(appUrl('screens/jingdian.html?type=sight'));
       await page.locator('#mvp-ul > :nth-child(10)').waitFor();
       await workerInPlace(page);
       expect(await page.locator('#offline-mark').count()).toBe(0);
+      // A second page, so that coming back rebuilds both with one request never asked before.
+      await page.evaluate('window.scrollTo(0, document.body.scrollHeight)');
+      await page.locator('#mvp-ul > :nth-child(20)').waitFor();
+      // The next scroll writes the pages shown into the address.
+      await page.evaluate('window.scrollBy(0, -50)');
+      await expect.poll(async () => (await currentParams(page)).page).toBe('1');
 
       await offline(phone, true);
       await page.reload();
-      await page.locator('#mvp-ul > :nth-child(10)').waitFor();
+      await page.locator('#mvp-ul > :nth-child(20)').waitFor();
       expect(await markText(page)).toMatch(/^离线 · \d{1,2}月\d{1,2}日 \d\d:\d\d收到$/);
 
       // Back online, the fresh answer replaces the kept one and the mark goes.
       await offline(phone, false);
       await page.reload();
-      await page.locator('#mvp-ul > :nth-child(10)').waitFor();
+      await page.locator('#mvp-ul > :nth-child(20)').waitFor();
       expect(await page.locator('#offline-mark').count()).toBe(0);
     });
   });

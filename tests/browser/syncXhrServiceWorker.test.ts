@@ -58,12 +58,12 @@ describe('a synchronous request under a service worker', () => {
     other.server.close();
   });
 
-  it.each<[string, boolean, boolean, 'network' | 'worker']>([
-    ['same-origin, blocking', false, false, 'network'],
-    ['cross-origin, blocking', true, false, 'network'],
-    ['same-origin, with callbacks', false, true, 'worker'],
-    ['cross-origin, with callbacks', true, true, 'worker'],
-  ])('%s: answered by the %s', async (_, crossOrigin, isAsync, from) => {
+  it.each<[string, 'network' | 'worker', boolean, boolean]>([
+    ['same-origin, blocking', 'network', false, false],
+    ['cross-origin, blocking', 'network', true, false],
+    ['same-origin, with callbacks', 'worker', false, true],
+    ['cross-origin, with callbacks', 'worker', true, true],
+  ])('%s: answered by the %s', async (_, from, crossOrigin, isAsync) => {
     const answer = from === 'worker' ? 'worker|worker' : 'network|null';
     await withPhone(browser(), { serviceWorkers: 'allow' }, async ({ page }) => {
       await page.goto(`${app.origin}/`);

@@ -8,7 +8,7 @@ import {
   openPack,
   trimAnswers,
   type KeptAnswer,
-} from '../../../../lib/offline/answerStore.ts';
+} from '../../../../lib/offline/later/answerStore.ts';
 
 const answer = (key: string, receivedAt: number, bytes = 10, lookup: string[] = []): KeptAnswer => ({
   key,

@@ -3,8 +3,15 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHttp, type FakeReply } from '../../../../platform/http/fake.ts';
-import { findAnswer, openPack, type KeptAnswer, type PackDb } from '../../../../lib/offline/answerStore.ts';
-import { createPackedHttp, NETWORK_FIRST_BOUND_MS } from '../../../../lib/offline/packedHttp.ts';
+import {
+  findAnswer,
+  openPack,
+  type KeptAnswer,
+  type PackDb,
+} from '../../../../lib/offline/later/answerStore.ts';
+import { NETWORK_FIRST_BOUND_MS } from '../../../../lib/offline/packedHttp.ts';
+import { startPagePack } from '../../../../lib/offline/pagePack.ts';
+import { lookupValuesOf } from '../../../../lib/offline/lookupValues.ts';
 import { answerKey } from '../../../../lib/contracts/queries.ts';
 import { formEncode } from '../../../../lib/vorelUtils/formEncoding.ts';
 
@@ -17,30 +24,32 @@ const post = (fields: Record<string, string | number>) => ({
 });
 const kept = (fields: Record<string, string | number>, body: string, receivedAt = 1000): KeptAnswer => ({
   key: answerKey(fields)!,
-  lookup: [],
+  lookup: lookupValuesOf(fields),
   body,
   receivedAt,
 });
 
+/** The page's content HTTP over a fake network, with `stored` kept and the pack's code at hand from the start. */
 async function setUp(
   reply: FakeReply,
-  { stored = [] as KeptAnswer[], offline = false, preload = true } = {},
+  { stored = [] as KeptAnswer[], offline = false, address = 'name=url%3Ak1' } = {},
 ) {
-  const db: PackDb = await openPack(new IDBFactory());
+  const factory = new IDBFactory();
+  const db: PackDb = await openPack(factory);
   for (const answer of stored) await db.put('answers', answer);
   const inner = createFakeHttp(() => reply);
   const report = { fresh: vi.fn(), fromPack: vi.fn(), missing: vi.fn() };
-  const preloaded = new Map(preload ? stored.map(a => [a.key, a]) : []);
-  const http = createPackedHttp({
-    inner,
+  const pack = startPagePack({
+    http: inner,
     contentUrl: CONTENT,
-    db: Promise.resolve(db),
-    preloaded,
-    report,
+    params: new URLSearchParams(address),
+    indexedDB: factory,
     isOffline: () => offline,
-    now: () => 5000,
+    workerInPlace: true,
+    report,
   });
-  return { db, inner, report, http };
+  await pack.ready;
+  return { db, inner, report, http: pack.http };
 }
 
 /** A callback request's outcome once the timers and the database have had their turn. */
@@ -68,7 +77,10 @@ describe('blocking content requests', () => {
     await vi.waitFor(async () =>
       expect((await findAnswer(db, answerKey(RECORD)!))?.body).toBe('{"url":"k1"}'),
     );
-    expect(await findAnswer(db, answerKey(RECORD)!)).toMatchObject({ lookup: ['url:k1'], receivedAt: 5000 });
+    expect(await findAnswer(db, answerKey(RECORD)!)).toMatchObject({
+      lookup: ['url:k1'],
+      receivedAt: expect.any(Number),
+    });
     expect(report.fresh).toHaveBeenCalled();
   });
 
@@ -109,7 +121,7 @@ describe('callback content requests', () => {
     const late = NETWORK_FIRST_BOUND_MS + 3000;
     const { db, http, report } = await setUp(
       { status: 200, body: '{"list":["new"]}', delayMs: late },
-      { stored: [kept(RECORD, '{"list":["old"]}')], preload: false },
+      { stored: [kept(RECORD, '{"list":["old"]}')], address: '' },
     );
     const outcome = await ask(http, RECORD, NETWORK_FIRST_BOUND_MS - 1);
     expect(outcome).toEqual({});
@@ -136,8 +148,9 @@ describe('callback content requests', () => {
     ['nothing kept: the error callback', [], { failed: true }],
   ])('on a failed request: %s', async (_, stored, expected) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { http } = await setUp({ status: 500, body: '' }, { stored, preload: false });
-    expect(await ask(http, RECORD, 10)).toEqual(expected);
+    const { http } = await setUp({ status: 500, body: '' }, { stored, address: '' });
+    const outcome = await ask(http, RECORD, 10);
+    await vi.waitFor(() => expect(outcome).toEqual(expected));
   });
 
   it('make a batch of favourites never asked in that form from their kept records', async () => {
@@ -146,7 +159,7 @@ describe('callback content requests', () => {
       kept({ flag: 2, type: 'food', name: `url:${key}` }, JSON.stringify({ url: key }), at);
     const { http, report } = await setUp('silent', {
       stored: [one('a', 300), one('c', 200)],
-      preload: false,
+      address: '',
     });
     const batch = { flag: 9, type: 'food', name: 'url:a,b,c,' };
     const outcome = await ask(http, batch, NETWORK_FIRST_BOUND_MS);

@@ -3,7 +3,7 @@
 
 /** The service worker file, at the root of the build beside index.html (its scope covers every screen). */
 const WORKER_FILE = '../sw.js';
-/** After the load event: the screen's own pictures and answers go first on a slow link. */
+/** After the load event: the screen's own answers and their pictures go first on a slow link. */
 const REGISTER_AFTER_LOAD_MS = 1500;
 
 export interface WorkerClient {

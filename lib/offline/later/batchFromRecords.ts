@@ -1,6 +1,6 @@
-import type { RequestFields } from '../vorelUtils/types.ts';
+import type { RequestFields } from '../../vorelUtils/types.ts';
 import type { KeptAnswer } from './answerStore.ts';
-import { answerKey } from '../contracts/queries.ts';
+import { answerKey } from '../../contracts/queries.ts';
 
 /** The keys that a request for several records names: "url:" then every key and a "," after each. */
 export function keysOfBatch(name: string): string[] {
