@@ -236,7 +236,8 @@ describe('when the map provider is out of reach', () => {
         // The provider's host takes the request and never answers.
         await context.route(`${inject('settings').mapsMainOrigin}/**`, () => {});
         if (flag) await context.addInitScript(`sessionStorage.setItem('googleApiAvailable', '${flag}')`);
-        await page.goto(detail(SENSOJI, 'sight'));
+        // The provider's silent picture holds the page's load event back for good.
+        await page.goto(detail(SENSOJI, 'sight'), { waitUntil: 'domcontentloaded' });
         const drawn = page.locator('#box3 .map-drawn');
         await expect
           .poll(() => drawn.locator('.leaflet-overlay-pane path').count(), { timeout: WAIT_MS })
