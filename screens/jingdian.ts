@@ -1,5 +1,6 @@
 import { isPlaceKind, KIND_CODES, KINDS, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
 import { queryFields, readAnswer } from '../lib/contracts/queries.ts';
+import { createFirstViewPictures, firstViewImageHandle } from '../lib/ui/firstViewPictures.ts';
 import { armBackExit, type BackExit } from '../lib/ui/backExit.ts';
 import { createBackToTop, type BackToTop } from '../lib/ui/backToTop.ts';
 import { createDistanceLabeller, homeDistanceFormat } from '../lib/ui/distanceLabeller.ts';
@@ -106,7 +107,14 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
   const sourceDeps: SourceDeps = {
     list,
     tabs: () => tabs,
-    rowDeps: { vorelUtils: vu, open: url => host.open(url) },
+    // The rows' pictures in the window come first, those below after them.
+    rowDeps: {
+      vorelUtils: {
+        ...vu,
+        imageHandle: firstViewImageHandle(vu.imageHandle, createFirstViewPictures(host), host),
+      },
+      open: url => host.open(url),
+    },
     windowWidth: () => host.windowWidth(),
     labelDistances: () => labeller.run(),
   };

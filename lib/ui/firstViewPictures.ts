@@ -1,4 +1,5 @@
 import type { PageHost } from '../../platform/host/types.ts';
+import type { VorelUtils } from '../vorelUtils/types.ts';
 
 /**
  * Puts the pictures of a screen's first view ahead of the others: those in view are asked for at
@@ -59,5 +60,24 @@ export function createFirstViewPictures(host: Pick<PageHost, 'onScroll'>): First
         });
       }
     },
+  };
+}
+
+/**
+ * `imageHandle` for rows built before they are put into the page: each picture waits until its
+ * row is in (the same task, once the rows are appended and the list scrolled), and is then put
+ * ahead when it lies within the window, behind the first view when it lies below.
+ */
+export function firstViewImageHandle(
+  imageHandle: VorelUtils['imageHandle'],
+  pictures: FirstViewPictures,
+  host: Pick<PageHost, 'windowHeight'>,
+): VorelUtils['imageHandle'] {
+  return (obj, ...box) => {
+    if (!obj) return;
+    queueMicrotask(() => {
+      const inFirstView = obj.getBoundingClientRect().top < host.windowHeight();
+      pictures.add(obj, inFirstView, () => imageHandle(obj, ...box));
+    });
   };
 }

@@ -52,6 +52,28 @@ describe.each<PhoneOs>(['ios', 'android'])('guide article on %s', os => {
   });
 });
 
+describe.each<PhoneOs>(['ios', 'android'])('guide article banner on %s', os => {
+  it('shows the date badge whole in the shading, beside the author line and clear of it', async () => {
+    await withPhone(browser(), { os }, async ({ page }) => {
+      await page.goto(articleUrl());
+      await expect.poll(() => page.locator('#header').isVisible()).toBe(true);
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+      const [banner, line, badge, by] = await Promise.all(
+        ['#banner', '#glnam', '#glnam .date-badge', '#glnam .by'].map(box),
+      );
+      const bottom = (b: { y: number; height: number }) => b.y + b.height;
+      // The line stands 10 px in and 6 px up from the banner's lower edge, within its 85 px of shading.
+      expect([line.x - banner.x, bottom(banner) - bottom(line)]).toEqual([10, 6]);
+      expect(line.y).toBeGreaterThanOrEqual(bottom(banner) - 85);
+      // The badge is whole inside the line (its 30 px day is not cut off) and ends before "by".
+      expect(badge.height).toBeGreaterThanOrEqual(27);
+      expect(badge.y).toBeGreaterThanOrEqual(line.y);
+      expect(bottom(badge)).toBeLessThanOrEqual(bottom(line));
+      expect(badge.x + badge.width).toBeLessThanOrEqual(by.x);
+    });
+  });
+});
+
 describe('guide article', () => {
   it('keeps a favourite across a reload and forgets it after the second tap', async () => {
     await withPhone(browser(), {}, async ({ page }) => {

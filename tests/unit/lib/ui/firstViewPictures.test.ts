@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createFirstViewPictures } from '../../../../lib/ui/firstViewPictures.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createFirstViewPictures, firstViewImageHandle } from '../../../../lib/ui/firstViewPictures.ts';
 import { fakePlatform } from '../../../../platform/fake.ts';
 
 describe('createFirstViewPictures', () => {
@@ -15,5 +15,24 @@ describe('createFirstViewPictures', () => {
     add('in view after', true);
     add('below after', false);
     expect(loaded).toEqual(['below', 'in view after', 'below after']);
+  });
+
+  it('places a row built before it is in the page by where it lands: in the window first, below after', async () => {
+    const host = fakePlatform({ height: 667 }).host;
+    const imageHandle = vi.fn();
+    const handle = firstViewImageHandle(imageHandle, createFirstViewPictures(host), host);
+    const at = (top: number) => {
+      const image = document.createElement('img');
+      image.getBoundingClientRect = () => ({ top }) as DOMRect;
+      handle(image, 'http://pics.test/a.jpg', 355, 199.5, true);
+      return image;
+    };
+    const [inView, below] = [at(400), at(700)];
+    expect(imageHandle).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(imageHandle.mock.calls).toEqual([[inView, 'http://pics.test/a.jpg', 355, 199.5, true]]);
+    expect(below.getAttribute('loading')).toBe('lazy');
+    inView.dispatchEvent(new Event('load'));
+    expect(imageHandle.mock.calls.map(call => call[0])).toEqual([inView, below]);
   });
 });
