@@ -21,7 +21,7 @@ export const DEFAULT_PLAN: BalancerPlan = {
 /**
  * The HAProxy configuration of the content service: round robin over the replicas, each polled
  * on GET /health; the client's address goes to the replicas in X-Forwarded-For (their device
- * report limits count it), and a request whose replica refused the connection is sent to another.
+ * report limits count it), and a request whose replica failed it before answering is sent to another.
  */
 export function haproxyConfig(plan: BalancerPlan): string {
   const servers = plan.replicas.map((address, i) => `  server replica${i + 1} ${address} check`);
@@ -39,9 +39,12 @@ defaults
   timeout http-request 10s
   timeout http-keep-alive 5s
   timeout queue 5s
-  # A replica that refused the connection is tried again on another one.
+  # A request whose replica refused the connection or closed it without an answer (it died) is
+  # sent again, each time to another replica: content queries only read, and a repeated device
+  # report is one row more.
   retries 2
-  option redispatch
+  option redispatch 1
+  retry-on conn-failure empty-response response-timeout
 
 frontend content
   bind ${plan.bind}

@@ -85,6 +85,8 @@ export function BuildPlaceMap(
     still.style.height = `${height}px`;
     picture.hidden = true;
     picture.before(still);
+    // A provider that never answers would hold the page's loading state open: the request is let go.
+    picture.removeAttribute('src');
     const draw = deps.drawMap ?? drawPlaceMap;
     void draw(still, { lat: Number(point[0]), lng: Number(point[1]) }, deps.tilesUrl, show).then(drawn => {
       if (!drawn) holder.hidden = true;

@@ -47,7 +47,8 @@ export function createBrowserMapView(win: Window, location: LocationService): Na
         void drawn?.then(map => map && !isRemoved && action(map));
       return {
         onReady(callback) {
-          if (drawn) whenDrawn(() => later(() => !isRemoved && callback()));
+          // Once drawn, the map is ready in the same turn, so that its first markers follow without a task between.
+          if (drawn) whenDrawn(() => !isRemoved && callback());
           else later(() => !isRemoved && callback());
         },
         addMarker: (markerOptions, callback) => whenDrawn(map => callback(map.addMarker(markerOptions))),

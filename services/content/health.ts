@@ -1,9 +1,12 @@
 import { HttpError } from '../shared/http.ts';
-import { integrityProblem, isDamage, makeTableProbe } from './integrity.ts';
+import { isDamage, makeTableProbe, quickCheckProblem } from './integrity.ts';
 import type { Db } from './schema.ts';
 
-/** SQLite's full check reads every page, so a poll runs it at most this often. */
-export const FULL_CHECK_EVERY_MS = 10_000;
+/**
+ * SQLite's quick check reads every page (about 80 ms at 20 000 places), so a poll runs it at most
+ * this often; the per-table queries of every poll and the queries themselves notice damage between.
+ */
+export const FULL_CHECK_EVERY_MS = 60_000;
 
 const REPAIR_HINT = 'restart the service to import the dataset again';
 
@@ -15,7 +18,7 @@ export function datasetHashOf(db: Db): string | undefined {
 }
 
 /**
- * What a load balancer's poll checks: a real query of every table on each poll, SQLite's own
+ * What a load balancer's poll checks: a real query of every table on each poll, SQLite's quick
  * check now and then, and whether any query met a damaged page. Damage, once seen, keeps this
  * process unhealthy, because a damaged file does not mend itself.
  */
@@ -46,7 +49,7 @@ export function makeHealth(db: Db, now: () => number = Date.now) {
           probe();
           if (now() - lastFullCheck >= FULL_CHECK_EVERY_MS) {
             lastFullCheck = now();
-            const problem = integrityProblem(db);
+            const problem = quickCheckProblem(db);
             if (problem) sawDamage(problem);
           }
         } catch (err) {

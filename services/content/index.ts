@@ -168,6 +168,7 @@ export function contentHandler(
       res,
       200,
       health.guard(() => answer(store, fields)),
+      req,
     );
   };
 }

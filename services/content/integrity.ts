@@ -58,18 +58,29 @@ export function isDamage(err: unknown): boolean {
 }
 
 /**
- * A cheap real query of each imported table, prepared once: its first row and its row count (which
- * walks every page of the table's smallest index). Throws what the database throws.
+ * A cheap real query of each imported table, prepared once: its first row, and for an ordinary
+ * table its row count (which walks every page of its smallest index; a virtual table's count would
+ * read all of its rows). Throws what the database throws.
  */
 export function makeTableProbe(db: Db): () => void {
-  const probes = importedTables(db).map(table => [
+  const virtual = new Set(
+    db
+      .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'virtual'")
+      .pluck()
+      .all() as string[],
+  );
+  const probes = importedTables(db).flatMap(table => [
     db.prepare(`SELECT * FROM ${quoted(table)} LIMIT 1`),
-    db.prepare(`SELECT count(*) FROM ${quoted(table)}`),
+    ...(virtual.has(table) ? [] : [db.prepare(`SELECT count(*) FROM ${quoted(table)}`)]),
   ]);
   return () => {
-    for (const [first, count] of probes) {
-      first!.get();
-      count!.get();
-    }
+    for (const probe of probes) probe.get();
   };
+}
+
+/** SQLite's check of every page and record, without the slower comparison of indexes with their tables. */
+export function quickCheckProblem(db: Db): string | undefined {
+  const lines = db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
+  const found = lines.map(l => l.quick_check).filter(l => l !== 'ok');
+  return found.length > 0 ? found.join('; ') : undefined;
 }

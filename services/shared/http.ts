@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -41,8 +42,23 @@ function jsonAnswer(value: unknown): { body: Buffer; headers: Record<string, str
   return { body, headers };
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+/** Answers larger than this go compressed to a client that takes gzip: on a slow link every kilobyte counts. */
+const GZIP_FROM_BYTES = 1024;
+
+/** `value` as JSON, compressed when `req` (the request it answers) takes gzip and the body is large. */
+export function sendJson(res: ServerResponse, status: number, value: unknown, req?: IncomingMessage): void {
   const { body, headers } = jsonAnswer(value);
+  if (req && body.length > GZIP_FROM_BYTES && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    const zipped = gzipSync(body, { level: 4 });
+    res.writeHead(status, {
+      ...headers,
+      'Content-Length': zipped.length,
+      'Content-Encoding': 'gzip',
+      Vary: 'Accept-Encoding',
+    });
+    res.end(zipped);
+    return;
+  }
   res.writeHead(status, headers);
   res.end(body);
 }

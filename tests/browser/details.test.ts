@@ -236,7 +236,7 @@ describe('when the map provider is out of reach', () => {
         // The provider's host takes the request and never answers.
         await context.route(`${inject('settings').mapsMainOrigin}/**`, () => {});
         if (flag) await context.addInitScript(`sessionStorage.setItem('googleApiAvailable', '${flag}')`);
-        // The provider's silent picture holds the page's load event back for good.
+        // The picture the host holds keeps the page's load event from firing.
         await page.goto(detail(SENSOJI, 'sight'), { waitUntil: 'domcontentloaded' });
         const drawn = page.locator('#box3 .map-drawn');
         await expect
@@ -266,7 +266,9 @@ describe('when the map provider is out of reach', () => {
           first ? ['handoff map-handoff', 'map-box'] : ['map-box', 'handoff map-handoff'],
         );
         await page.locator('#box3 .map-badge').tap();
-        await page.waitForURL(/\/maps\.html\?poi=35\.714765%2C139\.796655&address=/);
+        await page.waitForURL(/\/maps\.html\?poi=35\.714765%2C139\.796655&address=/, {
+          waitUntil: 'domcontentloaded',
+        });
       });
     },
   );

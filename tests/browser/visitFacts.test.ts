@@ -51,6 +51,18 @@ describe.each<PhoneOs>(['ios', 'android'])('door facts on %s', os => {
     });
   });
 
+  it('dials the telephone of the description pop-up and copies its address with a toast', async () => {
+    await withPhone(browser(), { os }, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.goto(`${detail(IMAHAN, 'food')}&show=desp`);
+      const tel = page.locator('#tanchu-box2 [data-field="tel"] a.tel-link');
+      await expect.poll(() => tel.getAttribute('href')).toBe('tel:0338411114');
+      await page.locator('#tanchu-box2 [data-field="address"] .field-value').tap();
+      await expect.poll(() => page.locator('.toast').textContent()).toBe('日文地址已复制');
+      await shot(page, `popup-facts-${os}`);
+    });
+  });
+
   it('shows the driver card offline from the record, in portrait and landscape, and closes it on a tap or the back key', async () => {
     await withPhone(browser(), { os }, async ({ page, context }) => {
       await page.goto(detail(IMAHAN, 'food'));

@@ -152,7 +152,8 @@ function fault(status: number, text: string): string {
   return `status ${status}`;
 }
 
-describe('random bytes in the form fields', () => {
+// A few thousand requests: room for a machine busy with the rest of the suite.
+describe('random bytes in the form fields', { timeout: 30_000 }, () => {
   it('never make the service fail: every answer is a JSON object or a 4xx JSON error', async () => {
     const rnd = seededRandom(7);
     const faults: string[] = [];

@@ -240,3 +240,50 @@ describe('listen headers', () => {
     },
   );
 });
+
+describe('sendJson compression', () => {
+  let service: RunningService;
+  const large = {
+    list: Array.from({ length: 200 }, (_, i) => ({ title: `浅草寺 ${i}`, poi: '35.7,139.8' })),
+  };
+
+  beforeAll(async () => {
+    service = await listen('http://127.0.0.1:0', (req, res) =>
+      sendJson(res, 200, req.url === '/small' ? { ok: true } : large, req),
+    );
+  });
+  afterAll(() => service.close());
+
+  /** A GET with exactly these request headers, and the answer's headers and raw body length. */
+  const get = (path: string, headers: Record<string, string>) =>
+    new Promise<{ headers: IncomingHttpHeaders; bytes: number }>((resolve, reject) => {
+      const { hostname, port } = new URL(service.origin);
+      request({ host: hostname, port, path, headers }, res => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ headers: res.headers, bytes }));
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  it.each([
+    ['/', 'gzip, deflate, br', 'gzip'],
+    ['/', 'identity', undefined],
+    ['/small', 'gzip', undefined],
+  ])(
+    'answers %s to Accept-Encoding "%s" with Content-Encoding %s, its length as sent',
+    async (path, accepts, coding) => {
+      const { headers, bytes } = await get(path, { 'Accept-Encoding': accepts });
+      expect(headers['content-encoding']).toBe(coding);
+      expect(Number(headers['content-length'])).toBe(bytes);
+    },
+  );
+
+  it('sends the same answer compressed, far smaller', async () => {
+    const zipped = await get('/', { 'Accept-Encoding': 'gzip' });
+    const plain = await get('/', {});
+    expect(zipped.bytes * 4).toBeLessThan(plain.bytes);
+    expect(await (await fetch(service.origin)).json()).toEqual(large);
+  });
+});

@@ -155,7 +155,8 @@ describe('startThumbService', () => {
   });
 });
 
-describe('startThumbService cache', () => {
+// Starts its own picture host, drawing process included, inside the test.
+describe('startThumbService cache', { timeout: 30_000 }, () => {
   it('keeps thumbnails on disk up to its byte budget, counting those of earlier runs, and serves the rest uncached', async () => {
     const base = standInSettings();
     const pictures = await startPictureHost({ settings: base, datasetDir: sourceDataset(base.dataDir) });
