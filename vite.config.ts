@@ -107,11 +107,16 @@ function copyImages(): Plugin {
 
 /** What only the home screen uses (the weather and its back keys) stays in its own chunk. */
 const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.ts)/;
-/** The list rows' builders, and the markup insertion that fetches the sanitiser only for a text with tags. */
-const ROW_BUILDERS = /[\\/]lib[\\/]ui[\\/](placeRows|placeCard|lazyMarkup)\.ts$/;
+/**
+ * The list rows' builders, the markup insertion that fetches the sanitiser only for a text with
+ * tags, and what only the screens that show places use: paged lists, distances, tabs, stars, door
+ * facts, covers, links and the hand-off to the maps apps. The article, the photo set and the
+ * picture viewer never load them.
+ */
+const ROW_BUILDERS =
+  /[\\/]lib[\\/](ui[\\/](placeRows|placeCard|lazyMarkup|visitBadges|placeCover|placeLinks|pagedList|distanceLabeller|tabBar|stars|favouriteButton)\.ts$|hours[\\/]|mapAppHandOff\.ts$)/;
 /** The map code, the sanitiser and the rows' builders go apart from what every screen shares. */
-const NOT_SHARED =
-  /[\\/]lib[\\/](commonMap[\\/]|ui[\\/](markup|placeRows|placeCard|lazyMarkup)\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
+const NOT_SHARED = /[\\/]lib[\\/](commonMap[\\/]|ui[\\/]markup\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
 /** The offline pack's code that a page loads only when it needs it (lib/offline/index.ts says when). */
 const LOADED_LATER = /[\\/]lib[\\/](offline[\\/]later[\\/]|ui[\\/]offline\.ts)/;
@@ -119,7 +124,7 @@ const LOADED_LATER = /[\\/]lib[\\/](offline[\\/]later[\\/]|ui[\\/]offline\.ts)/;
 /** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
 function isSharedAppCode(id: string): boolean {
   if (!/[\\/](lib|platform)[\\/]|^\0|preload-helper/.test(id)) return false;
-  return !NOT_SHARED.test(id) && !HOME_ONLY.test(id) && !LOADED_LATER.test(id);
+  return !NOT_SHARED.test(id) && !ROW_BUILDERS.test(id) && !HOME_ONLY.test(id) && !LOADED_LATER.test(id);
 }
 
 const appSettings = appSettingsOf(readSettings(process.env));

@@ -12,6 +12,9 @@ import { lookupValuesOf } from './lookupValues.ts';
  */
 export const NETWORK_FIRST_BOUND_MS = 4000;
 
+/** How long before the bound a late request starts reading the pack, so that its answer is at hand by then. */
+const PACK_READ_AHEAD_MS = 1000;
+
 /**
  * What the pack tells the page: an answer came from the network, or from the pack (received at
  * that moment), or neither had one to give.
@@ -95,19 +98,24 @@ export function createPackedHttp({
       const key = keyOf(request);
       if (key === undefined) return inner.request(request, onSuccess, onError);
       let settled = false;
-      const fromPack = kept(request, key);
+      // Read only when the network is late or failed: an answer in time spends nothing on the database.
+      let fromPack: Promise<KeptAnswer | undefined> | undefined;
+      const readPack = () => (fromPack ??= kept(request, key));
       const usePack = async (): Promise<boolean> => {
-        const answer = await fromPack;
+        const answer = await readPack();
         if (settled || !answer) return false;
         settled = true;
         report.fromPack(answer.receivedAt);
         onSuccess(answer.body);
         return true;
       };
-      const timer = setTimeout(() => void usePack(), isOffline() ? 0 : boundMs);
+      const wait = isOffline() ? 0 : boundMs;
+      const readAhead = setTimeout(() => void readPack(), Math.max(0, wait - PACK_READ_AHEAD_MS));
+      const timer = setTimeout(() => void usePack(), wait);
       inner.request(
         request,
         text => {
+          clearTimeout(readAhead);
           clearTimeout(timer);
           keep(request, key, text);
           if (settled) return;
@@ -116,6 +124,7 @@ export function createPackedHttp({
           onSuccess(text);
         },
         () => {
+          clearTimeout(readAhead);
           clearTimeout(timer);
           void usePack().then(used => {
             if (used || settled) return;

@@ -9,7 +9,7 @@ import {
   type KeptAnswer,
   type PackDb,
 } from '../../../../lib/offline/later/answerStore.ts';
-import { NETWORK_FIRST_BOUND_MS } from '../../../../lib/offline/packedHttp.ts';
+import { createPackedHttp, NETWORK_FIRST_BOUND_MS } from '../../../../lib/offline/packedHttp.ts';
 import { startPagePack } from '../../../../lib/offline/pagePack.ts';
 import { lookupValuesOf } from '../../../../lib/offline/lookupValues.ts';
 import { answerKey } from '../../../../lib/contracts/queries.ts';
@@ -135,6 +135,21 @@ describe('callback content requests', () => {
       expect((await findAnswer(db, answerKey(RECORD)!))?.body).toBe('{"list":["new"]}'),
     );
     expect(report.fromPack).toHaveBeenCalledOnce();
+  });
+
+  it('read nothing of the pack while the network answers in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pack = { keptNow: vi.fn(), kept: vi.fn(() => Promise.resolve(undefined)), keep: vi.fn() };
+    const http = createPackedHttp({
+      inner: createFakeHttp(() => ({ status: 200, body: '{"a":1}', delayMs: NETWORK_FIRST_BOUND_MS / 2 })),
+      contentUrl: CONTENT,
+      pack,
+      report: { fresh: vi.fn(), fromPack: vi.fn(), missing: vi.fn() },
+      isOffline: () => false,
+    });
+    expect(await ask(http, RECORD, NETWORK_FIRST_BOUND_MS * 2)).toEqual({ answer: '{"a":1}' });
+    expect(pack.kept).not.toHaveBeenCalled();
+    expect(pack.keep).toHaveBeenCalledOnce();
   });
 
   it('wait for the network past the bound when nothing is kept', async () => {
