@@ -145,6 +145,8 @@ export function createCommonMap(deps: CommonMapDeps): CommonMap {
     const choice = backendChoice(platform.perRun.get(API_FLAG_KEY), vorelUtils.constant.system);
     if (choice === 'probe') {
       vorelUtils.initConfigData(() => {
+        // A screen already on the offline base map keeps it; the probe's flag serves the next visit.
+        if (isOffline) return;
         if (platform.perRun.get(API_FLAG_KEY) === '3') {
           setHidden(UNAVAILABLE_NOTICE_ID, false);
           setHidden(LOADING_NOTICE_ID, true);
