@@ -1,5 +1,4 @@
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
-import { markupElWith } from './dom.ts';
 
 /** Formatting, links, pictures and tables; every other element is unwrapped to its contents. */
 const ALLOWED_TAGS = new Set([
@@ -225,8 +224,18 @@ export function sanitizeMarkup(html: string | number | null | undefined, win: Wi
   return template.innerHTML;
 }
 
+// Written out here as in ./lazyMarkup.ts, not shared: loaded late by the list screens, this module imports nothing of the app.
 /** A new element of `tag` and class `className` holding `html` from the content service, inserted as `setMarkup` inserts it. */
-export const markupEl = markupElWith(setMarkup);
+export function markupEl<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  html: string | number | null | undefined,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.className = className;
+  setMarkup(element, html);
+  return element;
+}
 
 /** Inserts markup from the content service into `element`, sanitised: it renders, nothing in it runs. */
 export function setMarkup(element: Element, html: string | number | null | undefined): void {
