@@ -1,5 +1,8 @@
 import { byId } from '../lib/ui/dom.ts';
 import type { ChangeReport } from '../lib/commonMap/index.ts';
+import { isProviderUnreachable } from '../lib/mapAppHandOff.ts';
+import { API_FLAG_KEY } from '../lib/vorelUtils/probe.ts';
+import type { KeyValueStore } from '../platform/index.ts';
 import { listen, offAll, type Off } from './maps.listen.ts';
 import { KIND_ORDER } from './maps.markers.ts';
 
@@ -88,4 +91,15 @@ export function bindLeaving(leave: (url: string) => void): Off {
 /** The unavailable notice's "查看离线地图": one tap opens the offline map. */
 export function bindOfflineMapButton(open: () => void): Off {
   return listen(byId('offline-map'), 'click', open, { once: true });
+}
+
+/** Per-run key: "1" once the traveller chose the offline map in this run. */
+export const OFFLINE_MAP_KEY = 'offlineMapChosen';
+
+/** The traveller's choice of the offline map, which holds while the probe's flag still says no host answers. */
+export function offlineMapChoice(perRun: KeyValueStore) {
+  return {
+    isChosen: () => perRun.get(OFFLINE_MAP_KEY) === '1' && isProviderUnreachable(perRun.get(API_FLAG_KEY)),
+    choose: () => perRun.set(OFFLINE_MAP_KEY, '1'),
+  };
 }

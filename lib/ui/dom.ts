@@ -25,6 +25,23 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/** Markup from the content service as a field holds it: a text, a number or nothing. */
+export type MarkupText = string | number | null | undefined;
+
+/** A maker of new elements of `tag` and class `className` holding `html`, inserted by `setMarkup`. */
+export function markupElWith(setMarkup: (element: Element, html: MarkupText) => void) {
+  return <K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    className: string,
+    html: MarkupText,
+  ): HTMLElementTagNameMap[K] => {
+    const element = document.createElement(tag);
+    element.className = className;
+    setMarkup(element, html);
+    return element;
+  };
+}
+
 /** The page a document shows, by its file name ("maps.html"), or its address when it has none. */
 function pageName(doc: Document): string {
   const address = doc.URL;

@@ -2,6 +2,8 @@
 // titles, names): the sanitiser is fetched only when a text holds a tag, so that a screen with
 // plain texts never loads it. The record screens, whose texts always hold markup, import
 // ./markup.ts itself and have it with their first round trip.
+import { markupElWith } from './dom.ts';
+
 type Sanitiser = typeof import('./markup.ts');
 
 let sanitiser: Sanitiser | undefined;
@@ -59,13 +61,4 @@ export function setMarkup(element: Element, html: string | number | null | undef
 }
 
 /** A new element of `tag` and class `className` holding `html` from the content service, inserted as `setMarkup` inserts it. */
-export function markupEl<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  html: string | number | null | undefined,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  element.className = className;
-  setMarkup(element, html);
-  return element;
-}
+export const markupEl = markupElWith(setMarkup);

@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
+import { markupElWith } from './dom.ts';
 
 /** Formatting, links, pictures and tables; every other element is unwrapped to its contents. */
 const ALLOWED_TAGS = new Set([
@@ -225,16 +226,7 @@ export function sanitizeMarkup(html: string | number | null | undefined, win: Wi
 }
 
 /** A new element of `tag` and class `className` holding `html` from the content service, inserted as `setMarkup` inserts it. */
-export function markupEl<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  html: string | number | null | undefined,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  element.className = className;
-  setMarkup(element, html);
-  return element;
-}
+export const markupEl = markupElWith(setMarkup);
 
 /** Inserts markup from the content service into `element`, sanitised: it renders, nothing in it runs. */
 export function setMarkup(element: Element, html: string | number | null | undefined): void {

@@ -222,6 +222,20 @@ describe('when no map host answers', () => {
       await expect
         .poll(async () => (await currentParams(page)).currentpoi, { timeout: WAIT_MS })
         .not.toBe(`${TOKYO_STATION.latitude},${TOKYO_STATION.longitude}`);
+      await page.waitForTimeout(400);
+      const view = await currentParams(page);
+
+      // Chosen once in the run, the offline map comes straight back from the detail screen.
+      const other = (await placeMarkers(page)).find(onScreen)!;
+      await page.touchscreen.tap(other.x, other.y);
+      await page.locator('.info-details').tap();
+      await page.waitForURL(/\/details\.html\?/, { waitUntil: 'domcontentloaded' });
+      await page.goBack({ waitUntil: 'domcontentloaded' });
+      await waitForMarkers(page);
+      // The new probe that the return starts finds no host either, and its notice stays away.
+      await page.waitForTimeout(800);
+      expect(await isShown(page, 'google-error-box')).toBe(false);
+      expect(await currentParams(page)).toEqual(view);
     });
   });
 });

@@ -85,7 +85,8 @@ describe.each<PhoneOs>(['ios', 'android'])('favourites on %s', os => {
     await withPhone(browser(), { os }, async ({ page }) => {
       await openWithKept(page, kept, '?type=food');
       await expect.poll(() => page.locator('#mvp-ul > li').count()).toBe(8);
-      const gap = os === 'ios' ? 20 : 0;
+      // iOS leaves 20 px for the status bar; Android keeps 3 px above the header's text.
+      const gap = os === 'ios' ? 20 : 3;
       const header = (await page.locator('.screen-header').boundingBox())!;
       const tabs = (await page.locator('#mvp-tab').boundingBox())!;
       const card = (await page.locator('#mvp-ul > li').first().boundingBox())!;

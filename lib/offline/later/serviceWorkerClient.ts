@@ -12,9 +12,9 @@ export interface WorkerClient {
 }
 
 /**
- * Registers the app's service worker after the page has loaded. When a new build's worker is
- * waiting, it is told to take over and every page then reloads, so that no page runs on with
- * chunks of two builds.
+ * Registers the app's service worker a moment after the page has loaded, which is when this is
+ * called. When a new build's worker is waiting, it is told to take over and every page then
+ * reloads, so that no page runs on with chunks of two builds.
  */
 export function startWorkerClient(win: Window, moduleUrl: string): WorkerClient {
   const container = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
@@ -38,9 +38,8 @@ export function startWorkerClient(win: Window, moduleUrl: string): WorkerClient 
       .register(new URL(WORKER_FILE, moduleUrl).href)
       .then(takeOver)
       .catch(() => undefined);
-  const later = () => win.setTimeout(register, REGISTER_AFTER_LOAD_MS);
-  if (win.document.readyState === 'complete') later();
-  else win.addEventListener('load', later, { once: true });
+  // Called once the page has loaded (or has waited long enough for it).
+  win.setTimeout(register, REGISTER_AFTER_LOAD_MS);
   return {
     post(message) {
       void container.ready.then(registration => registration.active?.postMessage(message));

@@ -157,4 +157,18 @@ describe('loadOffline', () => {
       expect(callback).not.toHaveBeenCalled();
     },
   );
+
+  it.each(['none', 'cn'] as const)(
+    'keeps a screen that went offline while a new probe ran (hosts answering: %s): no notice, no other map',
+    probe => {
+      const { platform, commonMap, callback } = setup({ flag: '3', system: 'android', probe });
+      const offline = vi.fn();
+      commonMap.loadOffline(offline);
+      vi.runAllTimers();
+      expect(platform.perRun.get('googleApiAvailable')).toBe(probe === 'none' ? '3' : '0');
+      expect(document.getElementById('google-error-box')!.hidden).toBe(true);
+      expect(platform.host.scripts).toEqual([]);
+      expect([offline.mock.calls.length, callback.mock.calls.length]).toEqual([1, 0]);
+    },
+  );
 });
