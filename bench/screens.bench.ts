@@ -151,13 +151,14 @@ export function run(): Promise<void> {
       const url = screen.path
         ? `${settings.appOrigin}/${screen.path}${screen.query === '' ? '' : `?${screen.query}`}`
         : screenUrl(settings, screen.name, screen.query);
-      const f = await measureSlowLoad({
+      const options = {
         browser,
         url,
         readySelector: screen.readySelector,
         viewedWhen: screen.viewed?.when,
         prepare,
-      });
+      };
+      const f = await measureSlowLoad(options);
       const shared = f.assets.filter(a => SHARED_CHUNK.test(a.url)).reduce((sum, a) => sum + a.gzip, 0);
       const total = f.assets.reduce((sum, a) => sum + a.gzip, 0);
       const own = total - shared;
@@ -184,13 +185,7 @@ export function run(): Promise<void> {
         lines.push(slowLoadLine(`${screen.line.name}, pictures in view`, f.viewed, f.loads));
       }
       loads = f.loads;
-      const again = await measureSecondVisit({
-        browser,
-        url,
-        readySelector: screen.readySelector,
-        viewedWhen: screen.viewed?.when,
-        prepare,
-      });
+      const again = await measureSecondVisit(options);
       returning.push([
         screen.name,
         f.roundTrips.toFixed(1),

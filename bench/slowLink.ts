@@ -208,21 +208,26 @@ function figuresOf(done: OneLoad[]): SlowLoadFigures {
   };
 }
 
-/** Loads `url` `loads` times over an emulated 3G link, a fresh browser each time, and gives the median times, round trips, bytes and assets. */
-export async function measureSlowLoad({
+/** A fresh phone context whose pages keep the built and viewed moments of the screen the options name. */
+async function watchingContext({
   browser,
-  url,
   readySelector,
   viewedWhen = FIRST_VIEW_PICTURES_LOADED,
-  loads = 7,
   userAgent = IPHONE_UA,
   prepare = '',
-}: SlowLoadOptions): Promise<SlowLoadFigures> {
+}: SlowLoadOptions): Promise<BrowserContext> {
+  const context = await phoneContext(browser, userAgent);
+  await context.addInitScript(prepare + momentsWatch(readySelector, viewedWhen));
+  return context;
+}
+
+/** Loads `url` `loads` times over an emulated 3G link, a fresh browser each time, and gives the median times, round trips, bytes and assets. */
+export async function measureSlowLoad(options: SlowLoadOptions): Promise<SlowLoadFigures> {
+  const { url, loads = 7 } = options;
   const done: OneLoad[] = [];
   for (let i = 0; i < loads; i += 1) {
-    const context = await phoneContext(browser, userAgent);
+    const context = await watchingContext(options);
     try {
-      await context.addInitScript(prepare + momentsWatch(readySelector, viewedWhen));
       done.push(await loadOverSlowLink(context, await context.newPage(), url));
     } finally {
       await context.close();
@@ -239,19 +244,11 @@ const IDLE_CONNECTIONS_CLOSED_MS = 5500;
  * and precaches the app, then `loads` times over the emulated 3G link in the same browser, each
  * after the link's connections have been closed.
  */
-export async function measureSecondVisit({
-  browser,
-  url,
-  readySelector,
-  viewedWhen = FIRST_VIEW_PICTURES_LOADED,
-  loads = 3,
-  userAgent = IPHONE_UA,
-  prepare = '',
-}: SlowLoadOptions): Promise<SlowLoadFigures> {
-  const context = await phoneContext(browser, userAgent);
+export async function measureSecondVisit(options: SlowLoadOptions): Promise<SlowLoadFigures> {
+  const { url, loads = 3 } = options;
+  const context = await watchingContext(options);
   const done: OneLoad[] = [];
   try {
-    await context.addInitScript(prepare + momentsWatch(readySelector, viewedWhen));
     const first = await context.newPage();
     await first.goto(url);
     await momentsOf(first, 30_000);

@@ -1,11 +1,8 @@
 // What the benchmarks that drive the app share: the whole stack on free ports, a headless
 // Chromium, a phone's browser context, a watch for the moment a screen is built, and the median.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { readSettings, type Settings } from '../services/settings.ts';
-import { freePort } from '../services/shared/freePort.ts';
+import { freshSettings } from '../services/freshSettings.ts';
+import type { Settings } from '../services/settings.ts';
 import { startAll } from '../services/start.ts';
 
 export const IPHONE_UA =
@@ -33,23 +30,7 @@ export interface BenchStack {
 
 /** Builds the app and starts every stand-in on free ports with a data folder of its own, and a browser. */
 export async function startBenchStack(): Promise<BenchStack> {
-  const names = [
-    'APP',
-    'CONTENT',
-    'PICTURES',
-    'THUMB',
-    'WEATHER',
-    'MAPS_MAIN',
-    'MAPS_API',
-    'MAPS_CN',
-    'HANDOFF_AMAP',
-    'HANDOFF_BAIDU',
-  ];
-  const ports = await Promise.all(names.map(() => freePort()));
-  const env = Object.fromEntries(names.map((n, i) => [`${n}_ORIGIN`, `http://127.0.0.1:${ports[i]}`]));
-  const work = mkdtempSync(join(tmpdir(), 'qelvano-bench-'));
-  const settings = readSettings({ ...env, DATA_DIR: join(work, 'data') });
-  const distDir = join(work, 'dist');
+  const { settings, distDir, remove } = await freshSettings('qelvano-bench-');
   const stack = await startAll(settings, { distDir });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -62,7 +43,7 @@ export async function startBenchStack(): Promise<BenchStack> {
     async close() {
       await browser.close();
       await stack.close();
-      rmSync(work, { recursive: true, force: true });
+      remove();
     },
   };
 }

@@ -73,7 +73,8 @@ function buildBox1(record: PlaceRecord, deps: SectionDeps, body: HTMLElement, he
     const categories = categoriesOf(record.type);
     if (categories.length === 0 || !isCategoryKind(kind)) return false;
     head.textContent = lead.head;
-    const line = el('p', { class: 'clamp' });
+    // Category links wrap freely: a clamped box would clip what a finger reaches of them.
+    const line = el('p', { class: 'tag-line' });
     line.append(categoryLinks(categories, kind, deps.open));
     body.append(line);
     return true;

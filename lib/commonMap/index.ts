@@ -127,20 +127,11 @@ export function createCommonMap(deps: CommonMapDeps): CommonMap {
 
   const getCloudImg = createGetCloudImg(settings);
 
-  const native = createNativeBackend({
-    mapView: platform.mapView,
-    doc,
-    isIos: () => ios,
-    getCloudImg,
-    tilesUrl: settings.mapTilesUrl,
-  });
-  const offline = createNativeBackend({
-    mapView: platform.offlineMapView,
-    doc,
-    isIos: () => ios,
-    getCloudImg,
-    tilesUrl: settings.mapTilesUrl,
-  });
+  // The app's map view and the offline base map's are driven alike.
+  const nativeOn = (mapView: Platform['mapView']) =>
+    createNativeBackend({ mapView, doc, isIos: () => ios, getCloudImg, tilesUrl: settings.mapTilesUrl });
+  const native = nativeOn(platform.mapView);
+  const offline = nativeOn(platform.offlineMapView);
   let isOffline = false;
   const browser = createBrowserBackend({ win, location: platform.location });
   const backend = (): MapBackend => (isOffline ? offline : plg ? native : browser);

@@ -224,6 +224,7 @@ export function sanitizeMarkup(html: string | number | null | undefined, win: Wi
   return template.innerHTML;
 }
 
+// Written out here as in ./lazyMarkup.ts, not shared: loaded late by the list screens, this module imports nothing of the app.
 /** A new element of `tag` and class `className` holding `html` from the content service, inserted as `setMarkup` inserts it. */
 export function markupEl<K extends keyof HTMLElementTagNameMap>(
   tag: K,

@@ -93,3 +93,30 @@ describe('place card badges', () => {
     });
   });
 });
+
+describe('a long open-now badge', () => {
+  it.each(['ios', 'android'] as const)(
+    'breaks onto a second line over a row cover, never cut (%s)',
+    async os => {
+      await withPhone(browser(), { os }, async ({ page }) => {
+        // An hour before the tower's last entry, its badge is the longest the sights list shows.
+        await page.clock.setFixedTime(new Date('2026-07-15T20:00:00+09:00'));
+        await page.goto(appUrl('screens/jingdian.html?type=sight'));
+        await page.locator('li .card-badges').first().waitFor();
+        const badges = await page.locator('#mvp-ul .card-badge').evaluateAll(all =>
+          all.map(b => {
+            const cover = b.closest('.thumb')!.getBoundingClientRect();
+            const box = b.getBoundingClientRect();
+            return {
+              text: b.textContent ?? '',
+              cut: b.scrollWidth > b.clientWidth,
+              inside: box.left >= cover.left && box.right <= cover.right + 0.5 && box.bottom <= cover.bottom,
+            };
+          }),
+        );
+        expect(badges.some(b => b.text.includes('最后入场'))).toBe(true);
+        expect(badges.filter(b => b.cut || !b.inside)).toEqual([]);
+      });
+    },
+  );
+});

@@ -20,7 +20,11 @@ const IN_CONTENT = '#glmain, .desc, .row-text, .clamp, .tip, .field-value, .comm
  * middle of the window, so that a fixed bar over it at the moment does not count; one that still
  * lies outside the window (an entry of a strip beyond its edge) is skipped.
  */
-async function touchAreas(page: Page): Promise<{ control: string; width: number; height: number }[]> {
+async function touchAreas(
+  page: Page,
+  controls = CONTROLS,
+  inContent = IN_CONTENT,
+): Promise<{ control: string; width: number; height: number }[]> {
   return page.evaluate(
     ([controls, inContent]) => {
       const name = (el: Element) =>
@@ -54,13 +58,13 @@ async function touchAreas(page: Page): Promise<{ control: string; width: number;
       }
       return areas;
     },
-    [CONTROLS, IN_CONTENT],
+    [controls, inContent],
   );
 }
 
 /** The controls of the page whose touch area is smaller than 44 × 44 px. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return (await touchAreas(page))
+async function smallTargets(page: Page, controls = CONTROLS, inContent = IN_CONTENT): Promise<string[]> {
+  return (await touchAreas(page, controls, inContent))
     .filter(a => a.width < TOUCH - 0.5 || a.height < TOUCH - 0.5)
     .map(a => `${a.control}: ${a.width} × ${a.height}`);
 }
@@ -224,6 +228,29 @@ describe.each<PhoneOs>(['ios', 'android'])('touch targets on %s', os => {
     await withPhone(browser(), { os }, async ({ page }) => {
       await open(page);
       expect(await smallTargets(page)).toEqual([]);
+    });
+  });
+});
+
+/** The facts of a place that act (its telephone, its category links), wherever the detail shows them. */
+const FACT_LINKS = '.tel-link, .tag-link';
+const NOTHING = ':not(*)';
+const SHOP_WITH_CATEGORIES = 'f34eccd058c58d59b2c2f93288290e63';
+const RESTAURANT_WITH_PHONE = 'cc38b8d363d23056f9702ede33cdb8bb';
+
+describe('the facts that act on a place detail', () => {
+  it.each([
+    ['the category links of a shop', `${SHOP_WITH_CATEGORIES}&type=shop`],
+    [
+      'the telephone and categories of the description pop-up',
+      `${RESTAURANT_WITH_PHONE}&type=food&show=desp`,
+    ],
+  ])('take a 44 × 44 px touch: %s', async (_what, query) => {
+    await withPhone(browser(), { os: 'ios' }, async ({ page }) => {
+      await page.goto(appUrl(`screens/details.html?name=url%3A${query}`));
+      await settle(page);
+      expect((await touchAreas(page, FACT_LINKS, NOTHING)).length).toBeGreaterThan(0);
+      expect(await smallTargets(page, FACT_LINKS, NOTHING)).toEqual([]);
     });
   });
 });
