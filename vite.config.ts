@@ -109,12 +109,12 @@ function copyImages(): Plugin {
 const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.ts)/;
 /**
  * The list rows' builders, the markup insertion that fetches the sanitiser only for a text with
- * tags, and what only the screens that show places use: paged lists, distances, tabs, stars, door
- * facts, covers, links and the hand-off to the maps apps. The article, the photo set and the
- * picture viewer never load them.
+ * tags, and what only the list screens use: paged lists, distances and tabs. The article, the
+ * photo set, the picture viewer and the map never load them (a seventh file would make the map
+ * page wait for a free connection).
  */
 const ROW_BUILDERS =
-  /[\\/]lib[\\/](ui[\\/](placeRows|placeCard|lazyMarkup|visitBadges|placeCover|placeLinks|pagedList|distanceLabeller|tabBar|stars|favouriteButton)\.ts$|hours[\\/]|mapAppHandOff\.ts$)/;
+  /[\\/]lib[\\/]ui[\\/](placeRows|placeCard|lazyMarkup|pagedList|distanceLabeller|tabBar)\.ts$/;
 /** The map code, the sanitiser and the rows' builders go apart from what every screen shares. */
 const NOT_SHARED = /[\\/]lib[\\/](commonMap[\\/]|ui[\\/]markup\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
