@@ -128,6 +128,16 @@ const waitForParams = (page: Page, params: Record<string, string>) =>
   expect.poll(() => currentParams(page), { timeout: WAIT_MS }).toMatchObject(params);
 const isShown = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
 
+/** Swipes the map off the start view, waits until the address follows and settles, and returns it. */
+async function panAway(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await swipe(page, from, to);
+  await expect
+    .poll(async () => (await currentParams(page)).currentpoi, { timeout: WAIT_MS })
+    .not.toBe(`${TOKYO_STATION.latitude},${TOKYO_STATION.longitude}`);
+  await page.waitForTimeout(400);
+  return currentParams(page);
+}
+
 /** A pinch with two real touch points moving apart (zoom in) or together (zoom out). */
 async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number, steps = 10) {
   const session = await page.context().newCDPSession(page);
@@ -218,12 +228,7 @@ describe('when no map host answers', () => {
       await expect.poll(() => isShown(page, 'pos-box3'), { timeout: WAIT_MS }).toBe(true);
       expect(await page.locator('.info-title').textContent()).not.toBe('');
       // The camera keeps its address on the offline map too.
-      await swipe(page, { x: 300, y: 330 }, { x: 150, y: 330 });
-      await expect
-        .poll(async () => (await currentParams(page)).currentpoi, { timeout: WAIT_MS })
-        .not.toBe(`${TOKYO_STATION.latitude},${TOKYO_STATION.longitude}`);
-      await page.waitForTimeout(400);
-      const view = await currentParams(page);
+      const view = await panAway(page, { x: 300, y: 330 }, { x: 150, y: 330 });
 
       // Chosen once in the run, the offline map comes straight back from the detail screen.
       const other = (await placeMarkers(page)).find(onScreen)!;
@@ -344,12 +349,7 @@ describe('a place on the map', () => {
       await page.locator('#dh-cancel').tap();
       expect(await isShown(page, 'daohang')).toBe(false);
 
-      await swipe(page, { x: 200, y: 420 }, { x: 200, y: 300 });
-      await expect
-        .poll(async () => (await currentParams(page)).currentpoi, { timeout: WAIT_MS })
-        .not.toBe(`${TOKYO_STATION.latitude},${TOKYO_STATION.longitude}`);
-      await page.waitForTimeout(400);
-      const view = await currentParams(page);
+      const view = await panAway(page, { x: 200, y: 420 }, { x: 200, y: 300 });
       const other = (await placeMarkers(page)).find(onScreen)!;
       await page.touchscreen.tap(other.x, other.y);
       await expect.poll(() => isShown(page, 'pos-box3'), { timeout: WAIT_MS }).toBe(true);
