@@ -38,11 +38,11 @@ export interface HandOffAddresses {
 export type HandOffSettings = Pick<AppSettings, 'handoffAmapOrigin' | 'handoffBaiduOrigin'>;
 
 /** Who asks: AMAP asks for a source name, Baidu for "webapp.<company>.<app>". */
-export const AMAP_SOURCE = 'qelvano';
-export const BAIDU_SOURCE = 'webapp.qelvano.tokyoguide';
+const AMAP_SOURCE = 'qelvano';
+const BAIDU_SOURCE = 'webapp.qelvano.tokyoguide';
 
-export const AMAP_LABEL = '用高德地图打开';
-export const BAIDU_LABEL = '用百度地图打开';
+const AMAP_LABEL = '用高德地图打开';
+const BAIDU_LABEL = '用百度地图打开';
 
 const AMAP_MODES: Record<TravelMode, string> = { walk: 'walk', transit: 'bus' };
 const BAIDU_MODES: Record<TravelMode, string> = { walk: 'walking', transit: 'transit' };

@@ -31,7 +31,7 @@ function takesMovedClosing(hours: OpeningHours, day: TokyoDay): boolean {
 }
 
 /** The ranges a place keeps on one Tokyo day, holidays and closing dates taken into account. */
-export function rangesOn(hours: OpeningHours, day: TokyoDay): Range[] {
+function rangesOn(hours: OpeningHours, day: TokyoDay): Range[] {
   if (hours.closedDates?.includes(calendarOf(day).monthDay)) return [];
   if (isPublicHoliday(day)) {
     return rangesOf(hours.holiday ?? hours.week[weekdayOf(day)] ?? '');

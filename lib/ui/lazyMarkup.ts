@@ -10,7 +10,7 @@ let loading: Promise<Sanitiser> | undefined;
 const waiting = new WeakMap<Element, string>();
 
 /** Fetches the sanitiser once (again after a failed fetch); resolves when it is in. */
-export function loadSanitiser(): Promise<Sanitiser> {
+function loadSanitiser(): Promise<Sanitiser> {
   loading ??= import('./markup.ts').then(
     loaded => (sanitiser = loaded),
     (error: unknown) => {

@@ -5,7 +5,7 @@ import { openNow } from '../hours/openNow.ts';
 import { buildBadge } from './placeCover.ts';
 
 /** How each way to pay reads on its badge. */
-export const PAYMENT_LABELS: Record<Payment, string> = {
+const PAYMENT_LABELS: Record<Payment, string> = {
   cash: '仅限现金',
   card: '信用卡',
   alipay: '支付宝',

@@ -31,7 +31,7 @@ export type PackDb = IDBPDatabase<PackSchema>;
 const DB_NAME = 'qelvano-pack';
 
 /** The answer store's bounds: past either, the oldest answers go first; a favourite's never do. */
-export const ANSWER_BOUNDS = { count: 1500, bytes: 8 * 1024 * 1024 } as const;
+const ANSWER_BOUNDS = { count: 1500, bytes: 8 * 1024 * 1024 } as const;
 
 /** Opens the pack's database (the page and the service worker share it); rejects where IndexedDB is missing. */
 export function openPack(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<PackDb> {

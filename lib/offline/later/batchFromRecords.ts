@@ -3,7 +3,7 @@ import type { KeptAnswer } from './answerStore.ts';
 import { answerKey } from '../../contracts/queries.ts';
 
 /** The keys that a request for several records names: "url:" then every key and a "," after each. */
-export function keysOfBatch(name: string): string[] {
+function keysOfBatch(name: string): string[] {
   if (!name.startsWith('url:')) return [];
   return name
     .slice(4)
