@@ -1,6 +1,6 @@
 import type { PackReport } from '../offline/packedHttp.ts';
 import { dateFormat } from '../vorelUtils/dates.ts';
-import { el, screenLink, type OpenScreen } from './dom.ts';
+import { bindScreenLink, el, type OpenScreen } from './dom.ts';
 
 /** The mark's text: "离线" and the day and time the oldest answer on the page was received. */
 export function offlineMarkText(receivedAt: number): string {
@@ -54,6 +54,8 @@ export function createOfflineView({ open, reload, doc = document }: OfflineViewD
     missing() {
       if (answered || doc.getElementById('offline-notice')) return;
       addStyle(doc);
+      const link = (className: string, text: string, url: string) =>
+        bindScreenLink(el('a', { class: className, text }, [], doc), url, open);
       const again = el(
         'button',
         { class: 'offline-first', text: '重新试试', attrs: { type: 'button' } },
@@ -68,14 +70,11 @@ export function createOfflineView({ open, reload, doc = document }: OfflineViewD
           el('h2', { text: '现在没有网络' }, [], doc),
           el('p', { text: '这一页还没有存进离线包。收藏过的地方和看过的页面没有网络也能打开。' }, [], doc),
           again,
-          screenLink('offline-favourites', 'shoucang.html', open),
-          screenLink('offline-home', 'jingdian.html', open),
+          link('offline-favourites', '看看我的收藏', 'shoucang.html'),
+          link('offline-home', '回到首页', 'jingdian.html'),
         ],
         doc,
       );
-      const [, , , favourites, home] = notice.children as unknown as HTMLElement[];
-      favourites.textContent = '看看我的收藏';
-      home.textContent = '回到首页';
       doc.body.append(notice);
     },
   };
