@@ -2,7 +2,14 @@
 // in place it comes from the precache, and on a first visit it waits until the page has loaded.
 import type { RequestFields } from '../../contracts/queries.ts';
 import { lookupValuesOf } from '../lookupValues.ts';
-import { answersLookedUpBy, keepAnswer, openPack, trimAnswers, type KeptAnswer } from './answerStore.ts';
+import {
+  answersLookedUpBy,
+  findAnswer,
+  keepAnswer,
+  openPack,
+  trimAnswers,
+  type KeptAnswer,
+} from './answerStore.ts';
 import { batchFromRecords } from './batchFromRecords.ts';
 import { pagesFromKept } from './pagesFromKept.ts';
 
@@ -19,7 +26,7 @@ export interface PackStore {
 
 export async function openPackStore(factory: IDBFactory | undefined): Promise<PackStore> {
   const db = await openPack(factory);
-  const find = async (key: string) => db.get('answers', key).catch(() => undefined);
+  const find = async (key: string) => findAnswer(db, key).catch(() => undefined);
   return {
     keep: answer => void keepAnswer(db, answer).catch(() => undefined),
     lookUp: values => answersLookedUpBy(db, values).catch(() => []),
