@@ -151,37 +151,87 @@ interface FakeBackend {
   maps: FakeMap[];
 }
 
-/** A recorded map: its markers, circles and camera moves; `tap` and `reportChange` play the user. */
-function createFakeMap(backend: FakeBackend, elementId: string, mapOptions: MapOptions): FakeMap {
-  const { isNative, answer, options, maps } = backend;
-  const markers: FakeMarker[] = [];
-  const allMarkers: FakeMarker[] = [];
-  const circles: FakeCircle[] = [];
+/** The camera of one map: where it is, the moves asked for and the change listeners. */
+function fakeCamera(isNative: boolean, mapOptions: MapOptions, hasMap: () => boolean) {
   const cameraMoves: FakeMap['cameraMoves'] = [];
-  const clicks = listenerSet<[]>();
   const changes = listenerSet<[ChangeReport]>();
   let camera: ChangeReport = {
     zoom: mapOptions.zoom,
     target: { lat: Number(mapOptions.center.la), lng: Number(mapOptions.center.ln) },
   };
-  let hasMap = true;
-  let clickable = true;
-  let clearCount = 0;
-  let locationAsks = 0;
   const report = (next: ChangeReport) => {
     camera = next;
     changes.emit({ zoom: next.zoom, target: { ...next.target } });
   };
+  return {
+    cameraMoves,
+    changes,
+    current: () => camera,
+    moveCamera({ target, zoom }: Camera) {
+      if (!hasMap()) return;
+      cameraMoves.push({ la: target.la, ln: target.ln, zoom });
+      const next = { zoom, target: { lat: Number(target.la), lng: Number(target.ln) } };
+      if (isNative) setTimeout(() => report(next), 0);
+      else reportApart(camera, next, report);
+    },
+    reportChange: (next: ChangeReport) => hasMap() && report(next),
+  };
+}
+
+/** The markers and circles of one map, made as the backend answers. */
+function fakeShapes(answer: FakeBackend['answer'], hasMap: () => boolean) {
+  const markers: FakeMarker[] = [];
+  const allMarkers: FakeMarker[] = [];
+  const circles: FakeCircle[] = [];
+  return {
+    markers,
+    allMarkers,
+    circles,
+    addMarker<D>(position: LatLng, icon: MarkerIcon | undefined, callback: (marker: Marker<D>) => void) {
+      if (!hasMap()) return;
+      answer(() => {
+        const marker = makeFakeMarker<D>(position, icon, () => drop(markers, marker as FakeMarker));
+        markers.push(marker as FakeMarker);
+        allMarkers.push(marker as FakeMarker);
+        callback(marker);
+      });
+    },
+    addCircle(circleOptions: CircleOptions, callback: (circle: Circle) => void) {
+      if (!hasMap()) return;
+      answer(() => {
+        const circle = makeFakeCircle(circleOptions, () => drop(circles, circle));
+        circles.push(circle);
+        callback(circle);
+      });
+    },
+    removeAll() {
+      [...markers].forEach(m => m.remove());
+      [...circles].forEach(c => c.remove());
+    },
+  };
+}
+
+/** A recorded map: its markers, circles and camera moves; `tap` and `reportChange` play the user. */
+function createFakeMap(backend: FakeBackend, elementId: string, mapOptions: MapOptions): FakeMap {
+  const { isNative, answer, options, maps } = backend;
+  let hasMap = true;
+  let clickable = true;
+  let clearCount = 0;
+  let locationAsks = 0;
+  const isOn = () => hasMap;
+  const view = fakeCamera(isNative, mapOptions, isOn);
+  const shapes = fakeShapes(answer, isOn);
+  const clicks = listenerSet<[]>();
 
   const map: FakeMap = {
     elementId,
     options: mapOptions,
-    markers,
-    allMarkers,
-    circles,
-    cameraMoves,
+    markers: shapes.markers,
+    allMarkers: shapes.allMarkers,
+    circles: shapes.circles,
+    cameraMoves: view.cameraMoves,
     get camera() {
-      return camera;
+      return view.current();
     },
     get clickable() {
       return clickable;
@@ -195,38 +245,16 @@ function createFakeMap(backend: FakeBackend, elementId: string, mapOptions: MapO
     get hasMap() {
       return hasMap;
     },
-    addMarker<D>(position: LatLng, icon: MarkerIcon | undefined, callback: (marker: Marker<D>) => void) {
-      if (!hasMap) return;
-      answer(() => {
-        const marker = makeFakeMarker<D>(position, icon, () => drop(markers, marker as FakeMarker));
-        markers.push(marker as FakeMarker);
-        allMarkers.push(marker as FakeMarker);
-        callback(marker);
-      });
-    },
-    addCircle(circleOptions, callback) {
-      if (!hasMap) return;
-      answer(() => {
-        const circle = makeFakeCircle(circleOptions, () => drop(circles, circle));
-        circles.push(circle);
-        callback(circle);
-      });
-    },
-    moveCamera({ target, zoom }: Camera) {
-      if (!hasMap) return;
-      cameraMoves.push({ la: target.la, ln: target.ln, zoom });
-      const next = { zoom, target: { lat: Number(target.la), lng: Number(target.ln) } };
-      if (isNative) setTimeout(() => report(next), 0);
-      else reportApart(camera, next, report);
-    },
+    addMarker: shapes.addMarker,
+    addCircle: shapes.addCircle,
+    moveCamera: view.moveCamera,
     setClickable(flag) {
       if (hasMap && isNative) clickable = flag;
     },
     clear() {
       if (!hasMap || !isNative) return;
       clearCount += 1;
-      [...markers].forEach(m => m.remove());
-      [...circles].forEach(c => c.remove());
+      shapes.removeAll();
     },
     remove() {
       hasMap = false;
@@ -240,7 +268,7 @@ function createFakeMap(backend: FakeBackend, elementId: string, mapOptions: MapO
     addListener(type: string, listener: (...args: never[]) => void): Off {
       if (!hasMap) return () => {};
       if (type === 'click') return clicks.add(listener as MapEvents['click']);
-      if (type === 'change') return changes.add(listener as MapEvents['change']);
+      if (type === 'change') return view.changes.add(listener as MapEvents['change']);
       if (type === 'ready') {
         let isListening = true;
         answer(() => isListening && (listener as MapEvents['ready'])(map));
@@ -249,7 +277,7 @@ function createFakeMap(backend: FakeBackend, elementId: string, mapOptions: MapO
       return () => {};
     },
     tap: () => hasMap && clicks.emit(),
-    reportChange: next => hasMap && report(next),
+    reportChange: view.reportChange,
   };
   maps.push(map);
   return map;

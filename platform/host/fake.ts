@@ -50,34 +50,14 @@ export interface FakeHost extends PageHost {
 export const defaultFakeAddress = 'http://app.test/screens/jingdian.html';
 export const defaultFakeUserAgent = 'Mozilla/5.0 (X11; Linux x86_64) FakeHost/1.0';
 
-/**
- * The fake page host. Everything happens synchronously: address writes apply at once, back()
- * and pressBack() fire the back listeners before returning, scrollTo fires the scroll listeners.
- * scrollTo does not clamp to the document height.
- */
-export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
-  const entries: FakeEntry[] = [{ url: options.address ?? defaultFakeAddress, state: null }];
+/** History entries, opened addresses and the back listeners. */
+function fakeHistory(address: string) {
+  const entries: FakeEntry[] = [{ url: address, state: null }];
   const opened: string[] = [];
-  const alerts: string[] = [];
-  const externallyOpened: string[] = [];
-  const scripts: string[] = [];
-  const globals = new Map<string, () => void>();
   const backListeners = new Set<(state: unknown) => void>();
-  const scrollListeners = new Set<() => void>();
-  const loadCallbacks: (() => void)[] = [];
-  const readyCallbacks: (() => void)[] = [];
-  let isLoaded = options.isLoaded ?? true;
-  let isReady = false;
-  let quitCalled = 0;
   let leftByBack = 0;
-  let width = options.width ?? 375;
-  let height = options.height ?? 667;
-  let documentHeight = options.documentHeight ?? height;
-  let y = 0;
-
   const current = () => entries[entries.length - 1];
   const resolve = (url: string) => new URL(url, current().url).href;
-  const runAll = (callbacks: (() => void)[]) => callbacks.splice(0).forEach(callback => callback());
   const popEntry = () => {
     if (entries.length === 1) {
       leftByBack += 1;
@@ -87,77 +67,130 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     const state = current().state;
     [...backListeners].forEach(listener => listener(state));
   };
-  const host: FakeHost = {
+  const parts = {
     entries,
     opened,
-    alerts,
-    externallyOpened,
-    scripts,
-    globals,
-    get quitCalled() {
-      return quitCalled;
-    },
-    get leftByBack() {
-      return leftByBack;
-    },
     address: () => current().url,
-    open: url => void opened.push(url),
-    replaceAddress(url) {
+    open: (url: string) => void opened.push(url),
+    replaceAddress(url: string) {
       current().url = resolve(url);
     },
-    pushEntry(url, state) {
+    pushEntry(url: string, state: unknown) {
       entries.push({ url: resolve(url), state });
     },
     back: popEntry,
     pressBack: popEntry,
-    onBack(listener) {
+    onBack(listener: (state: unknown) => void) {
       const own = (state: unknown) => listener(state);
       backListeners.add(own);
       return () => void backListeners.delete(own);
     },
-    onLoad(callback) {
-      if (isLoaded) callback();
-      else loadCallbacks.push(callback);
-    },
-    onDeviceReady(callback) {
+  } satisfies Partial<FakeHost>;
+  return { parts, leftByBack: () => leftByBack };
+}
+
+/** Page-load and device-ready callbacks. */
+function fakeLifecycle(options: FakeHostOptions) {
+  const loadCallbacks: (() => void)[] = [];
+  const readyCallbacks: (() => void)[] = [];
+  let isLoaded = options.isLoaded ?? true;
+  let isReady = false;
+  const runAll = (callbacks: (() => void)[]) => callbacks.splice(0).forEach(callback => callback());
+  const onLoad = (callback: () => void) => {
+    if (isLoaded) callback();
+    else loadCallbacks.push(callback);
+  };
+  const loaded = () => {
+    isLoaded = true;
+    runAll(loadCallbacks);
+  };
+  return {
+    onLoad,
+    onDeviceReady(callback: () => void) {
       if (isReady) callback();
-      else if (options.autoReady) host.onLoad(callback);
+      else if (options.autoReady) onLoad(callback);
       else readyCallbacks.push(callback);
     },
-    loaded() {
-      isLoaded = true;
-      runAll(loadCallbacks);
-    },
+    loaded,
     readyDevice() {
-      if (!isLoaded) host.loaded();
+      if (!isLoaded) loaded();
       isReady = true;
       runAll(readyCallbacks);
     },
+  } satisfies Partial<FakeHost>;
+}
+
+/** Window and document sizes, the scroll position and its listeners. */
+function fakeViewport(options: FakeHostOptions) {
+  const scrollListeners = new Set<() => void>();
+  let width = options.width ?? 375;
+  let height = options.height ?? 667;
+  let documentHeight = options.documentHeight ?? height;
+  let y = 0;
+  const fireScroll = () => [...scrollListeners].forEach(listener => listener());
+  return {
     windowWidth: () => width,
     windowHeight: () => height,
     documentHeight: () => documentHeight,
-    setWindowSize(w, h) {
+    setWindowSize(w: number, h: number) {
       width = w;
       height = h;
     },
-    setDocumentHeight: px => void (documentHeight = px),
+    setDocumentHeight: (px: number) => void (documentHeight = px),
     scrollY: () => y,
-    scrollTo(to) {
+    scrollTo(to: number) {
       y = to;
-      host.fireScroll();
+      fireScroll();
     },
-    onScroll(listener) {
+    onScroll(listener: () => void) {
       const own = () => listener();
       scrollListeners.add(own);
       return () => void scrollListeners.delete(own);
     },
-    fireScroll: () => [...scrollListeners].forEach(listener => listener()),
-    alert: text => void alerts.push(text),
+    fireScroll,
+  } satisfies Partial<FakeHost>;
+}
+
+/** Alerts, outside pages, scripts, globals and quitting: all only recorded. */
+function fakeOutside(options: FakeHostOptions) {
+  const alerts: string[] = [];
+  const externallyOpened: string[] = [];
+  const scripts: string[] = [];
+  const globals = new Map<string, () => void>();
+  let quitCalled = 0;
+  const parts = {
+    alerts,
+    externallyOpened,
+    scripts,
+    globals,
+    alert: (text: string) => void alerts.push(text),
     userAgent: () => options.userAgent ?? defaultFakeUserAgent,
     quit: () => void (quitCalled += 1),
-    openExternal: url => void externallyOpened.push(url),
-    loadScript: url => void scripts.push(url),
-    exposeGlobal: (name, fn) => void globals.set(name, fn),
+    openExternal: (url: string) => void externallyOpened.push(url),
+    loadScript: (url: string) => void scripts.push(url),
+    exposeGlobal: (name: string, fn: () => void) => void globals.set(name, fn),
+  } satisfies Partial<FakeHost>;
+  return { parts, quitCalled: () => quitCalled };
+}
+
+/**
+ * The fake page host. Everything happens synchronously: address writes apply at once, back()
+ * and pressBack() fire the back listeners before returning, scrollTo fires the scroll listeners.
+ * scrollTo does not clamp to the document height.
+ */
+export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
+  const history = fakeHistory(options.address ?? defaultFakeAddress);
+  const outside = fakeOutside(options);
+  return {
+    ...history.parts,
+    ...fakeLifecycle(options),
+    ...fakeViewport(options),
+    ...outside.parts,
+    get quitCalled() {
+      return outside.quitCalled();
+    },
+    get leftByBack() {
+      return history.leftByBack();
+    },
   };
-  return host;
 }

@@ -76,6 +76,126 @@ function laterListeners<A extends unknown[]>() {
   };
 }
 
+/** Removes `item` from `list` if it is there. */
+function drop<T>(list: T[], item: T): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
+}
+
+/** A marker that leaves `markers` when removed. */
+function fakeMarker(
+  markers: FakeNativeMarker[],
+  position: NativeLatLng,
+  icon: string | undefined,
+): FakeNativeMarker {
+  let isRemoved = false;
+  const taps = laterListeners<[]>();
+  const marker: FakeNativeMarker = {
+    position: { ...position },
+    createdIcon: icon,
+    icons: [],
+    anchors: [],
+    get removed() {
+      return isRemoved;
+    },
+    setIcon: picture => void marker.icons.push(picture),
+    setIconAnchor: (x, y) => void marker.anchors.push({ x, y }),
+    onClick: listener => taps.add(listener),
+    remove() {
+      isRemoved = true;
+      drop(markers, marker);
+    },
+    tap: () => taps.emit(),
+  };
+  return marker;
+}
+
+/** A circle that leaves `circles` when removed. */
+function fakeCircle(circles: FakeNativeCircle[], circleOptions: NativeCircleOptions): FakeNativeCircle {
+  let isRemoved = false;
+  const circle: FakeNativeCircle = {
+    options: { ...circleOptions },
+    get removed() {
+      return isRemoved;
+    },
+    remove() {
+      isRemoved = true;
+      drop(circles, circle);
+    },
+  };
+  return circle;
+}
+
+/** One map of the view; `available` decides whether its timers ever report. */
+function fakeMap(
+  element: HTMLElement | null,
+  mapOptions: NativeMapOptions | undefined,
+  available: boolean,
+  viewOptions: FakeMapViewOptions,
+): FakeNativeMap {
+  let removed = false;
+  let clickable = true;
+  let clearCount = 0;
+  const locationAsks: FakeNativeMap['locationAsks'] = [];
+  const markers: FakeNativeMarker[] = [];
+  const circles: FakeNativeCircle[] = [];
+  const cameraMoves: NativeCamera[] = [];
+  const clicks = laterListeners<[]>();
+  const cameras = laterListeners<[NativeCamera]>();
+  const later = (action: () => void) => {
+    if (available) setTimeout(() => !removed && action(), 0);
+  };
+  return {
+    element,
+    options: mapOptions,
+    locationAsks,
+    markers,
+    circles,
+    cameraMoves,
+    get removed() {
+      return removed;
+    },
+    get clickable() {
+      return clickable;
+    },
+    get clearCount() {
+      return clearCount;
+    },
+    onReady: callback => later(callback),
+    addMarker({ position, icon }, callback) {
+      later(() => {
+        const marker = fakeMarker(markers, position, icon);
+        markers.push(marker);
+        callback(marker);
+      });
+    },
+    addCircle(circleOptions, callback) {
+      later(() => {
+        const circle = fakeCircle(circles, circleOptions);
+        circles.push(circle);
+        callback(circle);
+      });
+    },
+    moveCamera: camera => void cameraMoves.push({ target: { ...camera.target }, zoom: camera.zoom }),
+    setClickable: flag => void (clickable = flag),
+    clear() {
+      clearCount += 1;
+      markers.splice(0).forEach(m => m.remove());
+      circles.splice(0).forEach(c => c.remove());
+    },
+    onClick: listener => clicks.add(listener),
+    onCameraChange: listener => cameras.add(listener),
+    tap: () => clicks.emit(),
+    reportCamera: camera => cameras.emit(camera),
+    getMyLocation(askOptions, callback) {
+      locationAsks.push({ ...askOptions });
+      const location = viewOptions.location;
+      if (location) later(() => callback({ ...location }));
+    },
+    remove: () => void (removed = true),
+  };
+}
+
 /**
  * Fake native map view. isAvailable answers on a timer (setTimeout 0); an available view's maps
  * report ready, their markers, circles, location and events on timers too, never before the call
@@ -88,99 +208,7 @@ export function createFakeMapView(options: FakeMapViewOptions = {}): FakeMapView
     maps,
     isAvailable: callback => void setTimeout(() => callback(available), 0),
     create(element, mapOptions) {
-      let removed = false;
-      let clickable = true;
-      let clearCount = 0;
-      const locationAsks: FakeNativeMap['locationAsks'] = [];
-      const markers: FakeNativeMarker[] = [];
-      const circles: FakeNativeCircle[] = [];
-      const cameraMoves: NativeCamera[] = [];
-      const clicks = laterListeners<[]>();
-      const cameras = laterListeners<[NativeCamera]>();
-      const later = (action: () => void) => {
-        if (available) setTimeout(() => !removed && action(), 0);
-      };
-      const drop = <T>(list: T[], item: T) => {
-        const index = list.indexOf(item);
-        if (index >= 0) list.splice(index, 1);
-      };
-      const map: FakeNativeMap = {
-        element,
-        options: mapOptions,
-        locationAsks,
-        markers,
-        circles,
-        cameraMoves,
-        get removed() {
-          return removed;
-        },
-        get clickable() {
-          return clickable;
-        },
-        get clearCount() {
-          return clearCount;
-        },
-        onReady: callback => later(callback),
-        addMarker({ position, icon }, callback) {
-          later(() => {
-            let isRemoved = false;
-            const taps = laterListeners<[]>();
-            const marker: FakeNativeMarker = {
-              position: { ...position },
-              createdIcon: icon,
-              icons: [],
-              anchors: [],
-              get removed() {
-                return isRemoved;
-              },
-              setIcon: picture => void marker.icons.push(picture),
-              setIconAnchor: (x, y) => void marker.anchors.push({ x, y }),
-              onClick: listener => taps.add(listener),
-              remove() {
-                isRemoved = true;
-                drop(markers, marker);
-              },
-              tap: () => taps.emit(),
-            };
-            markers.push(marker);
-            callback(marker);
-          });
-        },
-        addCircle(circleOptions, callback) {
-          later(() => {
-            let isRemoved = false;
-            const circle: FakeNativeCircle = {
-              options: { ...circleOptions },
-              get removed() {
-                return isRemoved;
-              },
-              remove() {
-                isRemoved = true;
-                drop(circles, circle);
-              },
-            };
-            circles.push(circle);
-            callback(circle);
-          });
-        },
-        moveCamera: camera => void cameraMoves.push({ target: { ...camera.target }, zoom: camera.zoom }),
-        setClickable: flag => void (clickable = flag),
-        clear() {
-          clearCount += 1;
-          markers.splice(0).forEach(m => m.remove());
-          circles.splice(0).forEach(c => c.remove());
-        },
-        onClick: listener => clicks.add(listener),
-        onCameraChange: listener => cameras.add(listener),
-        tap: () => clicks.emit(),
-        reportCamera: camera => cameras.emit(camera),
-        getMyLocation(askOptions, callback) {
-          locationAsks.push({ ...askOptions });
-          const location = options.location;
-          if (location) later(() => callback({ ...location }));
-        },
-        remove: () => void (removed = true),
-      };
+      const map = fakeMap(element, mapOptions, available, options);
       maps.push(map);
       return map;
     },
