@@ -62,6 +62,19 @@ describe.each(SCREENS)('the first requests of $name', ({ name, query, built }) =
   });
 });
 
+it("sends the home screen's forecast from the head, once, and shows it", async () => {
+  await withPhone(browser(), {}, async ({ page }) => {
+    const forecasts: string[] = [];
+    page.on('request', r => void (r.url().includes('type=forecast3d') && forecasts.push(r.url())));
+    const release = await holdScripts(page);
+    await page.goto(appUrl('screens/jingdian.html'), { waitUntil: 'commit' });
+    await expect.poll(() => forecasts.length).toBe(1);
+    release();
+    await page.locator('#weather-icon:not([hidden])').waitFor();
+    expect(forecasts).toHaveLength(1);
+  });
+});
+
 describe('a first request that fails in the head', () => {
   it.each([
     ['details', SCREENS[2]!.query],

@@ -1,6 +1,6 @@
 // A page's head sends its screen's first requests before the screen's script has come; the
-// screen takes their answers only when it asks exactly the same. So the requests each page's
-// first-requests module names must be the ones its screen sends first, for every address.
+// screen takes their answers only when it asks exactly the same. So each request a page's
+// first-requests module names must be one its screen sends, in the same order, for every address.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FirstRequests } from '../../../lib/firstRequests.ts';
 import type { ScreenContext } from '../../../lib/screen.ts';
@@ -85,7 +85,7 @@ afterEach(() => {
 });
 
 describe.each(SCREENS)('the first requests of $name', ({ name, main, firstRequests, queries }) => {
-  it.each(queries)('are the requests its screen sends first, for "?%s"', query => {
+  it.each(queries)('are requests its screen sends, in its order, for "?%s"', query => {
     vi.useFakeTimers();
     loadScreenPage(name);
     const address = `http://app.test/screens/${name}.html${query ? `?${query}` : ''}`;
@@ -98,20 +98,26 @@ describe.each(SCREENS)('the first requests of $name', ({ name, main, firstReques
       userAgent: platform.host.userAgent(),
       now: new Date(),
     });
-    const sent = platform.http.requests
-      .filter(r => r.method === 'POST')
-      .slice(0, early.length)
-      .map(({ method, url, body }) => ({ method, url, body }));
-    expect(sent).toEqual(early.map(({ method, url, body }) => ({ method, url, body })));
+    // A GET's address as sent ends in the cache-busting number, which the head's twin does not share.
+    const sent = platform.http.requests.map(({ method, url, body }) => ({
+      method,
+      url: url.replace(/[?&]_=\d+$/, ''),
+      body,
+    }));
+    const at = early.map(({ method, url, body }) =>
+      sent.findIndex(s => s.method === method && s.url === url && s.body === body),
+    );
+    expect(at.every(i => i >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
   });
 });
 
-it('sends nothing for a home list already at its last page', () => {
-  const none = jingdianFirst.firstRequests({
+it('asks for no rows of a home list already at its last page, only for the forecast', () => {
+  const early = jingdianFirst.firstRequests({
     param: param => paramOf('http://app.test/screens/jingdian.html?page=10', param),
     settings: appSettings,
     userAgent: '',
     now: new Date(),
   });
-  expect(none).toEqual([]);
+  expect(early.map(r => r.method)).toEqual(['GET']);
 });
