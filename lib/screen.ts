@@ -1,6 +1,6 @@
 import { createPlatform } from '../platform/browser.ts';
 import type { Platform } from '../platform/index.ts';
-import { firstRequestsEnded } from './firstRequests.ts';
+import { firstRequestsEnded } from './firstView.ts';
 import { startOfflinePage } from './offline/index.ts';
 import { appSettings } from './settings.ts';
 import { createVorelUtils } from './vorelUtils/index.ts';

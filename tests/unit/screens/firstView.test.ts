@@ -2,12 +2,14 @@
 // screen takes their answers only when it asks exactly the same. So each request a page's
 // first-requests module names must be one its screen sends, in the same order, for every address.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FirstRequests } from '../../../lib/firstRequests.ts';
+import type { EarlyPage, FirstRequests } from '../../../lib/firstView.ts';
 import type { ScreenContext } from '../../../lib/screen.ts';
 import { appSettings } from '../../../lib/settings.ts';
 import { paramOf } from '../../../lib/vorelUtils/address.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
-import { fakePlatform } from '../../../platform/fake.ts';
+import { writePhotoSetHandOff } from '../../../lib/ui/photoSetHandOff.ts';
+import { createCollect } from '../../../lib/vorelUtils/collect.ts';
+import { fakePlatform, type FakePlatform } from '../../../platform/fake.ts';
 import * as cuisines from '../../../screens/cuisines.ts';
 import * as cuisinesFirst from '../../../screens/cuisines.first.ts';
 import * as details from '../../../screens/details.ts';
@@ -16,6 +18,8 @@ import * as jingdian from '../../../screens/jingdian.ts';
 import * as jingdianFirst from '../../../screens/jingdian.first.ts';
 import * as photoset from '../../../screens/photoset.ts';
 import * as photosetFirst from '../../../screens/photoset.first.ts';
+import * as picture from '../../../screens/picture.ts';
+import * as pictureFirst from '../../../screens/picture.first.ts';
 import * as strategy from '../../../screens/strategy.ts';
 import * as strategyFirst from '../../../screens/strategy.first.ts';
 import { loadScreenPage } from '../helpers.ts';
@@ -79,6 +83,16 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** What the page's head knows of the page `platform` shows at `address`. */
+const earlyPage = (address: string, platform: FakePlatform): EarlyPage => ({
+  param: param => paramOf(address, param),
+  settings: appSettings,
+  userAgent: platform.host.userAgent(),
+  now: new Date(),
+  collect: createCollect(platform.lasting),
+  windowWidth: platform.host.windowWidth(),
+});
+
 afterEach(() => {
   document.body.innerHTML = '';
   vi.useRealTimers();
@@ -92,12 +106,7 @@ describe.each(SCREENS)('the first requests of $name', ({ name, main, firstReques
     const platform = fakePlatform({ address });
     main({ platform, vorelUtils: createVorelUtils(platform) });
     vi.advanceTimersByTime(10);
-    const early = firstRequests({
-      param: param => paramOf(address, param),
-      settings: appSettings,
-      userAgent: platform.host.userAgent(),
-      now: new Date(),
-    });
+    const early = firstRequests(earlyPage(address, platform));
     // A GET's address as sent ends in the cache-busting number, which the head's twin does not share.
     const sent = platform.http.requests.map(({ method, url, body }) => ({
       method,
@@ -113,11 +122,33 @@ describe.each(SCREENS)('the first requests of $name', ({ name, main, firstReques
 });
 
 it('asks for no rows of a home list already at its last page, only for the forecast', () => {
-  const early = jingdianFirst.firstRequests({
-    param: param => paramOf('http://app.test/screens/jingdian.html?page=10', param),
-    settings: appSettings,
-    userAgent: '',
-    now: new Date(),
-  });
+  const address = 'http://app.test/screens/jingdian.html?page=10';
+  const early = jingdianFirst.firstRequests(earlyPage(address, fakePlatform({ address })));
   expect(early.map(r => r.method)).toEqual(['GET']);
+});
+
+describe('the first picture of the viewer', () => {
+  const entries = [
+    { photo: 'http://pics.test/set/a-1200x800.jpg', width: 1200, height: 800 },
+    { photo: 'http://pics.test/set/b-800x1200.jpg', width: 800, height: 1200 },
+    { photo: 'http://pics.test/set/c-1600x900.jpg', width: 1600, height: 900 },
+  ];
+  it.each([
+    ['nameurl=abc&index=1', 'the middle pane of', 1],
+    ['nameurl=abc&index=0', 'the middle pane of', 1],
+    ['nameurl=abc&index=3', 'nothing, outside', 0],
+    ['nameurl=abc', 'nothing, without an index into', 0],
+    ['nameurl=other&index=1', 'nothing, without', 0],
+  ])('for "%s" is %s the set handed off', (query, _, pictures) => {
+    loadScreenPage('picture');
+    const address = `http://app.test/screens/picture.html?${query}`;
+    const platform = fakePlatform({ address, width: 390 });
+    writePhotoSetHandOff(createCollect(platform.lasting), 'abc', entries);
+    const early = pictureFirst.firstPictures(earlyPage(address, platform));
+    picture.mainFun({ platform, vorelUtils: createVorelUtils(platform) });
+    const middle = document.querySelectorAll<HTMLImageElement>('#picture > .pane')[1]?.querySelector('img');
+    const shown = middle && !middle.src.endsWith('load3.jpg') ? [middle.getAttribute('src')] : [];
+    expect(early).toEqual(shown);
+    expect(early).toHaveLength(pictures);
+  });
 });
