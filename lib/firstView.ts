@@ -2,11 +2,10 @@
 // before the screen's script has come: its first requests, and pictures it will show. The page's
 // head sends those requests (the screen's own take their answers) and asks for those pictures.
 import { blockingEarlyAnswersEnded, sendEarly, type EarlyRequest } from '../platform/http/early.ts';
+import type { KeyValueStore } from '../platform/index.ts';
 import { createBrowserStore } from '../platform/store/browser.ts';
 import { appSettings, type AppSettings } from './settings.ts';
 import { paramOf } from './vorelUtils/address.ts';
-import { createCollect } from './vorelUtils/collect.ts';
-import type { Collect } from './vorelUtils/types.ts';
 
 /** What a page knows before its screen's script has come. */
 export interface EarlyPage {
@@ -15,8 +14,8 @@ export interface EarlyPage {
   settings: AppSettings;
   userAgent: string;
   now: Date;
-  /** The lists the phone keeps, as the screen reads them. */
-  collect: Collect;
+  /** What the phone keeps, as the screen reads it. */
+  lasting: KeyValueStore;
   /** The window's width, px, as the screen reads it. */
   windowWidth: number;
 }
@@ -57,7 +56,7 @@ export function sendFirstView(win: Window, { firstRequests, firstPictures }: Fir
       settings: appSettings,
       userAgent: win.navigator.userAgent,
       now: new Date(),
-      collect: createCollect(createBrowserStore(() => win.localStorage)),
+      lasting: createBrowserStore(() => win.localStorage),
       windowWidth: win.innerWidth,
     };
     if (firstRequests) sendEarly(win, firstRequests(page));

@@ -89,7 +89,7 @@ const earlyPage = (address: string, platform: FakePlatform): EarlyPage => ({
   settings: appSettings,
   userAgent: platform.host.userAgent(),
   now: new Date(),
-  collect: createCollect(platform.lasting),
+  lasting: platform.lasting,
   windowWidth: platform.host.windowWidth(),
 });
 
