@@ -1,5 +1,6 @@
 import { createPlatform } from '../platform/browser.ts';
 import type { Platform } from '../platform/index.ts';
+import { watchFirstView } from './firstView.ts';
 import { startOfflinePage } from './offline/index.ts';
 import { appSettings } from './settings.ts';
 import { createVorelUtils } from './vorelUtils/index.ts';
@@ -8,6 +9,8 @@ import type { VorelUtils } from './vorelUtils/types.ts';
 export interface ScreenContext {
   platform: Platform;
   vorelUtils: VorelUtils;
+  /** Settles once the screen's first view is in (lib/firstView.ts); what it does not show is fetched after. */
+  firstViewIn?: Promise<void>;
 }
 
 export interface ScreenBoot {
@@ -22,12 +25,20 @@ export interface ScreenBoot {
  * once the kept answers its blocking requests may need are read.
  */
 export function bootScreen({ startOn, main }: ScreenBoot, win: Window = window): ScreenContext {
-  const offline = startOfflinePage(win, createPlatform(win), appSettings, import.meta.url);
-  const platform = offline.platform;
+  const firstView = watchFirstView(win);
+  const offline = startOfflinePage(win, createPlatform(win), appSettings, import.meta.url, firstView.done);
+  const platform = { ...offline.platform, http: firstView.counted(offline.platform.http) };
   const vorelUtils = createVorelUtils(platform);
   win.document.documentElement.classList.toggle('android', vorelUtils.constant.system === 'android');
-  const context = { platform, vorelUtils };
-  const start = () => void offline.ready.then(() => main(context));
+  const context = { platform, vorelUtils, firstViewIn: firstView.done };
+  const start = () =>
+    void offline.ready.then(() => {
+      try {
+        main(context);
+      } finally {
+        firstView.started();
+      }
+    });
   if (startOn === 'load') platform.host.onLoad(start);
   else platform.host.onDeviceReady(start);
   return context;
