@@ -2,6 +2,7 @@ import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { datasetFactProblems, fillConnectionHints, fillKindStyles } from './services/build.ts';
+import { inlineFirstRequests } from './services/firstRequestsBuild.ts';
 import { offlineApp } from './services/offlineBuild.ts';
 import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
@@ -167,6 +168,7 @@ export default defineConfig({
   },
   plugins: [
     connectionHints(appSettings),
+    inlineFirstRequests(root, appSettings),
     kindStyleSheet(),
     preloadEarlyChunks(),
     copyImages(),

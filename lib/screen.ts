@@ -1,5 +1,6 @@
 import { createPlatform } from '../platform/browser.ts';
 import type { Platform } from '../platform/index.ts';
+import { firstRequestsEnded } from './firstRequests.ts';
 import { watchFirstView } from './firstView.ts';
 import { startOfflinePage } from './offline/index.ts';
 import { appSettings } from './settings.ts';
@@ -22,7 +23,8 @@ export interface ScreenBoot {
 /**
  * Sets up one screen's page: the platform with the offline pack under it, the shared module, the
  * Android layout mark on <html>, then runs the screen's start routine at the moment it asks for,
- * once the kept answers its blocking requests may need are read.
+ * once the kept answers its blocking requests may need are read and the blocking requests its
+ * page's head sent have their answers.
  */
 export function bootScreen({ startOn, main }: ScreenBoot, win: Window = window): ScreenContext {
   const firstView = watchFirstView(win);
@@ -31,8 +33,10 @@ export function bootScreen({ startOn, main }: ScreenBoot, win: Window = window):
   const vorelUtils = createVorelUtils(platform);
   win.document.documentElement.classList.toggle('android', vorelUtils.constant.system === 'android');
   const context = { platform, vorelUtils, firstViewIn: firstView.done };
+  // Once the kept answers are read and the blocking requests the page's head sent have ended.
+  const ready = Promise.all([offline.ready, firstRequestsEnded(win)]);
   const start = () =>
-    void offline.ready.then(() => {
+    void ready.then(() => {
       try {
         main(context);
       } finally {

@@ -2,6 +2,7 @@ import { createBrowserClipboard } from './clipboard/browser.ts';
 import { createBrowserDevice } from './device/browser.ts';
 import { createBrowserHost } from './host/browser.ts';
 import { createBrowserHttp } from './http/browser.ts';
+import { withEarlyAnswers } from './http/early.ts';
 import type { Platform } from './index.ts';
 import { createBrowserKeyboard } from './keyboard/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
@@ -17,7 +18,8 @@ export function createPlatform(win: Window): Platform {
   const ownMapLayer = createBrowserMapView(win, location);
   return {
     host: createBrowserHost(win),
-    http: createBrowserHttp(win),
+    // The head's early requests answer the screen's first ones.
+    http: withEarlyAnswers(createBrowserHttp(win), win),
     lasting,
     perRun: createBrowserStore(() => win.sessionStorage),
     device: createBrowserDevice(win, lasting),

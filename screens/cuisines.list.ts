@@ -1,35 +1,14 @@
 import { isCategoryKind, type CategoryKind } from '../lib/contracts/kinds.ts';
-import { queryFields, readAnswer } from '../lib/contracts/queries.ts';
+import { readAnswer } from '../lib/contracts/queries.ts';
 import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
-import { createPagedList, type ListSource, type PageWindow, type ScrollStatus } from '../lib/ui/pagedList.ts';
-import type { Constant, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
+import { createPagedList, type ListSource, type ScrollStatus } from '../lib/ui/pagedList.ts';
+import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { KeyValueStore, PageHost } from '../platform/index.ts';
 import { BuildCuisineRow } from './cuisines.rows.ts';
+import { categoryFields, PAGE_SIZE } from './cuisines.first.ts';
 
-/** Rows per page. */
-const PAGE_SIZE = 10;
-/** Every request asks for places within this many metres of the city centre. */
-const RADIUS_M = 100000;
 /** Appending starts when the page's end is less than this below the window, px. */
 const END_MARGIN = 100;
-
-/** Fields of a category request around the city centre. */
-export function categoryFields(
-  thetype: string,
-  category: string,
-  { resultSize, page }: PageWindow,
-  centre: Pick<Constant, 'latitude' | 'longitude'>,
-): RequestFields {
-  return queryFields('category', {
-    type: thetype,
-    longitude: centre.longitude,
-    latitude: centre.latitude,
-    radius: RADIUS_M,
-    resultSize,
-    page,
-    category,
-  });
-}
 
 export interface CategoryListOptions {
   list: HTMLElement;

@@ -2,12 +2,13 @@ import { isCategoryKind, KINDS } from '../lib/contracts/kinds.ts';
 import { bindBackButton, byId } from '../lib/ui/dom.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { readAnswer } from '../lib/contracts/queries.ts';
-import { offsetOf, wholeNumberOf } from '../lib/vorelUtils/address.ts';
+import { offsetOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { Scroller } from '../lib/vorelUtils/scroller.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { PageHost } from '../platform/index.ts';
-import { categoryFields, createCategoryList, type CategoryList } from './cuisines.list.ts';
+import { categoryFields, openingOf } from './cuisines.first.ts';
+import { createCategoryList, type CategoryList } from './cuisines.list.ts';
 import { BuildTab, entryWidths, stripBounds, stripCategories, type Strip } from './cuisines.strip.ts';
 
 /** The category list's state, open to tests: the list, the strip's categories and its scroller. */
@@ -74,9 +75,7 @@ function bindscroll(host: PageHost, list: CategoryList): void {
 export function mainFun(context: ScreenContext): CuisinesScreen {
   const { platform, vorelUtils: vu } = context;
   const { host } = platform;
-  const thetype = vu.param('type') ?? '';
-  const opening = (vu.param('cuisine') ?? '').trim();
-  const curPage = wholeNumberOf(vu.param('page')) ?? 0;
+  const { thetype, category: opening, curPage } = openingOf(vu.param);
   const list = createCategoryList({
     list: byId('cuisine-ul'),
     host,

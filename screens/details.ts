@@ -9,6 +9,7 @@ import { API_FLAG_KEY } from '../lib/vorelUtils/probe.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
+import { recordValues } from './details.first.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import type { Popups } from './details.popups.ts';
 import { bindFactActions } from './details.actions.ts';
@@ -29,7 +30,7 @@ export interface DetailsScreen {
 export function BuildBanner(context: ScreenContext, kind: PlaceKind | undefined): PlaceRecord | undefined {
   const { platform, vorelUtils: vu } = context;
   const type = vu.param('type') ?? '';
-  const record = askNow(vu.getData, 'record', { type, name: vu.param('name') ?? '' });
+  const record = askNow(vu.getData, 'record', recordValues(vu.param));
   // The screen is built from the record's key, position and texts: without its key there is nothing to show.
   if (!kind || !record) return undefined;
   const url = record.url;

@@ -1,5 +1,5 @@
-import { isPlaceKind, KIND_CODES, KINDS, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
-import { queryFields, readAnswer } from '../lib/contracts/queries.ts';
+import { KIND_CODES, KINDS, type KindCode } from '../lib/contracts/kinds.ts';
+import { readAnswer } from '../lib/contracts/queries.ts';
 import { createFirstViewPictures, firstViewImageHandle } from '../lib/ui/firstViewPictures.ts';
 import { armBackExit, type BackExit } from '../lib/ui/backExit.ts';
 import { createBackToTop, type BackToTop } from '../lib/ui/backToTop.ts';
@@ -10,10 +10,11 @@ import { BuildGuideCard, BuildPlaceRow, type RowDeps } from '../lib/ui/placeRows
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
-import { offsetOf, wholeNumberOf } from '../lib/vorelUtils/address.ts';
+import { offsetOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { sendDeviceReport } from '../lib/vorelUtils/probe.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
+import { homePageFields, MAX_PAGES, PAGE_SIZE, pagesOf, tabOf } from './jingdian.first.ts';
 import { BuildBanner } from './jingdian.weather.ts';
 
 /** A tab's code in the address. */
@@ -29,16 +30,10 @@ export interface JingdianScreen {
   readonly current: TabCode | undefined;
 }
 
-const PAGE_SIZE = 10;
-/** A list holds at most 10 pages and shows rows 1 to 99. */
-const MAX_PAGES = 10;
+/** The list shows rows 1 to 99. */
 const LAST_ROW = 99;
 /** Appending starts when the page's end is less than this below the window. */
 const END_MARGIN = 10;
-const CITY = '东京';
-
-/** The address's `type`: a place kind selects its tab, anything else the guides. */
-const tabOf = (type: string | undefined): TabCode => (isPlaceKind(type) ? type : 'strategy');
 
 /** The address's `scroll` in pixels: nothing when absent, 0 (the top) unless a non-negative number. */
 const scrollOf = (text: string | undefined): number | undefined =>
@@ -55,8 +50,7 @@ interface SourceDeps {
 /** The home list of one kind: guide cards of the window width less 20, or numbered place rows. */
 function homeSource(code: TabCode, deps: SourceDeps): ListSource {
   return {
-    fields: ({ resultSize, page }) =>
-      queryFields('page', { type: requestKind(code), name: CITY, resultSize, page }),
+    fields: window => homePageFields(code, window),
     records: answer => readAnswer('page', answer),
     row: (record, number) =>
       code === 'strategy'
@@ -91,7 +85,7 @@ export function mainFun(context: ScreenContext, settings: AppSettings = appSetti
     host,
     getData: vu.getData,
     pageSize: PAGE_SIZE,
-    curPage: wholeNumberOf(vu.param('page')) ?? 0,
+    curPage: pagesOf(vu.param('page')),
     maxPages: MAX_PAGES,
     lastRow: LAST_ROW,
     gateFirstLoad: true,

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../lib/screen.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
+import { photoSetValues } from './photoset.first.ts';
 import { thumbBoxSize } from '../lib/vorelUtils/images.ts';
 import type { AnswerOf } from '../lib/contracts/queries.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
@@ -47,7 +48,7 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
   const nameurl = vu.param('nameurl') ?? '';
   const type = vu.param('type') ?? '';
   // A failed request counts as a set without a title and without entries: the screen still opens.
-  const set = askNow(vu.getData, 'photoSet', { type, name: `url:${nameurl}` });
+  const set = askNow(vu.getData, 'photoSet', photoSetValues(vu.param));
   const entries = entriesOf(set);
 
   const title = titleOf(set, vu);

@@ -6,6 +6,7 @@ import { showRecordBanner } from '../lib/ui/recordScreen.ts';
 import type { ScreenContext } from '../lib/screen.ts';
 import { appSettings, type AppSettings } from '../lib/settings.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
+import { articleValues } from './strategy.first.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
 import { rewriteBody } from './strategy.body.ts';
 
@@ -34,7 +35,7 @@ export function BuildBody(
 ): PlaceRecord | undefined {
   const { platform, vorelUtils: vu } = context;
   const { host } = platform;
-  const record = askNow(vu.getData, 'record', { type: 'gonglve', name: vu.param('name') ?? '' });
+  const record = askNow(vu.getData, 'record', articleValues(vu.param));
 
   if (record) {
     const width = host.windowWidth();

@@ -42,6 +42,12 @@ async function jpeg(out: string, svg: string): Promise<void> {
   write(join(IMAGES, out), data);
 }
 
+/** The WebP that pages offer before the JPEG of the same drawing: the same picture in about half the bytes. */
+async function webp(out: string, svg: string): Promise<void> {
+  const data = await sharp(Buffer.from(svg)).webp({ quality: 80, effort: 6 }).toBuffer();
+  write(join(IMAGES, out), data);
+}
+
 async function png(out: string, svg: string): Promise<void> {
   const data = await sharp(source(out.replace(/\.png$/, '.svg'), svg))
     .png({ palette: true, quality: 95, compressionLevel: 9, effort: 10 })
@@ -69,6 +75,7 @@ async function main(): Promise<void> {
   await jpeg('load3.jpg', thumbPlaceholderSvg());
   await jpeg('load2.jpg', guidePlaceholderSvg());
   await jpeg('banner.jpg', bannerSvg());
+  await webp('banner.webp', bannerSvg());
   await png('stars-empty.png', starStripSvg(COLOURS.starEmpty));
   await png('stars-full.png', starStripSvg(COLOURS.starFull));
   await png('ico_err.png', mapErrorSvg());

@@ -21,6 +21,9 @@ const OPAQUE_BYTES = 100 * 1024;
 const expirationConfig = {
   maxEntries: PICTURE_BOUNDS.maxEntries,
   maxAgeSeconds: PICTURE_BOUNDS.maxAgeSeconds,
+  // Entries expire by address; an answer that varies by Accept is kept with the page's Accept,
+  // which a delete by address alone would not match.
+  matchOptions: { ignoreVary: true },
 };
 
 /** The picture cache's count and age bounds, as Workbox keeps them; shared by the route and by released favourites. */
@@ -63,10 +66,15 @@ function byteBound(bytes: number): WorkboxPlugin {
   };
 }
 
-/** A picture as the cache holds it best: its size readable (CORS) when the host allows, else as the page asked. */
+/**
+ * A picture as the cache holds it best: its size readable (CORS) when the host allows, else as the
+ * page asked. The page's Accept goes along, so the picture comes in the formats the browser takes.
+ */
 async function fetchPicture(request: Request, handler: StrategyHandler): Promise<Response> {
+  const accept = request.headers.get('accept');
+  const headers = accept ? { Accept: accept } : undefined;
   try {
-    return await handler.fetch(new Request(request.url, { mode: 'cors', credentials: 'omit' }));
+    return await handler.fetch(new Request(request.url, { mode: 'cors', credentials: 'omit', headers }));
   } catch {
     return handler.fetch(request);
   }

@@ -92,6 +92,12 @@ function buildRows(
   return { rows, reachedEnd: false };
 }
 
+/** What a first load asks for: every page counted so far at once, from the first row. */
+export const firstLoadWindow = (pageSize: number, curPage: number): PageWindow => ({
+  resultSize: pageSize * (curPage + 1),
+  page: 0,
+});
+
 /**
  * A list that grows a page at a time. Each first load starts a new generation, so that an
  * answer for a list since replaced is dropped; the "doing"/"done" gate lets one append run at a
@@ -145,7 +151,7 @@ export function createPagedList(options: PagedListOptions): PagedList {
       list.replaceChildren();
       if (options.gateFirstLoad) scrollStatus = 'doing';
       generation += 1;
-      request(next, { resultSize: pageSize * (curPage + 1), page: 0 }, true);
+      request(next, firstLoadWindow(pageSize, curPage), true);
     },
     restart(next) {
       if (boxes) {

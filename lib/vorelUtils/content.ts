@@ -1,5 +1,4 @@
 import type { Platform } from '../../platform/index.ts';
-import { CONTENT_PATH } from '../contracts/content.ts';
 import {
   queryFields,
   readAnswer,
@@ -8,7 +7,7 @@ import {
   type QueryValues,
 } from '../contracts/queries.ts';
 import type { AppSettings } from '../settings.ts';
-import { formEncode } from './formEncoding.ts';
+import { contentRequest } from './contentRequest.ts';
 import type { Answer, AnswerBody, RequestFields, VorelUtils } from './types.ts';
 
 /**
@@ -44,11 +43,7 @@ export function createGetData(platform: Platform, settings: AppSettings): VorelU
     callback?: (answer: AnswerBody) => void,
     errorCallback?: () => void,
   ): Answer | void {
-    const request = {
-      method: 'POST' as const,
-      url: settings.contentOrigin + CONTENT_PATH,
-      body: formEncode(opts),
-    };
+    const request = contentRequest(settings, opts);
     if (!callback) return decodeAnswer(platform.http.send(request)) ?? '';
     platform.http.request(
       request,

@@ -1,4 +1,10 @@
-import type { FileDownloader, FileSystemService, ImageSaver, PictureSaving } from './types.ts';
+import {
+  SAVED_PICTURE_ACCEPT,
+  type FileDownloader,
+  type FileSystemService,
+  type ImageSaver,
+  type PictureSaving,
+} from './types.ts';
 import { safeFileName } from './fileName.ts';
 import { shellDownloader, shellFileSystem, shellImageSaver } from './shell.ts';
 
@@ -18,7 +24,7 @@ export function createBrowserFileDownload(win: Window): FileDownloader {
       const { URL } = win as Window & typeof globalThis;
       const name = fileNameOf(target);
       win
-        .fetch(url, { cache: 'no-store' })
+        .fetch(url, { cache: 'no-store', headers: { Accept: SAVED_PICTURE_ACCEPT } })
         .then(response => {
           if (!response.ok) throw new Error(String(response.status));
           return response.blob();

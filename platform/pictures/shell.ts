@@ -1,4 +1,9 @@
-import type { FileDownloader, FileSystemService, ImageSaver } from './types.ts';
+import {
+  SAVED_PICTURE_ACCEPT,
+  type FileDownloader,
+  type FileSystemService,
+  type ImageSaver,
+} from './types.ts';
 
 /** The parts of the WebView shell's file, file-transfer and photo-library plugins that are used. */
 interface ShellEntry {
@@ -26,6 +31,8 @@ interface PictureShellWindow {
       target: string,
       onSuccess: (entry: ShellEntry) => void,
       onFailure: (error: unknown) => void,
+      trustAllHosts?: boolean,
+      options?: { headers?: Record<string, string> },
     ): void;
   };
   cordova?: {
@@ -102,6 +109,8 @@ export function shellDownloader(win: Window): FileDownloader | undefined {
         target,
         entry => onSuccess(entry.fullPath ?? entry.toURL?.() ?? target),
         () => onFailure(),
+        false,
+        { headers: { Accept: SAVED_PICTURE_ACCEPT } },
       );
     },
   };

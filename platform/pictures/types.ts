@@ -21,6 +21,12 @@ export interface FileSystemService {
   open(onSuccess: (root: FileSystemRoot) => void, onFailure: () => void): void;
 }
 
+/**
+ * What a saved picture is asked for as: JPEG or PNG, never WebP, which the picture services send
+ * to a client that names it, and which a photo album or a ".jpg" file does not expect.
+ */
+export const SAVED_PICTURE_ACCEPT = 'image/jpeg,image/png;q=0.9,*/*;q=0.5';
+
 /** The file download service. */
 export interface FileDownloader {
   /** Downloads `url` to the native path `target`; success reports the saved file's full path. */

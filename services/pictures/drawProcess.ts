@@ -4,11 +4,11 @@
 import type { PictureName } from './names.ts';
 import { renderPicture } from './render.ts';
 
-export type ToDrawer = { id: number; name: PictureName };
+export type ToDrawer = { id: number; name: PictureName; webp?: boolean };
 export type FromDrawer = { id: number; bytes?: Uint8Array; error?: string } | { ready: true };
 
 process.on('message', (m: ToDrawer) => {
-  renderPicture(m.name).then(
+  renderPicture(m.name, m.webp).then(
     bytes => process.send?.({ id: m.id, bytes } satisfies FromDrawer),
     (err: unknown) => process.send?.({ id: m.id, error: err instanceof Error ? err.message : String(err) }),
   );

@@ -15,6 +15,8 @@ const KIND_MARKERS = PLACE_KINDS.flatMap(kind => [
 /** The pictures the host draws, and nothing else. */
 export interface DrawablePictures {
   has(name: PictureName): boolean;
+  /** Whether `name` is a dataset picture at a list size other than its own: a copy drawn for lists. */
+  isListSize(name: PictureName): boolean;
 }
 
 /**
@@ -35,12 +37,19 @@ export function drawablePictures(
     sizesOf.get(key)!.add(`${name.width}x${name.height}`);
   }
   const extra = new Set(extraSizes.map(s => `${s.width}x${s.height}`));
+  const ownSizes = (name: PictureName) =>
+    sizesOf.get(`/${name.folder}/${name.motif}-${name.detail}.${name.format}`);
+  const sizeOf = (name: PictureName) => `${name.width}x${name.height}`;
   return {
     has(name) {
       if (name.folder === 'markers') return true;
-      const own = sizesOf.get(`/${name.folder}/${name.motif}-${name.detail}.${name.format}`);
-      const size = `${name.width}x${name.height}`;
-      return own !== undefined && (own.has(size) || extra.has(size));
+      const own = ownSizes(name);
+      return own !== undefined && (own.has(sizeOf(name)) || extra.has(sizeOf(name)));
+    },
+    isListSize(name) {
+      if (name.folder === 'markers') return false;
+      const own = ownSizes(name);
+      return own !== undefined && !own.has(sizeOf(name)) && extra.has(sizeOf(name));
     },
   };
 }

@@ -9,7 +9,8 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 
 /** Draws pictures in a process of its own; `close` ends it. */
 export interface Drawer {
-  draw(name: PictureName): Promise<Buffer>;
+  /** The picture's bytes in its named format, or as WebP with `webp`. */
+  draw(name: PictureName, webp?: boolean): Promise<Buffer>;
   /** Starts the drawing process when none runs and resolves once it can draw. */
   ready(): Promise<void>;
   /** Id of the drawing process while one runs. */
@@ -65,7 +66,7 @@ export function makeDrawer({ concurrency = 4, maxWaiting = 256 } = {}): Drawer {
   };
 
   return {
-    draw: name =>
+    draw: (name, webp = false) =>
       limit(
         () =>
           new Promise<Buffer>((resolveDraw, rejectDraw) => {
@@ -73,7 +74,7 @@ export function makeDrawer({ concurrency = 4, maxWaiting = 256 } = {}): Drawer {
             child ??= start();
             const id = ++lastId;
             waiting.set(id, { resolve: resolveDraw, reject: rejectDraw });
-            child.send({ id, name } satisfies ToDrawer);
+            child.send({ id, name, webp } satisfies ToDrawer);
           }),
       ),
     pid: () => child?.pid,

@@ -11,6 +11,7 @@ import { drawablePictures } from './drawable.ts';
 import { makeDrawer } from './drawer.ts';
 import { limitRender } from './renderLimit.ts';
 import { renderPicture } from './render.ts';
+import { PICTURE_CONTENT_TYPES, wantsWebp } from '../shared/pictureFormats.ts';
 
 const DEFAULT_DATASET_DIR = fileURLToPath(new URL('../../data/', import.meta.url));
 // Fewer than the drawing slots, so a request arriving during the predraw still finds one free.
@@ -42,8 +43,8 @@ export interface PictureStoreOptions {
   keptBytes?: number;
   /** Bytes kept at most; past them new pictures are drawn for each request and not kept. */
   cacheBytes?: number;
-  /** What draws a picture; by default this process, a few at a time. */
-  draw?: (name: PictureName) => Promise<Buffer>;
+  /** What draws a picture (as WebP with `webp`); by default this process, a few at a time. */
+  draw?: (name: PictureName, webp: boolean) => Promise<Buffer>;
 }
 
 /** Draws each picture once into `cacheDir` (a few at a time) and serves it from there afterwards. */
@@ -52,13 +53,13 @@ export function makePictureStore(
   {
     keptBytes = 0,
     cacheBytes = PICTURE_CACHE_BYTES,
-    draw: drawPicture = name => limitRender(() => renderPicture(name)),
+    draw: drawPicture = (name, webp) => limitRender(() => renderPicture(name, webp)),
   }: PictureStoreOptions = {},
 ) {
   const pending = new Map<string, Promise<Buffer>>();
   let cachedBytes = keptBytes;
-  const draw = async (name: PictureName, file: string): Promise<Buffer> => {
-    const bytes = await drawPicture(name);
+  const draw = async (name: PictureName, file: string, webp: boolean): Promise<Buffer> => {
+    const bytes = await drawPicture(name, webp);
     if (cachedBytes + bytes.length > cacheBytes) return bytes;
     cachedBytes += bytes.length;
     await mkdir(dirname(file), { recursive: true });
@@ -69,12 +70,14 @@ export function makePictureStore(
     return bytes;
   };
   return {
-    get(name: PictureName): Promise<Buffer> {
-      const file = join(cacheDir, name.folder, name.file);
+    /** The picture in its named format, or as WebP with `webp` (kept beside it under ".webp"). */
+    get(name: PictureName, webp = false): Promise<Buffer> {
+      const fileName = webp ? name.file.replace(/\.[a-z]+$/, '.webp') : name.file;
+      const file = join(cacheDir, name.folder, fileName);
       const known = pending.get(file);
       if (known) return known;
       const job = readFile(file)
-        .catch(() => draw(name, file))
+        .catch(() => draw(name, file, webp))
         .finally(() => pending.delete(file));
       pending.set(file, job);
       return job;
@@ -98,6 +101,8 @@ export interface PictureHostOptions {
 /**
  * Serves the dataset's pictures (at their own size and the list sizes) and the marker pictures on
  * settings.picturesOrigin, drawing each once in a drawing process of its own; any other name is a 404.
+ * A list size goes as WebP to a client that asks for it; a picture at its own size, which the
+ * viewer shows and saves, is always the file its name says.
  */
 export async function startPictureHost({
   settings,
@@ -121,11 +126,15 @@ export async function startPictureHost({
     const { path } = splitAddress(req.url ?? '/');
     const name = parsePicturePath(path);
     if (!drawable.has(name)) throw new HttpError(404, 'no such picture in the dataset');
-    const bytes = await store.get(name);
+    const listSize = drawable.isListSize(name);
+    const webp = listSize && wantsWebp(req);
+    const bytes = await store.get(name, webp);
     res.writeHead(200, {
-      'Content-Type': name.format === 'png' ? 'image/png' : 'image/jpeg',
+      'Content-Type': PICTURE_CONTENT_TYPES[webp ? 'webp' : name.format],
       'Content-Length': bytes.length,
       'Cache-Control': 'public, max-age=31536000, immutable',
+      // Only list sizes depend on the request's Accept; caches keep their two forms apart.
+      ...(listSize ? { Vary: 'Accept' } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : bytes);
   });

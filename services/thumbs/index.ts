@@ -9,13 +9,19 @@ import { limitRender } from '../pictures/renderLimit.ts';
 import { MAX_THUMB_PIXELS, parseThumbRequest, type ThumbRequest } from './request.ts';
 import { fetchSource, SOURCE_TIMEOUTS, type SourceTimeouts } from './fetchSource.ts';
 import { resolveSource } from './source.ts';
+import {
+  PICTURE_CONTENT_TYPES,
+  WEBP_QUALITY,
+  wantsWebp,
+  type PictureFormat,
+} from '../shared/pictureFormats.ts';
 
 /** Largest source picture decoded (a 48-megapixel photo); a small file can claim a far larger size. */
 export const MAX_SOURCE_PIXELS = 50_000_000;
 
 interface Thumb {
   bytes: Buffer;
-  format: 'jpg' | 'png';
+  format: PictureFormat;
 }
 
 /** The answer's size in px for a source of `width` × `height`, as sharp's resize makes it. */
@@ -37,12 +43,14 @@ function outputSize(
 /**
  * Resizes a source picture: /t/2 with both sides crops to exactly that box (centred); otherwise the
  * picture fits inside the box keeping its proportions (so one side may come out shorter), or scales
- * to the one side given. Small sources are enlarged. PNG with transparency stays PNG. An answer
- * above MAX_THUMB_PIXELS is refused with 400.
+ * to the one side given. Small sources are enlarged. The answer is JPEG, or PNG for a PNG with
+ * transparency; with `webp` it is WebP, lossless where the source is transparent so that marker
+ * edges and labels stay exact. An answer above MAX_THUMB_PIXELS is refused with 400.
  */
 export async function resizePicture(
   source: Buffer,
   req: Pick<ThumbRequest, 'crop' | 'width' | 'height'>,
+  webp = false,
 ): Promise<Thumb> {
   let image = sharp(source, { failOn: 'error', limitInputPixels: MAX_SOURCE_PIXELS });
   let meta: Metadata;
@@ -65,14 +73,16 @@ export async function resizePicture(
   }
   const transparent = meta.format === 'png' && meta.hasAlpha === true;
   try {
-    return await limitRender(async () =>
-      transparent
-        ? { bytes: await image.png().toBuffer(), format: 'png' }
-        : {
-            bytes: await image.flatten({ background: '#ffffff' }).jpeg({ quality: 84 }).toBuffer(),
-            format: 'jpg',
-          },
-    );
+    return await limitRender(async (): Promise<Thumb> => {
+      if (transparent)
+        return webp
+          ? { bytes: await image.webp({ lossless: true }).toBuffer(), format: 'webp' }
+          : { bytes: await image.png().toBuffer(), format: 'png' };
+      const opaque = image.flatten({ background: '#ffffff' });
+      return webp
+        ? { bytes: await opaque.webp({ quality: WEBP_QUALITY }).toBuffer(), format: 'webp' }
+        : { bytes: await opaque.jpeg({ quality: 84 }).toBuffer(), format: 'jpg' };
+    });
   } catch (err) {
     if (err instanceof HttpError) throw err;
     throw new HttpError(415, 'source picture could not be read');
@@ -87,6 +97,17 @@ async function folderBytes(dir: string): Promise<number> {
   let total = 0;
   for (const name of await readdir(dir)) total += (await stat(join(dir, name)).catch(() => null))?.size ?? 0;
   return total;
+}
+
+/**
+ * The name of a thumbnail's file on disk (without its extension), one per source, box and kind of
+ * answer: WebP thumbnails are named apart, so each client gets the format it asked for.
+ */
+export function thumbKey(request: ThumbRequest, address: string, webp: boolean): string {
+  const parts: unknown[] = [request.crop, request.width ?? 0, request.height ?? 0, address];
+  // JPEG and PNG thumbnails keep the names they always had, so a cache kept on disk stays valid.
+  if (webp) parts.push('webp');
+  return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
 }
 
 /** Options of the thumbnail service. */
@@ -109,12 +130,12 @@ export async function startThumbService({
   const pending = new Map<string, Promise<Thumb>>();
   let cachedBytes = await folderBytes(cacheDir);
 
-  const make = async (address: string, req: ThumbRequest, key: string): Promise<Thumb> => {
-    for (const format of ['jpg', 'png'] as const) {
+  const make = async (address: string, req: ThumbRequest, key: string, webp: boolean): Promise<Thumb> => {
+    for (const format of webp ? (['webp'] as const) : (['jpg', 'png'] as const)) {
       const cached = await readFile(join(cacheDir, `${key}.${format}`)).catch(() => null);
       if (cached) return { bytes: cached, format };
     }
-    const thumb = await resizePicture(await fetchSource(address, sourceTimeouts), req);
+    const thumb = await resizePicture(await fetchSource(address, sourceTimeouts), req, webp);
     if (cachedBytes + thumb.bytes.length > cacheBytes) return thumb;
     cachedBytes += thumb.bytes.length;
     const file = join(cacheDir, `${key}.${thumb.format}`);
@@ -131,19 +152,20 @@ export async function startThumbService({
     const request = parseThumbRequest(req.url ?? '/');
     if (request.appid !== settings.thumbAppid) throw new HttpError(403, 'unknown appid');
     const address = resolveSource(request.url, settings.picturesOrigin, settings.makerImageHosts);
-    const key = createHash('sha256')
-      .update(JSON.stringify([request.crop, request.width ?? 0, request.height ?? 0, address]))
-      .digest('hex');
+    const webp = wantsWebp(req);
+    const key = thumbKey(request, address, webp);
     let job = pending.get(key);
     if (!job) {
-      job = make(address, request, key).finally(() => pending.delete(key));
+      job = make(address, request, key, webp).finally(() => pending.delete(key));
       pending.set(key, job);
     }
     const thumb = await job;
     res.writeHead(200, {
-      'Content-Type': thumb.format === 'png' ? 'image/png' : 'image/jpeg',
+      'Content-Type': PICTURE_CONTENT_TYPES[thumb.format],
       'Content-Length': thumb.bytes.length,
       'Cache-Control': 'public, max-age=86400',
+      // The same address answers WebP or JPEG/PNG by the request's Accept, so caches keep them apart.
+      Vary: 'Accept',
     });
     res.end(req.method === 'HEAD' ? undefined : thumb.bytes);
   });

@@ -66,6 +66,8 @@ describe('the offline pack', () => {
       await page.reload();
       await page.locator('#mvp-ul > :nth-child(20)').waitFor();
       expect(await markText(page)).toMatch(/^离线 · \d{1,2}月\d{1,2}日 \d\d:\d\d收到$/);
+      // The banner's picture, named by the page's markup, comes from the precache too.
+      await picturesShown(page, '.banner-pic');
 
       // Back online, the fresh answer replaces the kept one and the mark goes.
       await offline(phone, false);

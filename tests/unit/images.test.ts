@@ -32,6 +32,7 @@ const RASTERS: [file: string, format: string, width: number, height: number][] =
   ['load3.jpg', 'jpeg', 300, 170],
   ['load2.jpg', 'jpeg', 750, 422],
   ['banner.jpg', 'jpeg', 750, 400],
+  ['banner.webp', 'webp', 750, 400],
   ['stars-empty.png', 'png', 150, 28],
   ['stars-full.png', 'png', 150, 28],
   ['loading.gif', 'gif', 68, 80],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BROWSER_DOWNLOADS, createBrowserPictureSaving } from '../../../platform/pictures/browser.ts';
+import { acceptsWebp } from '../../../services/shared/pictureFormats.ts';
 
 /** A browser window for picture saving: fetch answers `status`, clicks on links are recorded. */
 function browserWindow(status = 200, shell: Record<string, unknown> = {}) {
@@ -129,5 +130,36 @@ describe('picture saving in the WebView shell', () => {
       ['download', 'http://t/a.jpg', 'file:///x/a.jpg'],
     ]);
     expect(fetched).toEqual([]);
+  });
+});
+
+describe('what a saved picture is asked for as', () => {
+  it.each([
+    ['a browser download', false],
+    ['the shell’s file transfer', true],
+  ])('%s asks for JPEG or PNG, never WebP, whatever the services could send', async (_case, inShell) => {
+    const accepts: string[] = [];
+    const { win } = browserWindow(200, {
+      fetch: async (_url: string, init?: RequestInit) => {
+        accepts.push(new Headers(init?.headers).get('accept') ?? '*/*');
+        return new Response('jpeg bytes');
+      },
+      ...(inShell
+        ? {
+            FileTransfer: class {
+              download(...args: unknown[]) {
+                const options = args[5] as { headers?: Record<string, string> } | undefined;
+                accepts.push(options?.headers?.Accept ?? '*/*');
+                (args[2] as (entry: unknown) => void)({ fullPath: '/Qelvano/a.jpg' });
+              }
+            },
+          }
+        : {}),
+    });
+    const saving = createBrowserPictureSaving(win);
+    await answer(ok => saving.downloader.download('http://t/a.jpg', 'x/a.jpg', ok, () => {}));
+    expect(accepts).toHaveLength(1);
+    expect(accepts[0]).toMatch(/^image\/jpeg\b/);
+    expect(acceptsWebp(accepts[0])).toBe(false);
   });
 });

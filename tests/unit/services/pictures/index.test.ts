@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -35,6 +35,8 @@ describe('startPictureHost', () => {
             'sight/temple-sensoji-1-1200x800.jpg',
             'sight/park-ueno-1-160x90.jpg',
             'sight/park-ueno-2-160x90.jpg',
+            // A picture whose own size is a list size: it is an original all the same.
+            'sight/park-shiba-1-300x170.jpg',
           ],
           comments: [{ userPhoto: 'user/avatar-wang-120x120.jpg' }],
         },
@@ -136,6 +138,38 @@ describe('startPictureHost', () => {
     expect(res.status).toBe(200);
     const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
     expect(meta).toMatchObject({ width: size.width, height: size.height });
+  });
+
+  const CHROME_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+  it.each([
+    ['a list size', '/sight/temple-sensoji-1-300x170.jpg', CHROME_ACCEPT, 'image/webp', 'Accept'],
+    ['a list size', '/sight/temple-sensoji-1-720x408.jpg', CHROME_ACCEPT, 'image/webp', 'Accept'],
+    ['a list size', '/sight/temple-sensoji-1-300x170.jpg', '*/*', 'image/jpeg', 'Accept'],
+    ['an original', '/sight/temple-sensoji-1-1200x800.jpg', CHROME_ACCEPT, 'image/jpeg', null],
+    ['an original at a list size', '/sight/park-shiba-1-300x170.jpg', CHROME_ACCEPT, 'image/jpeg', null],
+    ['a marker', '/marker/wide-food-121x48.png', CHROME_ACCEPT, 'image/png', null],
+  ])('answers %s %s asked with Accept %s as %s', async (_, path, accept, type, vary) => {
+    const res = await fetch(host.origin + path, { headers: { accept } });
+    expect([res.status, res.headers.get('content-type'), res.headers.get('vary')]).toEqual([200, type, vary]);
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect(meta.format).toBe(type.slice('image/'.length));
+  });
+
+  it('keeps the WebP of a list size beside its JPEG, each served as it was drawn', async () => {
+    const path = '/sight/park-ueno-1-300x170.jpg';
+    const get = async (accept: string) =>
+      Buffer.from(await (await fetch(host.origin + path, { headers: { accept } })).arrayBuffer());
+    const [webp, jpeg] = await Promise.all([get(CHROME_ACCEPT), get('*/*')]);
+    expect([(await sharp(webp).metadata()).format, (await sharp(jpeg).metadata()).format]).toEqual([
+      'webp',
+      'jpeg',
+    ]);
+    expect(webp.length).toBeLessThan(jpeg.length);
+    const kept = join(settings.dataDir, 'pictures', 'sight');
+    expect(readFileSync(join(kept, 'park-ueno-1-300x170.webp')).equals(webp)).toBe(true);
+    expect(readFileSync(join(kept, 'park-ueno-1-300x170.jpg')).equals(jpeg)).toBe(true);
+    expect((await get(CHROME_ACCEPT)).equals(webp) && (await get('*/*')).equals(jpeg)).toBe(true);
   });
 
   it('refuses anything but reading with 405 and the methods it takes', async () => {

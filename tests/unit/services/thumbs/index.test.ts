@@ -155,6 +155,125 @@ describe('startThumbService', () => {
   });
 });
 
+const CHROME_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+/** GET `address` sending `accept` as the Accept header, or no Accept header at all. */
+async function getPicture(origin: string, address: string, accept?: string) {
+  const { request } = await import('node:http');
+  const { hostname, port } = new URL(origin);
+  const headers = accept === undefined ? {} : { accept };
+  return new Promise<{ status: number; type: string; vary: string; bytes: Buffer }>((resolve, reject) => {
+    const req = request({ host: hostname, port, path: address, headers }, res => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          vary: String(res.headers.vary),
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('startThumbService formats', { timeout: 30_000 }, () => {
+  const base = standInSettings();
+  let pictures: RunningService;
+  let thumbs: RunningService;
+
+  beforeAll(async () => {
+    pictures = await startPictureHost({ settings: base, datasetDir: sourceDataset(base.dataDir) });
+    thumbs = await startThumbService({ settings: { ...base, picturesOrigin: pictures.origin } });
+  });
+  afterAll(async () => {
+    await thumbs.close();
+    await pictures.close();
+    base.cleanUp();
+  });
+
+  const photo = () =>
+    `/v2/thumb/resize/t/2/w/120/h/68?url=${pictures.origin}/sight/temple-a-1-400x300.jpg&appid=${base.thumbAppid}`;
+  const marker = () =>
+    `/v2/thumb/resize/w/121/h/48?url=${pictures.origin}/marker/wide-sight-121x48.png&appid=${base.thumbAppid}`;
+
+  it.each([
+    ['a photo', photo, CHROME_ACCEPT, 'image/webp', 'webp'],
+    ['a photo', photo, 'image/webp,image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5', 'image/webp', 'webp'],
+    ['a photo', photo, undefined, 'image/jpeg', 'jpeg'],
+    ['a photo', photo, '*/*', 'image/jpeg', 'jpeg'],
+    ['a photo', photo, 'image/webp;q=0,image/*', 'image/jpeg', 'jpeg'],
+    ['a transparent marker', marker, CHROME_ACCEPT, 'image/webp', 'webp'],
+    ['a transparent marker', marker, '*/*', 'image/png', 'png'],
+  ])('answers %s asked with Accept %s as %s, varying by Accept', async (_, address, accept, type, format) => {
+    const res = await getPicture(thumbs.origin, address(), accept);
+    expect([res.status, res.type, res.vary]).toEqual([200, type, 'Accept']);
+    expect((await sharp(res.bytes).metadata()).format).toBe(format);
+  });
+
+  it('answers both formats of one thumbnail asked at the same moment each with its own', async () => {
+    const address = `/v2/thumb/resize/w/77?url=${pictures.origin}/sight/temple-a-1-400x300.jpg&appid=${base.thumbAppid}`;
+    const answers = await Promise.all(
+      [CHROME_ACCEPT, '*/*', CHROME_ACCEPT, undefined].map(accept =>
+        getPicture(thumbs.origin, address, accept),
+      ),
+    );
+    expect(answers.map(res => res.type)).toEqual(['image/webp', 'image/jpeg', 'image/webp', 'image/jpeg']);
+  });
+
+  it('keeps a transparent picture exact, transparency included, as WebP', async () => {
+    const pixels = async (accept: string) => {
+      const { bytes } = await getPicture(thumbs.origin, marker(), accept);
+      return sharp(bytes).ensureAlpha().raw().toBuffer();
+    };
+    const [png, webp] = await Promise.all([pixels('*/*'), pixels(CHROME_ACCEPT)]);
+    expect(png.some((_, i) => i % 4 === 3 && png[i] === 0)).toBe(true);
+    expect(webp.equals(png)).toBe(true);
+  });
+});
+
+// Starts its own picture host, and stops it halfway, inside the test.
+describe('startThumbService cache of both formats', { timeout: 30_000 }, () => {
+  it('keeps WebP and JPEG apart on disk and serves each from there after a restart', async () => {
+    const base = standInSettings();
+    const pictures = await startPictureHost({ settings: base, datasetDir: sourceDataset(base.dataDir) });
+    const settings = { ...base, picturesOrigin: pictures.origin };
+    const address = `/v2/thumb/resize/w/90?url=${pictures.origin}/article/sushi-b-2-400x300.jpg&appid=${base.thumbAppid}`;
+    const folder = join(base.dataDir, 'thumbs');
+    let thumbs = await startThumbService({ settings });
+    try {
+      const jpeg = await getPicture(thumbs.origin, address);
+      const webp = await getPicture(thumbs.origin, address, CHROME_ACCEPT);
+      const jpegAgain = await getPicture(thumbs.origin, address, '*/*');
+      expect([jpeg.type, webp.type]).toEqual(['image/jpeg', 'image/webp']);
+      expect(jpegAgain.bytes.equals(jpeg.bytes)).toBe(true);
+      expect(webp.bytes.length).toBeLessThan(jpeg.bytes.length);
+      expect(
+        readdirSync(folder)
+          .map(file => file.replace(/^[0-9a-f]{64}/, 'key'))
+          .sort(),
+      ).toEqual(['key.jpg', 'key.webp']);
+      await thumbs.close();
+
+      // With the source gone, only what the disk holds can be served.
+      await pictures.close();
+      thumbs = await startThumbService({ settings });
+      const keptWebp = await getPicture(thumbs.origin, address, CHROME_ACCEPT);
+      const keptJpeg = await getPicture(thumbs.origin, address);
+      expect([keptWebp.type, keptJpeg.type]).toEqual(['image/webp', 'image/jpeg']);
+      expect(keptWebp.bytes.equals(webp.bytes)).toBe(true);
+      expect(keptJpeg.bytes.equals(jpeg.bytes)).toBe(true);
+    } finally {
+      await thumbs.close();
+      await pictures.close();
+      base.cleanUp();
+    }
+  });
+});
+
 // Starts its own picture host, drawing process included, inside the test.
 describe('startThumbService cache', { timeout: 30_000 }, () => {
   it('keeps thumbnails on disk up to its byte budget, counting those of earlier runs, and serves the rest uncached', async () => {

@@ -1,0 +1,14 @@
+import { queryFields } from '../lib/contracts/queryWire.ts';
+import type { FirstRequests } from '../lib/firstRequests.ts';
+import { contentRequest } from '../lib/vorelUtils/contentRequest.ts';
+
+/** The article the address names. */
+export const articleValues = (param: (name: string) => string | undefined) => ({
+  type: 'gonglve',
+  name: param('name') ?? '',
+});
+
+/** The article's record, which the screen asks for first, blocking. */
+export const firstRequests: FirstRequests = ({ param, settings }) => [
+  { ...contentRequest(settings, queryFields('record', articleValues(param))), blocking: true },
+];
