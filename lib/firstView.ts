@@ -1,67 +1,82 @@
-// What a screen's first view needs that is known from its address and what the phone keeps,
-// before the screen's script has come: its first requests, and pictures it will show. The page's
-// head sends those requests (the screen's own take their answers) and asks for those pictures.
-import { blockingEarlyAnswersEnded, sendEarly, type EarlyRequest } from '../platform/http/early.ts';
-import type { KeyValueStore } from '../platform/index.ts';
-import { createBrowserStore } from '../platform/store/browser.ts';
-import { appSettings, type AppSettings } from './settings.ts';
-import { paramOf } from './vorelUtils/address.ts';
+import type { Http } from '../platform/index.ts';
 
-/** What a page knows before its screen's script has come. */
-export interface EarlyPage {
-  /** A parameter of the page's address, read as the screen reads it. */
-  param(name: string): string | undefined;
-  settings: AppSettings;
-  userAgent: string;
-  now: Date;
-  /** What the phone keeps, as the screen reads it. */
-  lasting: KeyValueStore;
-  /** The window's width, px, as the screen reads it. */
-  windowWidth: number;
+/** How often the page is looked at while its first view comes in, ms. */
+const CHECK_MS = 100;
+/**
+ * How long the page must await nothing (no answer, no picture in the window) after its screen
+ * has started for the first view to count as in: more than the gap between a content answer
+ * and the pictures it names on a slow link, ms.
+ */
+const QUIET_MS = 400;
+/** The longest the first view is waited for: a picture whose host never answers would hold it back for good, ms. */
+export const FIRST_VIEW_WAIT_MS = 8000;
+
+export interface FirstViewWatch {
+  /**
+   * Settles once the page has loaded, its screen has started, and then neither a callback
+   * request nor a picture in the window has been awaited for a while; at the latest
+   * FIRST_VIEW_WAIT_MS after the watch began. What the first view does not need waits for it.
+   */
+  readonly done: Promise<void>;
+  /** `http` whose callback requests the first view awaits until they settle. */
+  counted(http: Http): Http;
+  /** The screen's start routine has run. */
+  started(): void;
 }
 
-/** A screen's first requests, in the order the screen sends them, those it asks blocking marked so. */
-export type FirstRequests = (page: EarlyPage) => EarlyRequest[];
-/** Addresses of pictures the screen's first view shows that its page can know at once. */
-export type FirstPictures = (page: EarlyPage) => string[];
-
-/** What a screen's `<name>.first.ts` module gives its page's head. */
-export interface FirstView {
-  firstRequests?: FirstRequests;
-  firstPictures?: FirstPictures;
-}
-
-/** How long a screen's start waits at most for the blocking requests its page's head sent. */
-const BLOCKING_WAIT_MS = 10_000;
-
-/** Settles when the screen may start: the blocking requests its page's head sent have ended. */
-export const firstRequestsEnded = (win: Window): Promise<void> =>
-  blockingEarlyAnswersEnded(win, BLOCKING_WAIT_MS);
-
-/** Asks for a picture as the page's own would, so that the screen's picture of that address finds it under way. */
-function preloadPicture(doc: Document, src: string): void {
-  const link = doc.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = src;
-  doc.head.append(link);
-}
-
-/** Sends the screen's first requests and asks for its first pictures from the page's head; a fault here never stops the page. */
-export function sendFirstView(win: Window, { firstRequests, firstPictures }: FirstView): void {
-  try {
-    const address = win.location.href;
-    const page: EarlyPage = {
-      param: name => paramOf(address, name),
-      settings: appSettings,
-      userAgent: win.navigator.userAgent,
-      now: new Date(),
-      lasting: createBrowserStore(() => win.localStorage),
-      windowWidth: win.innerWidth,
-    };
-    if (firstRequests) sendEarly(win, firstRequests(page));
-    for (const src of firstPictures?.(page) ?? []) preloadPicture(win.document, src);
-  } catch {
-    // The screen sends its requests and asks for its pictures itself, as it would without this.
+/** Whether a picture that shows within the window is still loading. */
+function isPictureInViewLoading(win: Window): boolean {
+  for (const image of win.document.images) {
+    if (image.complete) continue;
+    const box = image.getBoundingClientRect();
+    if (box.width > 0 && box.bottom > 0 && box.top < win.innerHeight) return true;
   }
+  return false;
+}
+
+/** Watches one page until its first view is in. */
+export function watchFirstView(win: Window): FirstViewWatch {
+  let awaited = 0;
+  let hasStarted = false;
+  const isQuiet = () =>
+    hasStarted && awaited === 0 && win.document.readyState === 'complete' && !isPictureInViewLoading(win);
+  const done = new Promise<void>(resolve => {
+    let quietMs = 0;
+    let waitedMs = 0;
+    const check = () => {
+      waitedMs += CHECK_MS;
+      quietMs = isQuiet() ? quietMs + CHECK_MS : 0;
+      if (quietMs >= QUIET_MS || waitedMs >= FIRST_VIEW_WAIT_MS) resolve();
+      else win.setTimeout(check, CHECK_MS);
+    };
+    win.setTimeout(check, CHECK_MS);
+  });
+  return {
+    done,
+    started() {
+      hasStarted = true;
+    },
+    counted: http => ({
+      send: request => http.send(request),
+      request(request, onSuccess, onError) {
+        awaited += 1;
+        let isOpen = true;
+        const settle = () => {
+          if (isOpen) awaited -= 1;
+          isOpen = false;
+        };
+        http.request(
+          request,
+          text => {
+            settle();
+            onSuccess(text);
+          },
+          () => {
+            settle();
+            onError?.();
+          },
+        );
+      },
+    }),
+  };
 }

@@ -1,6 +1,7 @@
 import { createPlatform } from '../platform/browser.ts';
 import type { Platform } from '../platform/index.ts';
-import { firstRequestsEnded } from './firstView.ts';
+import { watchFirstView } from './firstView.ts';
+import { firstRequestsEnded } from './headStart.ts';
 import { startOfflinePage } from './offline/index.ts';
 import { appSettings } from './settings.ts';
 import { createVorelUtils } from './vorelUtils/index.ts';
@@ -9,6 +10,8 @@ import type { VorelUtils } from './vorelUtils/types.ts';
 export interface ScreenContext {
   platform: Platform;
   vorelUtils: VorelUtils;
+  /** Settles once the screen's first view is in (lib/firstView.ts); what it does not show is fetched after. */
+  firstViewIn?: Promise<void>;
 }
 
 export interface ScreenBoot {
@@ -24,14 +27,22 @@ export interface ScreenBoot {
  * page's head sent have their answers.
  */
 export function bootScreen({ startOn, main }: ScreenBoot, win: Window = window): ScreenContext {
-  const offline = startOfflinePage(win, createPlatform(win), appSettings, import.meta.url);
-  const platform = offline.platform;
+  const firstView = watchFirstView(win);
+  const offline = startOfflinePage(win, createPlatform(win), appSettings, import.meta.url, firstView.done);
+  const platform = { ...offline.platform, http: firstView.counted(offline.platform.http) };
   const vorelUtils = createVorelUtils(platform);
   win.document.documentElement.classList.toggle('android', vorelUtils.constant.system === 'android');
-  const context = { platform, vorelUtils };
+  const context = { platform, vorelUtils, firstViewIn: firstView.done };
   // Once the kept answers are read and the blocking requests the page's head sent have ended.
   const ready = Promise.all([offline.ready, firstRequestsEnded(win)]);
-  const start = () => void ready.then(() => main(context));
+  const start = () =>
+    void ready.then(() => {
+      try {
+        main(context);
+      } finally {
+        firstView.started();
+      }
+    });
   if (startOn === 'load') platform.host.onLoad(start);
   else platform.host.onDeviceReady(start);
   return context;

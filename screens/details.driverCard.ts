@@ -1,4 +1,5 @@
 import { el } from '../lib/ui/dom.ts';
+import './details.driverCard.css';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { PageHost, WakeLock } from '../platform/index.ts';
 import type { WakeHold } from '../platform/wakeLock/types.ts';
@@ -18,10 +19,6 @@ export interface DriverCard {
   open(): void;
   readonly isOpen: boolean;
 }
-
-/** Whether the record holds something a driver can read: its Japanese name or address. */
-export const hasDriverFacts = (record: PlaceRecord): boolean =>
-  record.jaName !== '' || record.jaAddress !== '';
 
 /** Plain text of a field that may hold markup (the title, the telephone). */
 function plainText(markup: string, doc: Document): string {

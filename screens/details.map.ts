@@ -2,8 +2,15 @@ import { buildHandOffButtons, type HandOffSettings } from '../lib/mapAppHandOff.
 import { drawPlaceMap, type DrawPlaceMap } from '../lib/ui/drawnMap.ts';
 import { el, screenLink, type OpenScreen } from '../lib/ui/dom.ts';
 import { setMarkup } from '../lib/ui/markup.ts';
+import './details.map.css';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
+
+/** What the place map tells its card: it failed (the card may go), or a map shows. */
+export interface PlaceMapEvents {
+  onFailed(): void;
+  onShown(): void;
+}
 
 export interface PlaceMapDeps {
   vorelUtils: Pick<VorelUtils, 'getMapImgUrl'>;
@@ -46,7 +53,7 @@ export function BuildPlaceMap(
   record: PlaceRecord,
   deps: PlaceMapDeps,
   body: HTMLElement,
-  { onFailed, onShown }: { onFailed(): void; onShown(): void },
+  { onFailed, onShown }: PlaceMapEvents,
 ): void {
   const { poi, address } = record;
   const { width, height } = mapSize(deps.windowWidth);

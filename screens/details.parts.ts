@@ -2,7 +2,7 @@ import type { CategoryKind } from '../lib/contracts/kinds.ts';
 import { el, type OpenScreen } from '../lib/ui/dom.ts';
 import { markupEl } from '../lib/ui/markup.ts';
 import { categoriesOf } from '../lib/ui/placeFields.ts';
-import { categoryLink } from '../lib/ui/placeRows.ts';
+import { categoryLink } from '../lib/ui/placeLinks.ts';
 import { buildStars } from '../lib/ui/stars.ts';
 import type { TextField } from '../lib/contracts/record.ts';
 import type { PlaceComment, PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';

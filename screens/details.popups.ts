@@ -1,4 +1,5 @@
 import { byId, el } from '../lib/ui/dom.ts';
+import './details.popups.css';
 import { markupEl } from '../lib/ui/markup.ts';
 import { photosOf } from '../lib/ui/placeFields.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';

@@ -4,19 +4,19 @@ import { categoriesOf } from '../lib/ui/placeFields.ts';
 import { isCategoryKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { BuildComment, categoryLinks, factRows, foodCategoryRows, type PartDeps } from './details.parts.ts';
-import { BuildPlaceMap, type PlaceMapDeps } from './details.map.ts';
+import type { PlaceMapBuilder } from './details.later.ts';
 import type { PopupName, Popups } from './details.popups.ts';
 
-export interface SectionDeps extends PartDeps, Omit<PlaceMapDeps, 'vorelUtils' | 'open'> {
-  vorelUtils: Pick<VorelUtils, 'cutLength' | 'getMapImgUrl'>;
+export interface SectionDeps extends PartDeps {
+  vorelUtils: Pick<VorelUtils, 'cutLength'>;
   kind: PlaceKind;
   popups: Popups;
+  /** Draws the place map under the traffic lines. */
+  placeMap: PlaceMapBuilder;
   /** The pop-up that the start address names; it opens as soon as its link exists. */
   show: string | undefined;
   doc?: Document;
 }
-
-export { mapSize, SECTION_MARGINS } from './details.map.ts';
 
 /** Fills the place's sections `box1` to `box5` from the record, each shown only when it has something. */
 export function BuildMain(record: PlaceRecord, deps: SectionDeps): void {
@@ -111,7 +111,7 @@ function buildTraffic(
   if (traffic !== '') body.append(markupEl('p', 'traffic', traffic));
   box.hidden = false;
 
-  BuildPlaceMap(record, deps, body, {
+  deps.placeMap(body, {
     // A map that fails takes the section with it when there are no traffic lines, until our own is drawn.
     onFailed: () => void (traffic === '' && (box.hidden = true)),
     onShown: () => void (box.hidden = false),

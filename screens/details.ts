@@ -11,9 +11,9 @@ import { isPlaceKind, KINDS, type PlaceKind } from '../lib/contracts/kinds.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
 import { recordValues } from './details.first.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
-import { createPopups, type Popups } from './details.popups.ts';
+import type { Popups } from './details.popups.ts';
 import { bindFactActions } from './details.actions.ts';
-import { createDriverCard } from './details.driverCard.ts';
+import { createLaterParts } from './details.later.ts';
 import { BuildMain } from './details.sections.ts';
 import { BuildVisit } from './details.visit.ts';
 
@@ -56,25 +56,25 @@ export function BuildTit(record: PlaceRecord, kind: PlaceKind): void {
   setMarkup(byId('tit-en'), record.enName);
 }
 
-/** The page of a record that came: the title block, the sections, and the pop-ups with their close buttons. */
+/**
+ * The page of a record that came: the title block, the sections, and the pop-ups with their close
+ * buttons; the driver card, the pop-ups and the place map below the fold come after the first view.
+ */
 function BuildPage(
-  { platform: { host, perRun, wakeLock, clipboard }, vorelUtils: vu }: ScreenContext,
+  { platform: { host, perRun, wakeLock, clipboard }, vorelUtils: vu, firstViewIn }: ScreenContext,
   record: PlaceRecord,
   kind: PlaceKind,
 ): Popups {
   const open = (url: string) => host.open(url);
-  const popups = createPopups({ vorelUtils: vu, open, host, kind, url: record.url });
+  const later = createLaterParts({ host, firstViewIn });
+  const popups = later.popups({ vorelUtils: vu, open, host, kind, url: record.url });
   byId('detail-page').hidden = false;
   BuildTit(record, kind);
-  const driverCard = createDriverCard(record, { host, wakeLock, bindNextBack: vu.bindNextBack });
+  const driverCard = later.driverCard(record, { host, wakeLock, bindNextBack: vu.bindNextBack });
   BuildVisit(record, { kind, driverCard });
-  const show = vu.param('show');
-  BuildMain(record, {
+  const placeMap = later.placeMap(record, {
     vorelUtils: vu,
     open,
-    kind,
-    show,
-    popups,
     windowWidth: host.windowWidth(),
     handOff: {
       settings: appSettings,
@@ -83,6 +83,7 @@ function BuildPage(
     },
     tilesUrl: appSettings.mapTilesUrl,
   });
+  BuildMain(record, { vorelUtils: vu, open, kind, show: vu.param('show'), popups, placeMap });
   for (const facts of [byId('box2-body'), byId('tanchu-box2')]) bindFactActions(facts, { host, clipboard });
   byId('desc-close').addEventListener('click', () => popups.close('desp'));
   byId('comm-close').addEventListener('click', () => popups.close('comment'));

@@ -2,7 +2,11 @@ import { byId } from '../lib/ui/dom.ts';
 import { openNowBadge, paymentBadges } from '../lib/ui/visitBadges.ts';
 import type { PlaceKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/vorelUtils/types.ts';
-import { hasDriverFacts, type DriverCard } from './details.driverCard.ts';
+import type { DriverCard } from './details.driverCard.ts';
+
+/** Whether the record holds something a driver can read: its Japanese name or address. */
+export const hasDriverFacts = (record: PlaceRecord): boolean =>
+  record.jaName !== '' || record.jaAddress !== '';
 
 export interface VisitDeps {
   kind: PlaceKind;

@@ -10,9 +10,6 @@ import { startPagePack } from './pagePack.ts';
 /** Screens that are of use with no answer at all (the offline base map, the search history): no offline message covers them. */
 const USABLE_WITHOUT_ANSWERS = new Set(['maps', 'search']);
 
-/** The longest a page waits for its load event before it keeps what it received and registers the worker, ms. */
-const LOAD_WAIT_MS = 8000;
-
 /** The screen a page address names: its file name without ".html". */
 const screenOf = (address: string) => /([^/]+)\.html$/.exec(new URL(address).pathname)?.[1] ?? '';
 
@@ -59,6 +56,7 @@ export function startOfflinePage(
   platform: Platform,
   settings: AppSettings,
   moduleUrl: string,
+  firstViewIn: Promise<void>,
 ): OfflinePage {
   const isOffline = () => win.navigator.onLine === false;
   const pack = startPagePack({
@@ -81,20 +79,12 @@ export function startOfflinePage(
     void worker?.then(w => w.post(message));
   };
   const lasting = watchFavourites(platform.lasting, tellWorker);
-  // After the load event, when the screen's own files and pictures have crossed the link; a
-  // picture whose host never answers holds that event back for good, so a while at most.
-  let done = false;
-  const afterLoad = () => {
-    if (done) return;
-    done = true;
+  // Once the first view is in, so that neither the worker nor the pack's code shares the link
+  // with the screen's own answers and pictures (a blocking request offline reads the pack earlier).
+  void firstViewIn.then(() => {
     worker = import('./later/serviceWorkerClient.ts').then(m => m.startWorkerClient(win, moduleUrl));
     tellWorker();
-    pack.afterLoad();
-  };
-  if (win.document.readyState === 'complete') afterLoad();
-  else {
-    win.addEventListener('load', afterLoad, { once: true });
-    win.setTimeout(afterLoad, LOAD_WAIT_MS);
-  }
+    pack.afterFirstView();
+  });
   return { platform: { ...platform, http: pack.http, lasting }, ready: pack.ready };
 }

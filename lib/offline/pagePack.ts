@@ -30,13 +30,13 @@ export interface PagePack {
   http: Http;
   /** Settles when the screen may start: at once, or offline once its blocking requests' kept answers are read. */
   ready: Promise<void>;
-  /** The page has loaded: what was received is written to the pack, and the pack is kept to its bounds. */
-  afterLoad(): void;
+  /** The first view is in: what was received is written to the pack, and the pack is kept to its bounds. */
+  afterFirstView(): void;
 }
 
 /**
  * The page's content HTTP with the offline pack under it. The pack's database code loads only
- * when it is needed, so that a first visit spends nothing on it before the page has loaded.
+ * when it is needed, so that a first visit spends nothing on it before its first view is in.
  */
 export function startPagePack(options: PagePackOptions): PagePack {
   const atHand = new Map<string, KeptAnswer>();
@@ -82,7 +82,7 @@ export function startPagePack(options: PagePackOptions): PagePack {
   return {
     http,
     ready,
-    afterLoad() {
+    afterFirstView() {
       writing = true;
       write();
       void preload();

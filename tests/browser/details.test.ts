@@ -12,7 +12,7 @@ import {
 } from './harness.ts';
 import { readComment, readRecord } from '../../lib/contracts/record.ts';
 import { createGetMapImgUrl } from '../../lib/vorelUtils/maps.ts';
-import { mapSize } from '../../screens/details.sections.ts';
+import { mapSize } from '../../screens/details.map.ts';
 import { expectInert, HOSTILE_MARKUP } from './hostileMarkup.ts';
 import { askContent, datasetKeys, unservedPictures, watchFailures } from './served.ts';
 
@@ -147,6 +147,48 @@ describe('place detail', () => {
       await expect.poll(() => currentParams(page)).toEqual({ name: `url:${SENSOJI}`, type: 'sight' });
     });
   });
+
+  it.each([
+    ['the driver card', '#driver-button', /\/details\.driverCard-[^/]+\.js$/, '#driver-card', ['2'], 1],
+    [
+      'the description pop-up',
+      '#detail-descp',
+      /\/details\.popups-[^/]+\.js$/,
+      '#desc-tanchu',
+      ['2', '3'],
+      0,
+    ],
+  ])(
+    'opens %s tapped twice before its code came, once, when the code arrives',
+    async (_what, button, code, shown, flags, steps) => {
+      await withPhone(browser(), {}, async ({ page }) => {
+        const sent = recordRequests(page);
+        let release = () => {};
+        const held = new Promise<void>(resolve => (release = resolve));
+        let asked = 0;
+        await page.route(code, async route => {
+          asked += 1;
+          await held;
+          await route.continue();
+        });
+        await page.goto(detail(SENSOJI, 'sight'));
+        await page.locator(button).tap();
+        await page.locator(button).tap();
+        await expect.poll(() => asked).toBe(1);
+        expect(await page.locator(`${shown}:visible`).count()).toBe(0);
+        const entries = await page.evaluate('history.length');
+
+        release();
+        await expect.poll(() => visible(page, shown)).toBe(true);
+        // Its style sheet came with it: the card and the sheet lie over the page, on its bottom edge.
+        const box = (await page.locator(shown).boundingBox())!;
+        expect(Math.round(box.y + box.height)).toBe(667);
+        expect(await page.locator(shown).count()).toBe(1);
+        expect(await page.evaluate('history.length')).toBe((entries as number) + steps);
+        expect(sent.map(fields => fields.flag)).toEqual(flags);
+      });
+    },
+  );
 
   it('keeps a favourite across a reload and forgets it after the second tap', async () => {
     await withPhone(browser(), {}, async ({ page }) => {

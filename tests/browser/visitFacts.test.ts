@@ -67,6 +67,14 @@ describe.each<PhoneOs>(['ios', 'android'])('door facts on %s', os => {
     await withPhone(browser(), { os }, async ({ page, context }) => {
       await page.goto(detail(IMAHAN, 'food'));
       await expect.poll(() => page.locator('#driver-button').isVisible()).toBe(true);
+      // The card's code comes once the first view is in; a traveller who goes offline later has it.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            `performance.getEntriesByType('resource').some(r => /details\\.driverCard-[^/]+\\.js$/.test(r.name))`,
+          ),
+        )
+        .toBe(true);
       const entries = await page.evaluate('history.length');
       await context.setOffline(true);
       await page.locator('#driver-button').tap();

@@ -7,6 +7,7 @@ import type { ServedRecord } from '../../lib/contracts/record.ts';
 import { appSettings } from '../../lib/settings.ts';
 import type { FakeHttp, FakeReply } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/index.ts';
+import { vi } from 'vitest';
 
 /** Puts the body of `screens/<name>.html` into the unit DOM, without its scripts. */
 export function loadScreenPage(name: string): void {
@@ -14,6 +15,12 @@ export function loadScreenPage(name: string): void {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page);
   if (!body) throw new Error(`screens/${name}.html has no body`);
   document.body.innerHTML = body[1]!.replace(/<script[\s\S]*?<\/script>/g, '');
+}
+
+/** Lets the parts a screen fetches at their first use arrive, and the uses that waited for them run. */
+export async function partsArrived(): Promise<void> {
+  await vi.dynamicImportSettled();
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
 }
 
 /**

@@ -1,5 +1,5 @@
 // The page's side of the pack's database, loaded only when it is needed: with the service worker
-// in place it comes from the precache, and on a first visit it waits until the page has loaded.
+// in place it comes from the precache, and on a first visit it waits until the first view is in.
 import type { RequestFields } from '../../contracts/queries.ts';
 import { lookupValuesOf } from '../lookupValues.ts';
 import {

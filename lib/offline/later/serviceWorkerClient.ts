@@ -1,9 +1,9 @@
-// The page's side of the service worker: registered once the page has loaded, so that a first
+// The page's side of the service worker: registered once the first view is in, so that a first
 // visit spends its link on the screen; a new build takes over only by reloading every page.
 
 /** The service worker file, at the root of the build beside index.html (its scope covers every screen). */
 const WORKER_FILE = '../sw.js';
-/** After the load event: the screen's own answers and their pictures go first on a slow link. */
+/** After the first view: the precache's downloads leave the link to what the traveller does next a moment longer. */
 const REGISTER_AFTER_LOAD_MS = 1500;
 
 export interface WorkerClient {
@@ -12,7 +12,7 @@ export interface WorkerClient {
 }
 
 /**
- * Registers the app's service worker a moment after the page has loaded, which is when this is
+ * Registers the app's service worker a moment after the first view is in, which is when this is
  * called. When a new build's worker is waiting, it is told to take over and every page then
  * reloads, so that no page runs on with chunks of two builds.
  */
@@ -38,7 +38,7 @@ export function startWorkerClient(win: Window, moduleUrl: string): WorkerClient 
       .register(new URL(WORKER_FILE, moduleUrl).href)
       .then(takeOver)
       .catch(() => undefined);
-  // Called once the page has loaded (or has waited long enough for it).
+  // Called once the first view is in (or has been waited for long enough).
   win.setTimeout(register, REGISTER_AFTER_LOAD_MS);
   return {
     post(message) {

@@ -3,7 +3,7 @@ import { appSettings } from '../../../lib/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
 import { mainFun, type DetailsScreen } from '../../../screens/details.ts';
-import { loadScreenPage } from '../helpers.ts';
+import { loadScreenPage, partsArrived } from '../helpers.ts';
 
 const APP = 'http://app.test/screens/';
 const KEY = 'd463fbe67c211d0f47d395b2005e62a2';
@@ -271,19 +271,24 @@ describe('sections', () => {
   it.each([
     [375, 322, 161],
     [388, 335, 168],
-  ])('at a window %i px wide asks for a %i × %i static map centred on the poi as written', (width, w, h) => {
-    setup({ width });
-    const picture = byId('box3-body').querySelector<HTMLImageElement>('.map-pic')!;
-    const point = '35.714765,139.796655';
-    expect(picture.getAttribute('src')).toBe(
-      `${appSettings.mapsMainOrigin}/maps/api/staticmap?center=${point}&zoom=15&size=${w}x${h}` +
-        `&format=jpg&maptype=roadmap&sensor=false&language=zh-cn&key=${appSettings.mapsStaticKey}` +
-        `&markers=size:small|color:red|label:S|${point}`,
-    );
-  });
+  ])(
+    'at a window %i px wide asks for a %i × %i static map centred on the poi as written',
+    async (width, w, h) => {
+      setup({ width });
+      await partsArrived();
+      const picture = byId('box3-body').querySelector<HTMLImageElement>('.map-pic')!;
+      const point = '35.714765,139.796655';
+      expect(picture.getAttribute('src')).toBe(
+        `${appSettings.mapsMainOrigin}/maps/api/staticmap?center=${point}&zoom=15&size=${w}x${h}` +
+          `&format=jpg&maptype=roadmap&sensor=false&language=zh-cn&key=${appSettings.mapsStaticKey}` +
+          `&markers=size:small|color:red|label:S|${point}`,
+      );
+    },
+  );
 
-  it('shows the map with its address badge once loaded; a failed map takes box3 only without traffic', () => {
+  it('shows the map with its address badge once loaded; a failed map takes box3 only without traffic', async () => {
     let s = setup();
+    await partsArrived();
     const holder = () => byId('box3-body').querySelector<HTMLElement>('.map-box')!;
     expect(holder().hidden).toBe(true);
     holder().querySelector('img')!.dispatchEvent(new Event('load'));
@@ -299,10 +304,12 @@ describe('sections', () => {
     expect(s.shown('box3')).toBe(true);
     document.body.innerHTML = '';
     s = setup({ record: place({ traffic: '' }) });
+    await partsArrived();
     holder().querySelector('img')!.dispatchEvent(new Event('error'));
     expect(s.shown('box3')).toBe(false);
     document.body.innerHTML = '';
     s = setup({ record: place({ traffic: '', poi: '' }) });
+    await partsArrived();
     expect(s.shown('box3')).toBe(false);
   });
 
@@ -310,8 +317,9 @@ describe('sections', () => {
     ['missing', undefined],
     ['empty', []],
     ['without text', [{ comment: '', userName: 'x', userPhoto: '', userStar: 3 }]],
-  ])('hides the comment section when the list is %s, and show=comment opens nothing', (_what, list) => {
+  ])('hides the comment section when the list is %s, and show=comment opens nothing', async (_what, list) => {
     const s = setup({ query: `name=url%3A${KEY}&type=sight&show=comment`, record: place({ list }) });
+    await partsArrived();
     expect([s.shown('box4'), s.shown('comm-tanchu')]).toEqual([false, false]);
     expect(s.asked()).toHaveLength(1);
   });
@@ -340,9 +348,10 @@ describe('sections', () => {
 describe('pop-ups', () => {
   const base = `details.html?name=url%3A${KEY}&type=sight`;
 
-  it('fetches each pop-up once, writes show while it is open and drops it on closing', () => {
+  it('fetches each pop-up once, writes show while it is open and drops it on closing', async () => {
     const s = setup();
     click('detail-descp');
+    await partsArrived();
     expect(s.asked().slice(1)).toEqual([{ flag: '3', type: 'sight', name: `url:${KEY}` }]);
     expect([s.shown('desc-tanchu'), s.shown('bgblack'), s.address()]).toEqual([
       true,
@@ -374,8 +383,9 @@ describe('pop-ups', () => {
   it.each([
     ['desp', 'desc-tanchu', '3'],
     ['comment', 'comm-tanchu', '4'],
-  ])('reopens the pop-up that show=%s names while the screen is built', (show, id, flag) => {
+  ])('reopens the pop-up that show=%s names while the screen is built', async (show, id, flag) => {
     const s = setup({ query: `name=url%3A${KEY}&type=sight&show=${show}` });
+    await partsArrived();
     expect(s.shown(id)).toBe(true);
     expect(s.asked().map(f => f.flag)).toEqual(['2', flag]);
     expect(s.address()).toBe(`${base}&show=${show}`);
@@ -396,8 +406,9 @@ describe('pop-ups', () => {
       }),
       ['地址：', '电话：', '分类：', '营业时间：', '人均消费：'],
     ],
-  ])('fills the description pop-up of a %s with the rows of its kind', (kind, answer, labels) => {
+  ])('fills the description pop-up of a %s with the rows of its kind', async (kind, answer, labels) => {
     setup({ query: `name=url%3A${KEY}&type=${kind}&show=desp`, facts: answer });
+    await partsArrived();
     const box = byId('tanchu-box2');
     expect(box.querySelector('.tanchu-desc')!.textContent).toBe('完整的介绍');
     expect([...box.querySelectorAll('.field-label')].map(l => l.textContent)).toEqual(labels);
@@ -414,10 +425,11 @@ describe('pop-ups', () => {
     );
   });
 
-  it('tells in the pop-up when its content could not be had, and asks again at the next opening', () => {
+  it('tells in the pop-up when its content could not be had, and asks again at the next opening', async () => {
     const s = setup();
     s.platform.http.respond = () => ({ status: 503, body: '' });
     click('detail-descp');
+    await partsArrived();
     expect(s.texts('#tanchu-box2 .tanchu-failed')).toHaveLength(1);
     click('desc-close');
     s.platform.http.respond = () => json(facts());

@@ -3,7 +3,7 @@ import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform } from '../../../platform/fake.ts';
 import { mainFun } from '../../../screens/details.ts';
 import { telHref } from '../../../screens/details.parts.ts';
-import { loadScreenPage } from '../helpers.ts';
+import { loadScreenPage, partsArrived } from '../helpers.ts';
 
 const KEY = 'cc38b8d363d23056f9702ede33cdb8bb';
 const week = (day: string) => Array.from({ length: 7 }, () => day);
@@ -67,6 +67,7 @@ describe('the driver card', () => {
     const platform = setup();
     const entries = platform.host.entries.length;
     document.getElementById('driver-button')!.click();
+    await partsArrived();
     const card = document.getElementById('driver-card')!;
     expect(texts('#driver-card .driver-name, #driver-card .driver-address')).toEqual([
       '浅草今半 本店',
@@ -89,13 +90,14 @@ describe('the driver card', () => {
     expect(platform.wakeLock.held).toBe(0);
   });
 
-  it('shows no button for a place without a Japanese name or address, and opens where the screen cannot stay on', () => {
+  it('shows no button for a place without a Japanese name or address, and opens where the screen cannot stay on', async () => {
     setup({ jaName: '', jaAddress: '' });
     expect(document.getElementById('driver-button')!.hidden).toBe(true);
     document.body.innerHTML = '';
     const platform = setup();
     platform.wakeLock.unavailable = true;
     document.getElementById('driver-button')!.click();
+    await partsArrived();
     expect(document.getElementById('driver-card')).not.toBeNull();
   });
 });

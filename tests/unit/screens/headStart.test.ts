@@ -2,7 +2,7 @@
 // screen takes their answers only when it asks exactly the same. So each request a page's
 // first-requests module names must be one its screen sends, in the same order, for every address.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EarlyPage, FirstRequests } from '../../../lib/firstView.ts';
+import type { EarlyPage, FirstRequests } from '../../../lib/headStart.ts';
 import type { ScreenContext } from '../../../lib/screen.ts';
 import { appSettings } from '../../../lib/settings.ts';
 import { paramOf } from '../../../lib/vorelUtils/address.ts';

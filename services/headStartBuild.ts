@@ -21,7 +21,7 @@ export async function firstViewScript(
     stdin: {
       contents: [
         `import * as firstView from ${JSON.stringify(moduleFile)};`,
-        `import { sendFirstView } from ${JSON.stringify(resolve(root, 'lib/firstView.ts'))};`,
+        `import { sendFirstView } from ${JSON.stringify(resolve(root, 'lib/headStart.ts'))};`,
         'sendFirstView(window, firstView);',
       ].join('\n'),
       resolveDir: root,
