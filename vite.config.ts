@@ -119,8 +119,12 @@ const ROW_BUILDERS =
 /** The map code, the sanitiser and the rows' builders go apart from what every screen shares. */
 const NOT_SHARED = /[\\/]lib[\\/](commonMap[\\/]|ui[\\/]markup\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
-/** The offline pack's code that a page loads only when it needs it (lib/offline/index.ts says when). */
-const LOADED_LATER = /[\\/]lib[\\/](offline[\\/]later[\\/]|ui[\\/]offline\.ts)/;
+/**
+ * The offline pack's code that a page loads only when it needs it (lib/offline/index.ts says when),
+ * and picture saving, which only the picture viewer's download button uses.
+ */
+const LOADED_LATER =
+  /[\\/]lib[\\/](offline[\\/]later[\\/]|ui[\\/]offline\.ts)|[\\/]platform[\\/]pictures[\\/](browser|shell)\.ts/;
 
 /** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
 function isSharedAppCode(id: string): boolean {

@@ -7,7 +7,7 @@ import type { Platform } from './index.ts';
 import { createBrowserKeyboard } from './keyboard/browser.ts';
 import { createBrowserLocation } from './location/browser.ts';
 import { createBrowserMapView, createMapView } from './mapView/browser.ts';
-import { createBrowserPictureSaving } from './pictures/browser.ts';
+import { laterPictureSaving } from './pictures/later.ts';
 import { createBrowserStore } from './store/browser.ts';
 import { createBrowserWakeLock } from './wakeLock/browser.ts';
 
@@ -26,7 +26,9 @@ export function createPlatform(win: Window): Platform {
     location,
     mapView: createMapView(win, location, ownMapLayer),
     offlineMapView: ownMapLayer,
-    pictures: createBrowserPictureSaving(win),
+    pictures: laterPictureSaving(() =>
+      import('./pictures/browser.ts').then(m => m.createBrowserPictureSaving(win)),
+    ),
     keyboard: createBrowserKeyboard(win),
     clipboard: createBrowserClipboard(win),
     wakeLock: createBrowserWakeLock(win),
