@@ -134,6 +134,9 @@ function isSharedAppCode(id: string): boolean {
 
 const appSettings = appSettingsOf(readSettings(process.env));
 
+/** The largest SVG written into what names it instead of staying a file of its own. */
+const ICON_INLINE_BYTES = 2048;
+
 export default defineConfig({
   root,
   base: './',
@@ -146,8 +149,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
-    // Pictures stay files of their own (cached across screens) instead of growing the style sheets.
-    assetsInlineLimit: 0,
+    // Pictures stay files of their own (cached across screens) instead of growing the style sheets;
+    // icons, a few hundred bytes of SVG each, come inside the page or style sheet that names them,
+    // since on a slow link each file of its own costs a request and one of six connections.
+    assetsInlineLimit: (file, content) => file.endsWith('.svg') && content.length <= ICON_INLINE_BYTES,
     rollupOptions: {
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
       // On a roaming link every request costs a round trip (HTTP/1.1 opens six connections at

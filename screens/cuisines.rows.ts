@@ -1,6 +1,7 @@
 import type { CategoryKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { el } from '../lib/ui/dom.ts';
+import { iconSrc } from '../lib/ui/icons.ts';
 import { markupEl } from '../lib/ui/lazyMarkup.ts';
 import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
 import { cardBadges } from '../lib/ui/visitBadges.ts';
@@ -8,7 +9,7 @@ import { cardBadges } from '../lib/ui/visitBadges.ts';
 /** An icon line: the label as text, then the value as markup (in bold when `bold`). */
 function factLine(icon: string, label: string, value: string, bold = false): HTMLElement {
   const line = el('div', { class: 'fact' });
-  const img = el('img', { class: 'fact-icon', attrs: { src: `../images/${icon}.svg`, alt: '' } });
+  const img = el('img', { class: 'fact-icon', attrs: { src: iconSrc(icon), alt: '' } });
   line.append(img, label, markupEl(bold ? 'b' : 'span', 'fact-value', value));
   return line;
 }

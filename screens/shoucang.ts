@@ -1,7 +1,8 @@
-import { isPlaceKind, KIND_CODES, KINDS, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
-import { queryFields, readAnswer } from '../lib/contracts/queries.ts';
+import { KIND_CODES, KINDS, type KindCode } from '../lib/contracts/kinds.ts';
+import { readAnswer } from '../lib/contracts/queries.ts';
 import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
 import { byId, el } from '../lib/ui/dom.ts';
+import { iconSrc } from '../lib/ui/icons.ts';
 import { createPagedList, type ListSource, type PagedList } from '../lib/ui/pagedList.ts';
 import type { RowDeps } from '../lib/ui/placeRows.ts';
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
@@ -10,6 +11,7 @@ import { offsetOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { CollectRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import { CARD_BUILDERS, type CardSize } from './shoucang.cards.ts';
+import { batchFields, readKept, tabOf } from './shoucang.first.ts';
 
 /** The favourites screen's state, open to tests. */
 export interface ShoucangScreen {
@@ -17,33 +19,6 @@ export interface ShoucangScreen {
   readonly type: string | undefined;
   readonly current: KindCode | undefined;
 }
-
-/** The address's `type`: a kind code selects its tab, anything else the sights. */
-export const tabOf = (type: string | undefined): KindCode =>
-  type === 'strategy' || isPlaceKind(type) ? type : 'sight';
-
-/** A kept record's key: its `nameurl` as text; none when it has no usable one. */
-const keyOf = (record: CollectRecord): string | undefined =>
-  typeof record.nameurl === 'string' || typeof record.nameurl === 'number'
-    ? String(record.nameurl)
-    : undefined;
-
-/** The batch request's name: "url:", then each key followed by "," (the last comma stays); "url:" for none. */
-export function batchName(kept: readonly CollectRecord[]): string {
-  let name = 'url:';
-  for (const record of kept) {
-    const key = keyOf(record);
-    if (key !== undefined) name += `${key},`;
-  }
-  return name;
-}
-
-/** The four kept lists, newest first, read once: a missing or unreadable list is empty. */
-export const readKept = (collect: VorelUtils['collect']): Record<KindCode, CollectRecord[]> =>
-  Object.fromEntries(KIND_CODES.map(code => [code, collect.get(code) ?? []])) as Record<
-    KindCode,
-    CollectRecord[]
-  >;
 
 interface SourceDeps {
   list: HTMLElement;
@@ -59,7 +34,7 @@ interface SourceDeps {
 function keptSource(code: KindCode, kept: readonly CollectRecord[], deps: SourceDeps): ListSource {
   const build = CARD_BUILDERS[code];
   return {
-    fields: () => queryFields('batch', { type: requestKind(code), name: batchName(kept) }),
+    fields: () => batchFields(code, kept),
     records: answer => readAnswer('batch', answer),
     row: record => build(record, deps.size, deps.rowDeps),
     begin: () => {
@@ -83,7 +58,7 @@ function emptyStateOf(box: HTMLElement) {
     box.hidden = code === undefined;
     if (code === undefined) return;
     const { tabIcon, keptName } = KINDS[code];
-    icon.src = `../images/${tabIcon}.svg`;
+    icon.src = iconSrc(tabIcon);
     text.textContent = `还没有收藏的${keptName}`;
     hint.textContent = `看到喜欢的${keptName}，点一下收藏，就会出现在这里`;
   };

@@ -1,3 +1,5 @@
+import { iconSrc } from './icons.ts';
+
 /** One tab: its code, and its icon's name in images/ (the current tab shows "<icon>-on"). */
 export interface TabSpec<C extends string> {
   code: C;
@@ -21,7 +23,8 @@ export interface TabBar<C extends string> {
   mark(code: C): void;
 }
 
-const iconSrc = (icon: string, on: boolean) => `../images/${icon}${on ? '-on' : ''}.svg`;
+/** A tab's icon, highlighted when `on`. */
+export const tabIconSrc = (icon: string, on: boolean) => iconSrc(on ? `${icon}-on` : icon);
 
 /**
  * A bar of icon tabs that act on touch: a touch that starts on a tab presses it, and the press
@@ -36,7 +39,7 @@ export function createTabBar<C extends string>({ bar, tabs, onPress }: TabBarOpt
     node.className = `tab tab-${tab.code}`;
     node.dataset.tab = tab.code;
     const icon = document.createElement('img');
-    icon.src = iconSrc(tab.icon, false);
+    icon.src = tabIconSrc(tab.icon, false);
     icon.alt = '';
     node.append(icon);
     if (tab.extra) node.append(tab.extra);
@@ -75,7 +78,7 @@ export function createTabBar<C extends string>({ bar, tabs, onPress }: TabBarOpt
         const node = nodes.get(tab.code)!;
         const on = tab.code === code;
         node.classList.toggle('current', on);
-        node.querySelector('img')!.src = iconSrc(tab.icon, on);
+        node.querySelector('img')!.src = tabIconSrc(tab.icon, on);
       }
     },
   };

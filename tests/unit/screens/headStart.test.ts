@@ -20,6 +20,8 @@ import * as photoset from '../../../screens/photoset.ts';
 import * as photosetFirst from '../../../screens/photoset.first.ts';
 import * as picture from '../../../screens/picture.ts';
 import * as pictureFirst from '../../../screens/picture.first.ts';
+import * as shoucang from '../../../screens/shoucang.ts';
+import * as shoucangFirst from '../../../screens/shoucang.first.ts';
 import * as strategy from '../../../screens/strategy.ts';
 import * as strategyFirst from '../../../screens/strategy.first.ts';
 import { loadScreenPage } from '../helpers.ts';
@@ -29,7 +31,11 @@ interface Screen {
   main: (context: ScreenContext) => unknown;
   firstRequests: FirstRequests;
   queries: string[];
+  /** Raw texts of the phone's lasting store. */
+  stored?: Record<string, string>;
 }
+
+const kept = (keys: string[]) => JSON.stringify(keys.map(key => ({ nameurl: key, onlykey: key })));
 
 const SCREENS: Screen[] = [
   {
@@ -76,6 +82,13 @@ const SCREENS: Screen[] = [
     queries: [`name=${encodeURIComponent('url:http://www.qelvano.test/gonglve/tokyo-3-days.html')}`, ''],
   },
   {
+    name: 'shoucang',
+    main: shoucang.mainFun,
+    firstRequests: shoucangFirst.firstRequests,
+    queries: ['type=sight', 'type=food', 'type=strategy', 'type=shop', '', 'type=nonsense'],
+    stored: { sight: kept(['s1', 's2']), food: kept(['f1']), strategy: 'not a list', shop: kept([]) },
+  },
+  {
     name: 'photoset',
     main: photoset.mainFun,
     firstRequests: photosetFirst.firstRequests,
@@ -98,12 +111,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe.each(SCREENS)('the first requests of $name', ({ name, main, firstRequests, queries }) => {
+describe.each(SCREENS)('the first requests of $name', ({ name, main, firstRequests, queries, stored }) => {
   it.each(queries)('are requests its screen sends, in its order, for "?%s"', query => {
     vi.useFakeTimers();
     loadScreenPage(name);
     const address = `http://app.test/screens/${name}.html${query ? `?${query}` : ''}`;
-    const platform = fakePlatform({ address });
+    const platform = fakePlatform({ address, lasting: { values: stored ?? {} } });
     main({ platform, vorelUtils: createVorelUtils(platform) });
     vi.advanceTimersByTime(10);
     const early = firstRequests(earlyPage(address, platform));

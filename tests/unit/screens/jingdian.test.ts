@@ -1,3 +1,4 @@
+import { iconSrc } from '../../../lib/ui/icons.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../../lib/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
@@ -222,9 +223,7 @@ describe('tabs', () => {
     vi.runAllTimers();
     expect(s.rows()).toEqual(titles('sight', 1, 10));
     expect(s.platform.host.scrollY()).toBe(0);
-    expect(document.querySelector('.tab.current img')!.getAttribute('src')).toBe(
-      '../images/tab-sight-on.svg',
-    );
+    expect(document.querySelector('.tab.current img')!.getAttribute('src')).toBe(iconSrc('tab-sight-on'));
   });
 
   it('pressing the current tab changes nothing; a touch that starts elsewhere does nothing', () => {

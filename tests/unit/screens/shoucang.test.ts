@@ -5,7 +5,8 @@ import type { ServedRecord } from '../../../lib/contracts/record.ts';
 import { placeAddress } from '../../../lib/ui/placeRows.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakeFix, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
-import { batchName, mainFun, type ShoucangScreen } from '../../../screens/shoucang.ts';
+import { mainFun, type ShoucangScreen } from '../../../screens/shoucang.ts';
+import { batchName } from '../../../screens/shoucang.first.ts';
 import { contentRequests, isContentRequest, jsonReply, loadScreenPage, SAMPLE_RECORDS } from '../helpers.ts';
 
 const APP = 'http://app.test/screens/';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { iconSrc } from '../../../../lib/ui/icons.ts';
 import { createTabBar } from '../../../../lib/ui/tabBar.ts';
 
 afterEach(() => {
@@ -37,8 +38,8 @@ describe('tab bar', () => {
       'tab tab-food|',
     ]);
     expect([...bar.querySelectorAll('img')].map(i => i.getAttribute('src'))).toEqual([
-      '../images/tab-sight-on.svg',
-      '../images/tab-food.svg',
+      iconSrc('tab-sight-on'),
+      iconSrc('tab-food'),
     ]);
   });
 });
