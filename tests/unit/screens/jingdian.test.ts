@@ -1,5 +1,5 @@
-import { iconSrc } from '../../../lib/ui/icons.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { iconSrc } from '../../../lib/ui/icons.ts';
 import { appSettings } from '../../../lib/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
