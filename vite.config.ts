@@ -134,8 +134,8 @@ function isSharedAppCode(id: string): boolean {
 
 const appSettings = appSettingsOf(readSettings(process.env));
 
-/** The largest SVG written into what names it instead of staying a file of its own. */
-const ICON_INLINE_BYTES = 2048;
+/** The largest picture written into what names it instead of staying a file of its own. */
+const ICON_INLINE_BYTES = 1024;
 
 export default defineConfig({
   root,
@@ -150,9 +150,9 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: { polyfill: false },
     // Pictures stay files of their own (cached across screens) instead of growing the style sheets;
-    // icons, a few hundred bytes of SVG each, come inside the page or style sheet that names them,
-    // since on a slow link each file of its own costs a request and one of six connections.
-    assetsInlineLimit: (file, content) => file.endsWith('.svg') && content.length <= ICON_INLINE_BYTES,
+    // icons and other pictures of a kilobyte or less come inside the page or style sheet that names
+    // them, since on a slow link each file of its own costs a request and one of six connections.
+    assetsInlineLimit: ICON_INLINE_BYTES,
     rollupOptions: {
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
       // On a roaming link every request costs a round trip (HTTP/1.1 opens six connections at

@@ -6,6 +6,8 @@ import type { KeyValueStore } from '../platform/index.ts';
 import { createBrowserStore } from '../platform/store/browser.ts';
 import { appSettings, type AppSettings } from './settings.ts';
 import { paramOf } from './vorelUtils/address.ts';
+import { decodeAnswer } from './vorelUtils/decodeAnswer.ts';
+import type { AnswerBody } from './vorelUtils/types.ts';
 
 /** What a page knows before its screen's script has come. */
 export interface EarlyPage {
@@ -24,11 +26,17 @@ export interface EarlyPage {
 export type FirstRequests = (page: EarlyPage) => EarlyRequest[];
 /** Addresses of pictures the screen's first view shows that its page can know at once. */
 export type FirstPictures = (page: EarlyPage) => string[];
+/**
+ * Addresses of pictures the screen's first view shows, read from the decoded answers of its first
+ * requests (in their order; undefined for one that failed or holds nothing).
+ */
+export type AnswerPictures = (page: EarlyPage, answers: readonly (AnswerBody | undefined)[]) => string[];
 
 /** What a screen's `<name>.first.ts` module gives its page's head. */
 export interface FirstView {
   firstRequests?: FirstRequests;
   firstPictures?: FirstPictures;
+  answerPictures?: AnswerPictures;
 }
 
 /** How long a screen's start waits at most for the blocking requests its page's head sent. */
@@ -48,7 +56,10 @@ function preloadPicture(doc: Document, src: string): void {
 }
 
 /** Sends the screen's first requests and asks for its first pictures from the page's head; a fault here never stops the page. */
-export function sendFirstView(win: Window, { firstRequests, firstPictures }: FirstView): void {
+export function sendFirstView(
+  win: Window,
+  { firstRequests, firstPictures, answerPictures }: FirstView,
+): void {
   try {
     const address = win.location.href;
     const page: EarlyPage = {
@@ -59,8 +70,18 @@ export function sendFirstView(win: Window, { firstRequests, firstPictures }: Fir
       lasting: createBrowserStore(() => win.localStorage),
       windowWidth: win.innerWidth,
     };
-    if (firstRequests) sendEarly(win, firstRequests(page));
+    const answers = firstRequests ? sendEarly(win, firstRequests(page)) : [];
     for (const src of firstPictures?.(page) ?? []) preloadPicture(win.document, src);
+    // The pictures the answers name are asked for as soon as the answers are in, before the screen has come.
+    if (answerPictures)
+      void Promise.all(answers).then(texts => {
+        try {
+          const decoded = texts.map(text => (text === undefined ? undefined : decodeAnswer(text)));
+          for (const src of answerPictures(page, decoded)) preloadPicture(win.document, src);
+        } catch {
+          // The screen asks for its pictures itself.
+        }
+      });
   } catch {
     // The screen sends its requests and asks for its pictures itself, as it would without this.
   }

@@ -1,5 +1,7 @@
 import { queryFields } from '../lib/contracts/queryWire.ts';
-import type { FirstRequests } from '../lib/headStart.ts';
+import { textOf } from '../lib/contracts/record.ts';
+import type { AnswerPictures, FirstRequests } from '../lib/headStart.ts';
+import { coverOf } from '../lib/ui/placeFields.ts';
 import { firstLoadWindow, type PageWindow } from '../lib/ui/pagedList.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { createConstant } from '../lib/vorelUtils/constant.ts';
@@ -50,4 +52,17 @@ export const firstRequests: FirstRequests = ({ param, settings, userAgent }) => 
       blocking: true,
     },
   ];
+};
+
+/** Rows a phone shows under the header and the category strip. */
+const FIRST_VIEW_ROWS = 6;
+
+/** The first rows' covers, once the rows are in: each row shows its record's first picture as it is. */
+export const answerPictures: AnswerPictures = ({ param }, [rows]) => {
+  const records = rows?.[openingOf(param).thetype];
+  if (!Array.isArray(records)) return [];
+  return records
+    .slice(0, FIRST_VIEW_ROWS)
+    .map((record: { photo?: unknown } | null) => coverOf(textOf(record?.photo)))
+    .filter(src => src !== '');
 };

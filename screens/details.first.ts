@@ -1,5 +1,8 @@
 import { queryFields } from '../lib/contracts/queryWire.ts';
-import type { FirstRequests } from '../lib/headStart.ts';
+import { textOf } from '../lib/contracts/record.ts';
+import type { AnswerPictures, FirstRequests } from '../lib/headStart.ts';
+import { bannerPictureBox } from '../lib/ui/recordScreen.ts';
+import { createTranslateImageUrl } from '../lib/vorelUtils/images.ts';
 import { contentRequest } from '../lib/vorelUtils/contentRequest.ts';
 
 /** The place the address names. */
@@ -12,3 +15,9 @@ export const recordValues = (param: (name: string) => string | undefined) => ({
 export const firstRequests: FirstRequests = ({ param, settings }) => [
   { ...contentRequest(settings, queryFields('record', recordValues(param))), blocking: true },
 ];
+
+/** The cover in the banner, once the record is in. */
+export const answerPictures: AnswerPictures = ({ settings, windowWidth }, [record]) => {
+  const photo = textOf(record?.photo);
+  return photo === '' ? [] : [createTranslateImageUrl(settings)(photo, ...bannerPictureBox(windowWidth))];
+};

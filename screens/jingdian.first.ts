@@ -1,12 +1,15 @@
 import { isPlaceKind, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
 import { queryFields } from '../lib/contracts/queryWire.ts';
 import { FORECAST_KIND, TOKYO_AREA_ID } from '../lib/contracts/weatherSignature.ts';
-import type { FirstRequests } from '../lib/headStart.ts';
+import { textOf } from '../lib/contracts/record.ts';
+import type { AnswerPictures, FirstRequests } from '../lib/headStart.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { firstLoadWindow, type PageWindow } from '../lib/ui/pagedList.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
+import { createConstant } from '../lib/vorelUtils/constant.ts';
 import { contentRequest } from '../lib/vorelUtils/contentRequest.ts';
 import { dateFormat } from '../lib/vorelUtils/dates.ts';
+import { createTranslateImageUrl, guideCardPictureBox } from '../lib/vorelUtils/images.ts';
 import type { HttpRequest } from '../platform/index.ts';
 import { signWeatherRequest } from './jingdian.weather.ts';
 
@@ -40,4 +43,23 @@ export const firstRequests: FirstRequests = ({ param, settings, now }) => {
       : [];
   // In the screen's order: the banner asks for the forecast before the list asks for its rows.
   return [forecastRequest(settings, dateFormat(now, 'yyyyMMdd')), ...list];
+};
+
+/** Guide cards that the first view of a phone shows under the banner and the tab bar. */
+const FIRST_VIEW_CARDS = 2;
+/** Guide cards are the window's width less their margins. */
+export const CARD_MARGINS = 20;
+
+/** The guide tab's first cards' pictures, once the list is in; place rows show theirs once built. */
+export const answerPictures: AnswerPictures = ({ param, settings, userAgent, windowWidth }, answers) => {
+  // The forecast's answer comes first, the list's after it.
+  const list = answers[1]?.list;
+  if (tabOf(param('type')) !== 'strategy' || !Array.isArray(list)) return [];
+  const translate = createTranslateImageUrl(settings);
+  const box = guideCardPictureBox(windowWidth - CARD_MARGINS, createConstant(userAgent).WH_SCALE);
+  return list
+    .slice(0, FIRST_VIEW_CARDS)
+    .map((record: { photo?: unknown } | null) => textOf(record?.photo))
+    .filter(photo => photo !== '')
+    .map(photo => translate(photo, ...box));
 };

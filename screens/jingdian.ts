@@ -14,7 +14,7 @@ import { offsetOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { sendDeviceReport } from '../lib/vorelUtils/probe.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
-import { homePageFields, MAX_PAGES, PAGE_SIZE, pagesOf, tabOf } from './jingdian.first.ts';
+import { CARD_MARGINS, homePageFields, MAX_PAGES, PAGE_SIZE, pagesOf, tabOf } from './jingdian.first.ts';
 import { BuildBanner } from './jingdian.weather.ts';
 
 /** A tab's code in the address. */
@@ -54,7 +54,7 @@ function homeSource(code: TabCode, deps: SourceDeps): ListSource {
     records: answer => readAnswer('page', answer),
     row: (record, number) =>
       code === 'strategy'
-        ? BuildGuideCard(record, deps.windowWidth() - 20, deps.rowDeps)
+        ? BuildGuideCard(record, deps.windowWidth() - CARD_MARGINS, deps.rowDeps)
         : BuildPlaceRow(code, record, number, deps.rowDeps),
     begin: () => {
       deps.list.className = `mvp-ul kind-${code}`;

@@ -1,7 +1,7 @@
 import { unknownKind, type PlaceKind } from '../contracts/kinds.ts';
 import type { PlaceRecord } from '../contracts/record.ts';
 import { screenAddress } from '../vorelUtils/formEncoding.ts';
-import { thumbBoxSize } from '../vorelUtils/images.ts';
+import { guideCardPictureBox } from '../vorelUtils/images.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { buildDateBadge, isWholeDate } from './dateBadge.ts';
 import { el, screenLink, type OpenScreen } from './dom.ts';
@@ -108,7 +108,7 @@ export function BuildGuideCard(
     img.style.height = `${height}px`;
   } else {
     // The card keeps its height as computed; the picture is asked for in whole pixels (h/399.375 would not cache).
-    vu.imageHandle(img, photo, thumbBoxSize(width), thumbBoxSize(height), true);
+    vu.imageHandle(img, photo, ...guideCardPictureBox(width, vu.constant.WH_SCALE));
   }
 
   const { titleMax } = options;

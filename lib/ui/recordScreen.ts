@@ -5,6 +5,9 @@ import { bindFavouriteButton } from './favouriteButton.ts';
 /** Height of the banner picture of a record's screen, px (recordScreen.css gives the box the same). */
 export const BANNER_HEIGHT = 255;
 
+/** The box a record's cover is cropped into in a banner `width` px wide: width, height, cropped. */
+export const bannerPictureBox = (width: number) => [width, BANNER_HEIGHT, true] as const;
+
 export interface RecordBannerOptions {
   vorelUtils: Pick<VorelUtils, 'imageHandle' | 'collect'>;
   /** The banner's width, px: the window's. */
@@ -27,7 +30,7 @@ export function showRecordBanner({
   list,
   doc = document,
 }: RecordBannerOptions): void {
-  vu.imageHandle(byId<HTMLImageElement>('banner-pic', doc), record.photo, width, BANNER_HEIGHT, true);
+  vu.imageHandle(byId<HTMLImageElement>('banner-pic', doc), record.photo, ...bannerPictureBox(width));
   const favourite = byId('shoucangbtn', doc);
   bindFavouriteButton({ button: favourite, collect: vu.collect, list, key: record.url });
   favourite.hidden = false;

@@ -36,15 +36,18 @@ const keyOf = (request: HttpRequest) => `${request.method} ${request.url}\n${req
 
 const answersOf = (win: Window): EarlyAnswers => ((win as WindowWithEarly)[WINDOW_MEMBER] ??= []);
 
-/** Sends `requests` now, each asynchronously, and keeps their answers for the screen's HTTP. */
+/**
+ * Sends `requests` now, each asynchronously, and keeps their answers for the screen's HTTP. Gives
+ * each one's answer text when it ends, or undefined when it failed.
+ */
 export function sendEarly(
   win: Window,
   requests: readonly EarlyRequest[],
   http: Http = createBrowserHttp(win),
   now = Date.now,
-): void {
+): Promise<string | undefined>[] {
   const answers = answersOf(win);
-  for (const { blocking = false, ...request } of requests) {
+  return requests.map(({ blocking = false, ...request }) => {
     const answer: EarlyAnswer = {
       key: keyOf(request),
       blocking,
@@ -54,17 +57,20 @@ export function sendEarly(
       waiting: [],
     };
     answers.push(answer);
-    const end = (state: EarlyAnswer['state'], text: string) => {
-      answer.state = state;
-      answer.text = text;
-      for (const wait of answer.waiting.splice(0)) wait(answer);
-    };
-    http.request(
-      request,
-      text => end('answered', text),
-      () => end('failed', ''),
-    );
-  }
+    return new Promise(resolve => {
+      const end = (state: EarlyAnswer['state'], text: string) => {
+        answer.state = state;
+        answer.text = text;
+        for (const wait of answer.waiting.splice(0)) wait(answer);
+        resolve(state === 'answered' ? text : undefined);
+      };
+      http.request(
+        request,
+        text => end('answered', text),
+        () => end('failed', ''),
+      );
+    });
+  });
 }
 
 /**

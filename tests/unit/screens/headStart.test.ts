@@ -24,7 +24,7 @@ import * as shoucang from '../../../screens/shoucang.ts';
 import * as shoucangFirst from '../../../screens/shoucang.first.ts';
 import * as strategy from '../../../screens/strategy.ts';
 import * as strategyFirst from '../../../screens/strategy.first.ts';
-import { loadScreenPage } from '../helpers.ts';
+import { loadScreenPage, placeRecord } from '../helpers.ts';
 
 interface Screen {
   name: string;
@@ -163,5 +163,52 @@ describe('the first picture of the viewer', () => {
     const shown = middle && !middle.src.endsWith('load3.jpg') ? [middle.getAttribute('src')] : [];
     expect(early).toEqual(shown);
     expect(early).toHaveLength(pictures);
+  });
+});
+
+describe('the pictures the head reads from its early answers', () => {
+  const cover = 'http://pics.test/sight/cover-1200x800.jpg';
+  const record = { url: 'k1', photo: cover, title: '浅草寺', poi: '35.7,139.8', photoSetLen: 0 };
+  const guides = {
+    list: Array.from({ length: 10 }, (_, i) =>
+      placeRecord('gonglve', i + 1, { photo: `article/g${i + 1}.jpg` }),
+    ),
+  };
+
+  it.each([
+    ['details', details.mainFun, detailsFirst, 'name=url%3Ak1&type=sight', record, 1],
+    ['strategy', strategy.mainFun, strategyFirst, 'name=url%3Ak1', record, 1],
+    ['details', details.mainFun, detailsFirst, 'name=url%3Ak1&type=sight', { ...record, photo: '' }, 0],
+    ['jingdian', jingdian.mainFun, jingdianFirst, '', guides, 2],
+    [
+      'cuisines',
+      cuisines.mainFun,
+      cuisinesFirst,
+      'cuisine=%E6%8B%89%E9%9D%A2&type=food',
+      {
+        food: Array.from({ length: 8 }, (_, i) =>
+          placeRecord('food', i + 1, { photo: `http://pics.test/f${i}.jpg,x.jpg` }),
+        ),
+      },
+      6,
+    ],
+    ['jingdian', jingdian.mainFun, jingdianFirst, 'type=food', { list: guides.list }, 0],
+  ] as const)('are pictures the screen shows: %s for %s', async (name, main, first, query, answer, count) => {
+    vi.useFakeTimers();
+    loadScreenPage(name);
+    const address = `http://app.test/screens/${name}.html${query ? `?${query}` : ''}`;
+    const body = JSON.stringify(answer);
+    const platform = fakePlatform({ address, respond: () => ({ status: 200, body }) });
+    main({ platform, vorelUtils: createVorelUtils(platform) });
+    // Pictures below the window wait a microtask for those in it.
+    await vi.advanceTimersByTimeAsync(100);
+    const page = earlyPage(address, platform);
+    const answers = first
+      .firstRequests(page)
+      .map(request => (request.method === 'POST' ? answer : undefined));
+    const early = first.answerPictures(page, answers);
+    const shown = [...document.querySelectorAll('img')].map(img => img.getAttribute('src'));
+    expect(early).toHaveLength(count);
+    for (const src of early) expect(shown).toContain(src);
   });
 });
