@@ -2,7 +2,7 @@ import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { datasetFactProblems, fillConnectionHints, fillKindStyles } from './services/build.ts';
-import { inlineFirstRequests } from './services/firstRequestsBuild.ts';
+import { inlineFirstView } from './services/headStartBuild.ts';
 import { offlineApp } from './services/offlineBuild.ts';
 import { appSettingsOf, readSettings, type AppSettings } from './services/settings.ts';
 
@@ -172,7 +172,7 @@ export default defineConfig({
   },
   plugins: [
     connectionHints(appSettings),
-    inlineFirstRequests(root, appSettings),
+    inlineFirstView(root, appSettings),
     kindStyleSheet(),
     preloadEarlyChunks(),
     copyImages(),

@@ -1,7 +1,7 @@
 import { createPlatform } from '../platform/browser.ts';
 import type { Platform } from '../platform/index.ts';
-import { firstRequestsEnded } from './firstRequests.ts';
 import { watchFirstView } from './firstView.ts';
+import { firstRequestsEnded } from './headStart.ts';
 import { startOfflinePage } from './offline/index.ts';
 import { appSettings } from './settings.ts';
 import { createVorelUtils } from './vorelUtils/index.ts';

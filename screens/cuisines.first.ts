@@ -1,5 +1,5 @@
 import { queryFields } from '../lib/contracts/queryWire.ts';
-import type { FirstRequests } from '../lib/firstRequests.ts';
+import type { FirstRequests } from '../lib/headStart.ts';
 import { firstLoadWindow, type PageWindow } from '../lib/ui/pagedList.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { createConstant } from '../lib/vorelUtils/constant.ts';

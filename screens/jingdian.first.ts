@@ -1,9 +1,14 @@
 import { isPlaceKind, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
 import { queryFields } from '../lib/contracts/queryWire.ts';
-import type { FirstRequests } from '../lib/firstRequests.ts';
+import { FORECAST_KIND, TOKYO_AREA_ID } from '../lib/contracts/weatherSignature.ts';
+import type { FirstRequests } from '../lib/headStart.ts';
+import type { AppSettings } from '../lib/settings.ts';
 import { firstLoadWindow, type PageWindow } from '../lib/ui/pagedList.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { contentRequest } from '../lib/vorelUtils/contentRequest.ts';
+import { dateFormat } from '../lib/vorelUtils/dates.ts';
+import type { HttpRequest } from '../platform/index.ts';
+import { signWeatherRequest } from './jingdian.weather.ts';
 
 export const PAGE_SIZE = 10;
 /** A list holds at most 10 pages and shows rows 1 to 99. */
@@ -20,12 +25,19 @@ export const pagesOf = (text: string | undefined): number => wholeNumberOf(text)
 export const homePageFields = (code: KindCode, { resultSize, page }: PageWindow) =>
   queryFields('page', { type: requestKind(code), name: CITY, resultSize, page });
 
-/**
- * The list's first load, none past the last page. (The forecast is left to the screen: signing it
- * would triple the size of the page's head for a line of text.)
- */
-export const firstRequests: FirstRequests = ({ param, settings }) => {
+/** Today's forecast for Tokyo, signed for the weather service. */
+export const forecastRequest = (settings: AppSettings, today: string): HttpRequest => ({
+  method: 'GET',
+  url: signWeatherRequest(settings, today, FORECAST_KIND, TOKYO_AREA_ID).url,
+});
+
+/** Today's forecast, whose picture is in the first view, and the list's first load (none past the last page). */
+export const firstRequests: FirstRequests = ({ param, settings, now }) => {
   const pages = pagesOf(param('page'));
-  if (pages >= MAX_PAGES) return [];
-  return [contentRequest(settings, homePageFields(tabOf(param('type')), firstLoadWindow(PAGE_SIZE, pages)))];
+  const list =
+    pages < MAX_PAGES
+      ? [contentRequest(settings, homePageFields(tabOf(param('type')), firstLoadWindow(PAGE_SIZE, pages)))]
+      : [];
+  // In the screen's order: the banner asks for the forecast before the list asks for its rows.
+  return [forecastRequest(settings, dateFormat(now, 'yyyyMMdd')), ...list];
 };

@@ -181,6 +181,13 @@ function placePanes(
 }
 
 /** Sets up the three panes at −1, 0 and +1 step and loads the shown picture and its neighbours. */
+/** The address of entry `entry`'s picture in a pane of a window `winWidth` wide. */
+export const panePictureAddress = (
+  translateImageUrl: VorelUtils['translateImageUrl'],
+  entry: PhotoSetEntry,
+  winWidth: number,
+): string => translateImageUrl(entryPhoto(entry), winWidth, BAND_HEIGHT, true);
+
 export function createPaneBand({
   band,
   entries,
@@ -198,7 +205,7 @@ export function createPaneBand({
   /** Loads entry `at` into `pane`, when the set has one there. */
   const fill = (pane: HTMLElement, at: number) => {
     if (at < 0 || at >= len) return;
-    const src = vu.translateImageUrl(entryPhoto(entries[at]), winWidth, BAND_HEIGHT, true);
+    const src = panePictureAddress(vu.translateImageUrl, entries[at]!, winWidth);
     loadPane(pane, src, winWidth, shown => sources.set(pane, shown));
   };
 

@@ -1,5 +1,5 @@
 import { queryFields } from '../lib/contracts/queryWire.ts';
-import type { FirstRequests } from '../lib/firstRequests.ts';
+import type { FirstRequests } from '../lib/headStart.ts';
 import { contentRequest } from '../lib/vorelUtils/contentRequest.ts';
 
 /** The article the address names. */

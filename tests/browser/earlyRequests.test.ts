@@ -62,6 +62,39 @@ describe.each(SCREENS)('the first requests of $name', ({ name, query, built }) =
   });
 });
 
+it("sends the home screen's forecast from the head, once, and shows it", async () => {
+  await withPhone(browser(), {}, async ({ page }) => {
+    const forecasts: string[] = [];
+    page.on('request', r => void (r.url().includes('type=forecast3d') && forecasts.push(r.url())));
+    const release = await holdScripts(page);
+    await page.goto(appUrl('screens/jingdian.html'), { waitUntil: 'commit' });
+    await expect.poll(() => forecasts.length).toBe(1);
+    release();
+    await page.locator('#weather-icon:not([hidden])').waitFor();
+    expect(forecasts).toHaveLength(1);
+  });
+});
+
+it("asks for the viewer's first picture from the head, once, and shows it", async () => {
+  await withPhone(browser(), {}, async ({ page }) => {
+    // The photo set hands its set to the viewer.
+    await page.goto(appUrl(`screens/photoset.html?${SCREENS[4]!.query}`));
+    await page.locator('#left-col > a.tile').first().waitFor();
+    const thumbs: string[] = [];
+    page.on('request', r => void (r.url().includes('/v2/thumb/') && thumbs.push(r.url())));
+    const release = await holdScripts(page);
+    await page.goto(appUrl('screens/picture.html?nameurl=d463fbe67c211d0f47d395b2005e62a2&index=2'), {
+      waitUntil: 'commit',
+    });
+    await expect.poll(() => thumbs.length).toBe(1);
+    release();
+    const middle = page.locator('#picture > .pane[style*="left: 0px"] > img[style*="visibility: visible"]');
+    await middle.waitFor();
+    expect(await middle.getAttribute('src')).toBe(thumbs[0]);
+    expect(thumbs.filter(t => t === thumbs[0])).toHaveLength(1);
+  });
+});
+
 describe('a first request that fails in the head', () => {
   it.each([
     ['details', SCREENS[2]!.query],

@@ -1,0 +1,67 @@
+// What a screen's first view needs that is known from its address and what the phone keeps,
+// before the screen's script has come: its first requests, and pictures it will show. The page's
+// head sends those requests (the screen's own take their answers) and asks for those pictures.
+import { blockingEarlyAnswersEnded, sendEarly, type EarlyRequest } from '../platform/http/early.ts';
+import type { KeyValueStore } from '../platform/index.ts';
+import { createBrowserStore } from '../platform/store/browser.ts';
+import { appSettings, type AppSettings } from './settings.ts';
+import { paramOf } from './vorelUtils/address.ts';
+
+/** What a page knows before its screen's script has come. */
+export interface EarlyPage {
+  /** A parameter of the page's address, read as the screen reads it. */
+  param(name: string): string | undefined;
+  settings: AppSettings;
+  userAgent: string;
+  now: Date;
+  /** What the phone keeps, as the screen reads it. */
+  lasting: KeyValueStore;
+  /** The window's width, px, as the screen reads it. */
+  windowWidth: number;
+}
+
+/** A screen's first requests, in the order the screen sends them, those it asks blocking marked so. */
+export type FirstRequests = (page: EarlyPage) => EarlyRequest[];
+/** Addresses of pictures the screen's first view shows that its page can know at once. */
+export type FirstPictures = (page: EarlyPage) => string[];
+
+/** What a screen's `<name>.first.ts` module gives its page's head. */
+export interface FirstView {
+  firstRequests?: FirstRequests;
+  firstPictures?: FirstPictures;
+}
+
+/** How long a screen's start waits at most for the blocking requests its page's head sent. */
+const BLOCKING_WAIT_MS = 10_000;
+
+/** Settles when the screen may start: the blocking requests its page's head sent have ended. */
+export const firstRequestsEnded = (win: Window): Promise<void> =>
+  blockingEarlyAnswersEnded(win, BLOCKING_WAIT_MS);
+
+/** Asks for a picture as the page's own would, so that the screen's picture of that address finds it under way. */
+function preloadPicture(doc: Document, src: string): void {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = src;
+  doc.head.append(link);
+}
+
+/** Sends the screen's first requests and asks for its first pictures from the page's head; a fault here never stops the page. */
+export function sendFirstView(win: Window, { firstRequests, firstPictures }: FirstView): void {
+  try {
+    const address = win.location.href;
+    const page: EarlyPage = {
+      param: name => paramOf(address, name),
+      settings: appSettings,
+      userAgent: win.navigator.userAgent,
+      now: new Date(),
+      lasting: createBrowserStore(() => win.localStorage),
+      windowWidth: win.innerWidth,
+    };
+    if (firstRequests) sendEarly(win, firstRequests(page));
+    for (const src of firstPictures?.(page) ?? []) preloadPicture(win.document, src);
+  } catch {
+    // The screen sends its requests and asks for its pictures itself, as it would without this.
+  }
+}

@@ -1,0 +1,154 @@
+// A page's head sends its screen's first requests before the screen's script has come; the
+// screen takes their answers only when it asks exactly the same. So each request a page's
+// first-requests module names must be one its screen sends, in the same order, for every address.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EarlyPage, FirstRequests } from '../../../lib/headStart.ts';
+import type { ScreenContext } from '../../../lib/screen.ts';
+import { appSettings } from '../../../lib/settings.ts';
+import { paramOf } from '../../../lib/vorelUtils/address.ts';
+import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
+import { writePhotoSetHandOff } from '../../../lib/ui/photoSetHandOff.ts';
+import { createCollect } from '../../../lib/vorelUtils/collect.ts';
+import { fakePlatform, type FakePlatform } from '../../../platform/fake.ts';
+import * as cuisines from '../../../screens/cuisines.ts';
+import * as cuisinesFirst from '../../../screens/cuisines.first.ts';
+import * as details from '../../../screens/details.ts';
+import * as detailsFirst from '../../../screens/details.first.ts';
+import * as jingdian from '../../../screens/jingdian.ts';
+import * as jingdianFirst from '../../../screens/jingdian.first.ts';
+import * as photoset from '../../../screens/photoset.ts';
+import * as photosetFirst from '../../../screens/photoset.first.ts';
+import * as picture from '../../../screens/picture.ts';
+import * as pictureFirst from '../../../screens/picture.first.ts';
+import * as strategy from '../../../screens/strategy.ts';
+import * as strategyFirst from '../../../screens/strategy.first.ts';
+import { loadScreenPage } from '../helpers.ts';
+
+interface Screen {
+  name: string;
+  main: (context: ScreenContext) => unknown;
+  firstRequests: FirstRequests;
+  queries: string[];
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'jingdian',
+    main: jingdian.mainFun,
+    firstRequests: jingdianFirst.firstRequests,
+    queries: [
+      '',
+      'first=true',
+      'type=food&page=3&scroll=120',
+      'type=shop&page=9',
+      'type=nonsense&page=x',
+      'page=10',
+      'TYPE=sight&Page=2',
+    ],
+  },
+  {
+    name: 'cuisines',
+    main: cuisines.mainFun,
+    firstRequests: cuisinesFirst.firstRequests,
+    queries: [
+      'cuisine=%E6%8B%89%E9%9D%A2&type=food',
+      'cuisine=%20%E5%AF%BF%E5%8F%B8%20&type=food&page=2&scroll=80',
+      'type=shop',
+      '',
+      'cuisine=%E3%81%8A&type=sight&page=-1',
+    ],
+  },
+  {
+    name: 'details',
+    main: details.mainFun,
+    firstRequests: detailsFirst.firstRequests,
+    queries: [
+      'name=url%3Ad463fbe67c211d0f47d395b2005e62a2&type=sight',
+      'name=url%3Aabc+def&type=food',
+      '',
+      'name=%E0%A4',
+    ],
+  },
+  {
+    name: 'strategy',
+    main: strategy.mainFun,
+    firstRequests: strategyFirst.firstRequests,
+    queries: [`name=${encodeURIComponent('url:http://www.qelvano.test/gonglve/tokyo-3-days.html')}`, ''],
+  },
+  {
+    name: 'photoset',
+    main: photoset.mainFun,
+    firstRequests: photosetFirst.firstRequests,
+    queries: ['nameurl=d463fbe67c211d0f47d395b2005e62a2&type=sight', 'nameurl=&type=', ''],
+  },
+];
+
+/** What the page's head knows of the page `platform` shows at `address`. */
+const earlyPage = (address: string, platform: FakePlatform): EarlyPage => ({
+  param: param => paramOf(address, param),
+  settings: appSettings,
+  userAgent: platform.host.userAgent(),
+  now: new Date(),
+  lasting: platform.lasting,
+  windowWidth: platform.host.windowWidth(),
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe.each(SCREENS)('the first requests of $name', ({ name, main, firstRequests, queries }) => {
+  it.each(queries)('are requests its screen sends, in its order, for "?%s"', query => {
+    vi.useFakeTimers();
+    loadScreenPage(name);
+    const address = `http://app.test/screens/${name}.html${query ? `?${query}` : ''}`;
+    const platform = fakePlatform({ address });
+    main({ platform, vorelUtils: createVorelUtils(platform) });
+    vi.advanceTimersByTime(10);
+    const early = firstRequests(earlyPage(address, platform));
+    // A GET's address as sent ends in the cache-busting number, which the head's twin does not share.
+    const sent = platform.http.requests.map(({ method, url, body }) => ({
+      method,
+      url: url.replace(/[?&]_=\d+$/, ''),
+      body,
+    }));
+    const at = early.map(({ method, url, body }) =>
+      sent.findIndex(s => s.method === method && s.url === url && s.body === body),
+    );
+    expect(at.every(i => i >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+  });
+});
+
+it('asks for no rows of a home list already at its last page, only for the forecast', () => {
+  const address = 'http://app.test/screens/jingdian.html?page=10';
+  const early = jingdianFirst.firstRequests(earlyPage(address, fakePlatform({ address })));
+  expect(early.map(r => r.method)).toEqual(['GET']);
+});
+
+describe('the first picture of the viewer', () => {
+  const entries = [
+    { photo: 'http://pics.test/set/a-1200x800.jpg', width: 1200, height: 800 },
+    { photo: 'http://pics.test/set/b-800x1200.jpg', width: 800, height: 1200 },
+    { photo: 'http://pics.test/set/c-1600x900.jpg', width: 1600, height: 900 },
+  ];
+  it.each([
+    ['nameurl=abc&index=1', 'the middle pane of', 1],
+    ['nameurl=abc&index=0', 'the middle pane of', 1],
+    ['nameurl=abc&index=3', 'nothing, outside', 0],
+    ['nameurl=abc', 'nothing, without an index into', 0],
+    ['nameurl=other&index=1', 'nothing, without', 0],
+  ])('for "%s" is %s the set handed off', (query, _, pictures) => {
+    loadScreenPage('picture');
+    const address = `http://app.test/screens/picture.html?${query}`;
+    const platform = fakePlatform({ address, width: 390 });
+    writePhotoSetHandOff(createCollect(platform.lasting), 'abc', entries);
+    const early = pictureFirst.firstPictures(earlyPage(address, platform));
+    picture.mainFun({ platform, vorelUtils: createVorelUtils(platform) });
+    const middle = document.querySelectorAll<HTMLImageElement>('#picture > .pane')[1]?.querySelector('img');
+    const shown = middle && !middle.src.endsWith('load3.jpg') ? [middle.getAttribute('src')] : [];
+    expect(early).toEqual(shown);
+    expect(early).toHaveLength(pictures);
+  });
+});
