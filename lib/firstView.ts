@@ -40,13 +40,14 @@ export function watchFirstView(win: Window): FirstViewWatch {
   let hasStarted = false;
   const isQuiet = () =>
     hasStarted && awaited === 0 && win.document.readyState === 'complete' && !isPictureInViewLoading(win);
+  // Measured on the clock, not in checks: a page in the background gets its timers late.
+  const began = Date.now();
   const done = new Promise<void>(resolve => {
-    let quietMs = 0;
-    let waitedMs = 0;
+    let quietSince: number | undefined;
     const check = () => {
-      waitedMs += CHECK_MS;
-      quietMs = isQuiet() ? quietMs + CHECK_MS : 0;
-      if (quietMs >= QUIET_MS || waitedMs >= FIRST_VIEW_WAIT_MS) resolve();
+      const now = Date.now();
+      quietSince = isQuiet() ? (quietSince ?? now) : undefined;
+      if (now - (quietSince ?? now) >= QUIET_MS || now - began >= FIRST_VIEW_WAIT_MS) resolve();
       else win.setTimeout(check, CHECK_MS);
     };
     win.setTimeout(check, CHECK_MS);

@@ -106,6 +106,26 @@ describe('the offline pack', () => {
     });
   });
 
+  it('opens the driver card and the description pop-up of a detail seen before, their code from the precache', async () => {
+    await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
+      const { page } = phone;
+      await page.goto(detail(ALBUM_KEY));
+      await page.locator('#detail-page:not([hidden])').waitFor();
+      await workerInPlace(page);
+
+      await offline(phone, true);
+      await page.goto(detail(ALBUM_KEY));
+      await page.locator('#detail-page:not([hidden])').waitFor();
+      await page.locator('#driver-button').tap();
+      await expect.poll(() => page.locator('#driver-card').isVisible()).toBe(true);
+      await page.locator('#driver-card').tap();
+      await expect.poll(() => page.locator('#driver-card').count()).toBe(0);
+      await page.locator('#detail-descp').tap();
+      await expect.poll(() => page.locator('#desc-tanchu').isVisible()).toBe(true);
+      expect(await page.locator('#desc-tanchu').boundingBox()).toMatchObject({ x: 0, width: 375 });
+    });
+  });
+
   it('says so with ways out when a detail was never seen', async () => {
     await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
       const { page } = phone;

@@ -7,7 +7,6 @@ import type { ServedRecord } from '../../lib/contracts/record.ts';
 import { appSettings } from '../../lib/settings.ts';
 import type { FakeHttp, FakeReply } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/index.ts';
-import { vi } from 'vitest';
 
 /** Puts the body of `screens/<name>.html` into the unit DOM, without its scripts. */
 export function loadScreenPage(name: string): void {
@@ -17,10 +16,18 @@ export function loadScreenPage(name: string): void {
   document.body.innerHTML = body[1]!.replace(/<script[\s\S]*?<\/script>/g, '');
 }
 
-/** Lets the parts a screen fetches at their first use arrive, and the uses that waited for them run. */
+/**
+ * Lets the detail screen's parts that it fetches after its first view or at their first use
+ * arrive, and the uses that waited for them run. Only these: other fetches (the map library a
+ * failed static map draws with) go on in their own time.
+ */
 export async function partsArrived(): Promise<void> {
-  await vi.dynamicImportSettled();
-  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  await Promise.all([
+    import('../../screens/details.driverCard.ts'),
+    import('../../screens/details.popups.ts'),
+    import('../../screens/details.map.ts'),
+  ]);
+  await new Promise(resolve => setTimeout(resolve, 0));
 }
 
 /**

@@ -103,4 +103,14 @@ describe('watchFirstView', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(p.isIn()).toBe(true);
   });
+
+  it('waits by the clock, so a page in the background whose timers come late stops waiting on time', async () => {
+    vi.useFakeTimers();
+    const p = page();
+    p.watch.started();
+    p.doc.images.push(picture());
+    vi.setSystemTime(Date.now() + FIRST_VIEW_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.isIn()).toBe(true);
+  });
 });
