@@ -18,8 +18,9 @@ export interface EarlyPage {
   now: Date;
   /** What the phone keeps, as the screen reads it. */
   lasting: KeyValueStore;
-  /** The window's width, px, as the screen reads it. */
+  /** The window's width and height, px, as the screen reads them. */
   windowWidth: number;
+  windowHeight: number;
 }
 
 /** A screen's first requests, in the order the screen sends them, those it asks blocking marked so. */
@@ -69,6 +70,7 @@ export function sendFirstView(
       now: new Date(),
       lasting: createBrowserStore(() => win.localStorage),
       windowWidth: win.innerWidth,
+      windowHeight: win.innerHeight,
     };
     const answers = firstRequests ? sendEarly(win, firstRequests(page)) : [];
     for (const src of firstPictures?.(page) ?? []) preloadPicture(win.document, src);

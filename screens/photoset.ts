@@ -3,16 +3,13 @@ import { bindBackButton, byId, el, screenLink } from '../lib/ui/dom.ts';
 import { createFirstViewPictures, type FirstViewPictures } from '../lib/ui/firstViewPictures.ts';
 import { showLoadFailed } from '../lib/ui/loadFailed.ts';
 import type { ScreenContext } from '../lib/screen.ts';
-import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import { askNow } from '../lib/vorelUtils/content.ts';
-import { photoSetValues } from './photoset.first.ts';
-import { thumbBoxSize } from '../lib/vorelUtils/images.ts';
+import { firstBatchOf, photoSetValues, tileWidthOf } from './photoset.first.ts';
 import type { AnswerOf } from '../lib/contracts/queries.ts';
 import type { VorelUtils } from '../lib/vorelUtils/types.ts';
-import { createColumns, type Columns, type Placement } from './photoset.columns.ts';
+import { createColumns, tilePictureBox, type Columns, type Placement } from './photoset.columns.ts';
 
-const DEFAULT_BATCH = 30;
 const GROW_BATCH = 10;
 /** Tiles are added while less than this much of the page lies below the visible part, px. */
 const GROW_WITHIN_PX = 700;
@@ -26,11 +23,6 @@ export interface PhotosetScreen {
 }
 
 /** Largest first batch taken from the address; no set comes near it, and the count stays exact. */
-const MAX_BATCH = 1_000_000_000;
-
-/** The address's `maxNum`: a whole number in digits only, else the default first batch. */
-export const firstBatchOf = (text: string | undefined): number =>
-  Math.min(wholeNumberOf(text) ?? DEFAULT_BATCH, MAX_BATCH);
 
 /** The entries of a photo set, as they came; none for a failed request or an answer without a list. */
 export const entriesOf = (set: AnswerOf<'photoSet'> | undefined): PhotoSetEntry[] =>
@@ -55,7 +47,7 @@ export function mainFun({ platform, vorelUtils: vu }: ScreenContext): PhotosetSc
   byId('title').textContent = title;
   writePhotoSetHandOff(vu.collect, nameurl, entries);
 
-  const tileWidth = (host.windowWidth() - 30) / 2;
+  const tileWidth = tileWidthOf(host.windowWidth());
   const columns = createColumns(entries, tileWidth);
   const BuildTiles = tileBuilder({
     vu,
@@ -115,7 +107,6 @@ function tileBuilder({
 }: TileDeps): (placements: Placement[]) => void {
   const columnNodes = [byId('left-col'), byId('right-col')];
   const boxTop = byId('picture-box').offsetTop;
-  const pictureWidth = thumbBoxSize(tileWidth);
   return placements => {
     for (const { entry, index, height, column, top } of placements) {
       const href = screenAddress('picture', { nameurl, index });
@@ -126,7 +117,7 @@ function tileBuilder({
       tile.append(image);
       columnNodes[column].append(tile);
       pictures.add(image, boxTop + top < viewHeight, () =>
-        vu.imageHandle(image, entryPhoto(entry), pictureWidth, thumbBoxSize(height), false),
+        vu.imageHandle(image, entryPhoto(entry), ...tilePictureBox(tileWidth, height)),
       );
     }
   };

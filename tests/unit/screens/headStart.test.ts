@@ -104,6 +104,7 @@ const earlyPage = (address: string, platform: FakePlatform): EarlyPage => ({
   now: new Date(),
   lasting: platform.lasting,
   windowWidth: platform.host.windowWidth(),
+  windowHeight: platform.host.windowHeight(),
 });
 
 afterEach(() => {
@@ -176,15 +177,15 @@ describe('the pictures the head reads from its early answers', () => {
   };
 
   it.each([
-    ['details', details.mainFun, detailsFirst, 'name=url%3Ak1&type=sight', record, 1],
-    ['strategy', strategy.mainFun, strategyFirst, 'name=url%3Ak1', record, 1],
-    ['details', details.mainFun, detailsFirst, 'name=url%3Ak1&type=sight', { ...record, photo: '' }, 0],
-    ['jingdian', jingdian.mainFun, jingdianFirst, '', guides, 2],
+    ['details', 'name=url%3Ak1&type=sight', details.mainFun, detailsFirst, record, 1],
+    ['strategy', 'name=url%3Ak1', strategy.mainFun, strategyFirst, record, 1],
+    ['details', 'name=url%3Ak1&type=sight', details.mainFun, detailsFirst, { ...record, photo: '' }, 0],
+    ['jingdian', '', jingdian.mainFun, jingdianFirst, guides, 2],
     [
       'cuisines',
+      'cuisine=%E6%8B%89%E9%9D%A2&type=food',
       cuisines.mainFun,
       cuisinesFirst,
-      'cuisine=%E6%8B%89%E9%9D%A2&type=food',
       {
         food: Array.from({ length: 8 }, (_, i) =>
           placeRecord('food', i + 1, { photo: `http://pics.test/f${i}.jpg,x.jpg` }),
@@ -192,8 +193,24 @@ describe('the pictures the head reads from its early answers', () => {
       },
       6,
     ],
-    ['jingdian', jingdian.mainFun, jingdianFirst, 'type=food', { list: guides.list }, 0],
-  ] as const)('are pictures the screen shows: %s for %s', async (name, main, first, query, answer, count) => {
+    ['jingdian', 'type=food', jingdian.mainFun, jingdianFirst, { list: guides.list }, 0],
+    [
+      'photoset',
+      'nameurl=k1&type=sight',
+      photoset.mainFun,
+      photosetFirst,
+      {
+        title: '浅草寺',
+        list: Array.from({ length: 30 }, (_, i) => ({
+          photo: `http://pics.test/set/p${i}.jpg`,
+          width: 1200,
+          height: 800 + 100 * (i % 5),
+          rate: 1200 / (800 + 100 * (i % 5)),
+        })),
+      },
+      10,
+    ],
+  ] as const)('are pictures %s shows for "?%s"', async (name, query, main, first, answer, count) => {
     vi.useFakeTimers();
     loadScreenPage(name);
     const address = `http://app.test/screens/${name}.html${query ? `?${query}` : ''}`;
