@@ -1,6 +1,6 @@
 import type { LatLng } from '../lib/commonMap/index.ts';
 import type { AnswerBody, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
-import { markerRequest } from './maps.markers.ts';
+import { markerRequest } from './maps.markerRequest.ts';
 
 /** A callback content request, as the marker refresh sends it. */
 export type CallbackGetData = (

@@ -15,7 +15,10 @@ export function getIcon(name: string, settings: AppSettings): string | undefined
 }
 
 /** The narrow pin: the record's `logourl`, else the hosted pin of its kind; 37 × 48 px, no anchor. */
-export function foldedPicture(record: PlaceRecord, settings: AppSettings): MarkerIcon {
+export function foldedPicture(
+  record: Pick<PlaceRecord, 'logourl' | 'type'>,
+  settings: AppSettings,
+): MarkerIcon {
   return {
     url: record.logourl !== '' ? record.logourl : getIcon(`map${record.type}`, settings),
     size: { width: 37, height: 48 },

@@ -1,11 +1,12 @@
 import type { CommonMap, LatLng, Map as FacadeMap, Marker, Off } from '../lib/commonMap/index.ts';
 import { MAP_KIND_ORDER } from '../lib/contracts/kinds.ts';
-import { queryFields, readAnswer, type QueryValues } from '../lib/contracts/queries.ts';
+import { readAnswer } from '../lib/contracts/queries.ts';
 import { EARTH_RADIUS_M } from '../lib/contracts/geo.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { computeDistance } from '../lib/vorelUtils/geo.ts';
-import type { AnswerBody, PlaceRecord, RequestFields, VorelUtils } from '../lib/vorelUtils/types.ts';
+import type { AnswerBody, PlaceRecord, VorelUtils } from '../lib/vorelUtils/types.ts';
 import type { CallbackGetData } from './maps.ahead.ts';
+import { markerRequest, poiParts } from './maps.markerRequest.ts';
 import { foldedPicture, unfoldedPicture, type MarkerKind } from './maps.icons.ts';
 
 /** A place record on the map: `type` is its kind once placed; `lonely` and `unfold` are the declutter's marks. */
@@ -25,22 +26,11 @@ export const KIND_ORDER: readonly MarkerKind[] = MAP_KIND_ORDER;
 
 /** Retry of a refresh that found another one under way, in ms. */
 export const RETRY_DELAY_MS = 300;
-/** Zooms at or below this send no request. */
-export const MIN_REFRESH_ZOOM = 10;
-const RESULT_SIZE = 30;
 
 /** The declutter's distances in metres for a search radius r: keep distance, `minDist` and near distance. */
 function markerDistances(r: number) {
   const minDist = r / 5;
   return { keep: 1.2 * r, minDist, near: 2 * minDist };
-}
-
-const POI = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
-
-/** The latitude and longitude texts of a position text "lat,lng" of two decimal numbers, else undefined. */
-export function poiParts(poi: unknown): [string, string] | undefined {
-  const match = typeof poi === 'string' ? POI.exec(poi) : null;
-  return match ? [match[1], match[2]] : undefined;
 }
 
 /** Whether a record has a position that can be placed: a `poi` of two decimal numbers. */
@@ -234,34 +224,6 @@ export interface MarkerRefresh {
   refreshMarker(map: MarkerMap, zoom: number, centre: LatLng): void;
   /** Cancels pending retries; answers arriving later change nothing. */
   dispose(): void;
-}
-
-/**
- * The request a refresh at `zoom` around `centre` sends, with its search radius r, or undefined
- * at zooms that send none.
- */
-export function markerRequest(
-  zoom: number,
-  centre: LatLng,
-  kindFilter: string,
-  zoom2scale: VorelUtils['zoom2scale'],
-): { fields: RequestFields; r: number } | undefined {
-  if (zoom <= MIN_REFRESH_ZOOM) return undefined;
-  // The search radius follows the map's scale (of the zoom's whole part).
-  const r = zoom2scale(zoom) * 3;
-  return { fields: markerRequestFields(centre, r, kindFilter), r };
-}
-
-/** The fields of the request for the places within `r` of `centre`, of one kind when `kindFilter` names one. */
-function markerRequestFields(centre: LatLng, r: number, kindFilter: string): RequestFields {
-  const values: QueryValues<'nearby'> = {
-    longitude: centre.ln,
-    latitude: centre.la,
-    radius: r,
-    resultSize: RESULT_SIZE,
-  };
-  if (kindFilter !== '') values.type = kindFilter;
-  return queryFields('nearby', values, 'markers');
 }
 
 /** How many records of an answer will be placed: those with a position. */

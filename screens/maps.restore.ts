@@ -1,5 +1,5 @@
 import type { CommonMap, LatLng } from '../lib/commonMap/index.ts';
-import { poiParts } from './maps.markers.ts';
+import { poiParts } from './maps.markerRequest.ts';
 
 /**
  * The centre and zoom kept in the address by an earlier visit: `currentpoi` as two position texts,

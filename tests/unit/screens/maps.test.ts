@@ -6,9 +6,11 @@ import {
   type FakeMarker,
 } from '../../../lib/commonMap/fake.ts';
 import { appSettings } from '../../../lib/settings.ts';
+import { paramOf } from '../../../lib/vorelUtils/address.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakeReply } from '../../../platform/fake.ts';
 import { writeTitle } from '../../../screens/maps.infoBox.ts';
+import * as mapsFirst from '../../../screens/maps.first.ts';
 import { startMaps, type MapsScreen } from '../../../screens/maps.ts';
 import { loadScreenPage, placeRecord } from '../helpers.ts';
 
@@ -465,5 +467,44 @@ describe('leaving', () => {
       s.shown('selection'),
       document.getElementById('dh-walk')!.classList.contains('selected'),
     ]).toEqual([false, true]);
+  });
+});
+
+describe("the map page's head", () => {
+  it.each([
+    ['?currentpoi=35.7,139.75&currentzoom=14.6', 1],
+    ['?currentpoi=35.7101,139.8107&currentzoom=17', 1],
+    ['?currentpoi=35.7,139.75&currentzoom=9', 0],
+    ['?currentpoi=35.7,139.75', 0],
+    ['?currentpoi=nowhere&currentzoom=15', 0],
+    ['', 0],
+  ])('for "%s" sends the marker request the screen sends first, or none (%i)', (query, count) => {
+    const s = setup({ backend: 'native', query });
+    vi.advanceTimersByTime(0);
+    const address = `${APP}maps.html${query}`;
+    const early = mapsFirst.firstRequests({
+      param: name => paramOf(address, name),
+      settings: appSettings,
+      userAgent: s.platform.host.userAgent(),
+      now: new Date(),
+      lasting: s.platform.lasting,
+      windowWidth: s.platform.host.windowWidth(),
+      windowHeight: s.platform.host.windowHeight(),
+    });
+    expect(early).toHaveLength(count);
+    const sent = s.platform.http.requests.filter(r => new URLSearchParams(r.body).get('flag') === '5');
+    for (const request of early) expect(request.body).toBe(sent[0]!.body);
+  });
+
+  it("asks for the narrow pins of the first answer's places, each once, the kind's hosted pin where a place has none", () => {
+    const pin = 'http://pics.test/marker/pin-sight-37x48.png';
+    const places = {
+      sight: [placeRecord('sight', 1, { logourl: pin }), placeRecord('sight', 2, { logourl: pin })],
+      food: [placeRecord('food', 1, { logourl: '' })],
+      shop: 'not a list',
+    };
+    const page = { settings: appSettings } as Parameters<typeof mapsFirst.answerPictures>[0];
+    expect(mapsFirst.answerPictures(page, [places])).toEqual([pin, appSettings.markerPinFoodUrl]);
+    expect(mapsFirst.answerPictures(page, [undefined])).toEqual([]);
   });
 });
