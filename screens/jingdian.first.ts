@@ -2,7 +2,8 @@ import { isPlaceKind, requestKind, type KindCode } from '../lib/contracts/kinds.
 import { queryFields } from '../lib/contracts/queryWire.ts';
 import { FORECAST_KIND, TOKYO_AREA_ID } from '../lib/contracts/weatherSignature.ts';
 import { textOf } from '../lib/contracts/record.ts';
-import type { AnswerPictures, FirstRequests } from '../lib/headStart.ts';
+import type { AnswerPictures, EarlyPage, FirstRequests } from '../lib/headStart.ts';
+import type { AnswerBody } from '../lib/vorelUtils/types.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import { firstLoadWindow, type PageWindow } from '../lib/ui/pagedList.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
@@ -11,7 +12,7 @@ import { contentRequest } from '../lib/vorelUtils/contentRequest.ts';
 import { dateFormat } from '../lib/vorelUtils/dates.ts';
 import { createTranslateImageUrl, guideCardPictureBox } from '../lib/vorelUtils/images.ts';
 import type { HttpRequest } from '../platform/index.ts';
-import { signWeatherRequest } from './jingdian.weather.ts';
+import { parseForecast, signWeatherRequest, weatherAt } from './jingdian.weather.ts';
 
 export const PAGE_SIZE = 10;
 /** A list holds at most 10 pages and shows rows 1 to 99. */
@@ -50,10 +51,25 @@ const FIRST_VIEW_CARDS = 2;
 /** Guide cards are the window's width less their margins. */
 export const CARD_MARGINS = 20;
 
-/** The guide tab's first cards' pictures, once the list is in; place rows show theirs once built. */
-export const answerPictures: AnswerPictures = ({ param, settings, userAgent, windowWidth }, answers) => {
-  // The forecast's answer comes first, the list's after it.
-  const list = answers[1]?.list;
+/** The forecast's picture and the guide tab's first cards' pictures, once the answers are in; place rows show theirs once built. */
+export const answerPictures: AnswerPictures = (page, [forecast, rows]) => [
+  ...forecastPictures(forecast, page.now),
+  ...guideCardPictures(page, rows),
+];
+
+/** The weather box's picture for this moment of today's forecast. */
+function forecastPictures(forecast: AnswerBody | undefined, now: Date): string[] {
+  const today = parseForecast(forecast);
+  const picture = today && weatherAt(today, now)?.picture;
+  return picture ? [picture] : [];
+}
+
+/** The pictures of the guide cards in the first view. */
+function guideCardPictures(
+  { param, settings, userAgent, windowWidth }: EarlyPage,
+  rows: AnswerBody | undefined,
+): string[] {
+  const list = rows?.list;
   if (tabOf(param('type')) !== 'strategy' || !Array.isArray(list)) return [];
   const translate = createTranslateImageUrl(settings);
   const box = guideCardPictureBox(windowWidth - CARD_MARGINS, createConstant(userAgent).WH_SCALE);
@@ -62,4 +78,4 @@ export const answerPictures: AnswerPictures = ({ param, settings, userAgent, win
     .map((record: { photo?: unknown } | null) => textOf(record?.photo))
     .filter(photo => photo !== '')
     .map(photo => translate(photo, ...box));
-};
+}

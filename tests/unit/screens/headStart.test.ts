@@ -229,3 +229,23 @@ describe('the pictures the head reads from its early answers', () => {
     for (const src of early) expect(shown).toContain(src);
   });
 });
+
+it("asks for the home screen's weather picture for this moment as the forecast comes", async () => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 25, 12, 0) });
+  loadScreenPage('jingdian');
+  const address = 'http://app.test/screens/jingdian.html?type=food';
+  const today = { fa: '01', fb: '02', fc: '8', fd: '2', fg: '3', fh: '0', fi: '06:40|16:35' };
+  const forecast = { f: { f0: '202612250800', f1: [today, today, today] } };
+  const platform = fakePlatform({
+    address,
+    respond: ({ method }) => ({
+      status: 200,
+      body: JSON.stringify(method === 'GET' ? forecast : { list: [] }),
+    }),
+  });
+  jingdian.mainFun({ platform, vorelUtils: createVorelUtils(platform) });
+  await vi.advanceTimersByTimeAsync(100);
+  const early = jingdianFirst.answerPictures(earlyPage(address, platform), [forecast, { list: [] }]);
+  expect(early).toEqual([document.getElementById('weather-icon')!.getAttribute('src')]);
+  expect(early[0]).toMatch(/big_72\/.+\.png$/);
+});
