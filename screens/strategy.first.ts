@@ -1,8 +1,5 @@
 import { queryFields } from '../lib/contracts/queryWire.ts';
-import { textOf } from '../lib/contracts/record.ts';
-import type { AnswerPictures, FirstRequests } from '../lib/headStart.ts';
-import { bannerPictureBox } from '../lib/ui/recordScreen.ts';
-import { createTranslateImageUrl } from '../lib/vorelUtils/images.ts';
+import type { FirstRequests } from '../lib/headStart.ts';
 import { contentRequest } from '../lib/vorelUtils/contentRequest.ts';
 
 /** The article the address names. */
@@ -17,7 +14,4 @@ export const firstRequests: FirstRequests = ({ param, settings }) => [
 ];
 
 /** The cover in the banner, once the record is in. */
-export const answerPictures: AnswerPictures = ({ settings, windowWidth }, [record]) => {
-  const photo = textOf(record?.photo);
-  return photo === '' ? [] : [createTranslateImageUrl(settings)(photo, ...bannerPictureBox(windowWidth))];
-};
+export { bannerCoverPictures as answerPictures } from '../lib/ui/recordScreen.ts';

@@ -1,3 +1,6 @@
+import { textOf } from '../contracts/record.ts';
+import type { AnswerPictures } from '../headStart.ts';
+import { createTranslateImageUrl } from '../vorelUtils/images.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 import { byId } from './dom.ts';
 import { bindFavouriteButton } from './favouriteButton.ts';
@@ -7,6 +10,12 @@ export const BANNER_HEIGHT = 255;
 
 /** The box a record's cover is cropped into in a banner `width` px wide: width, height, cropped. */
 export const bannerPictureBox = (width: number) => [width, BANNER_HEIGHT, true] as const;
+
+/** The record's cover in the banner, for the page's head once the record is in: none without a picture. */
+export const bannerCoverPictures: AnswerPictures = ({ settings, windowWidth }, [record]) => {
+  const photo = textOf(record?.photo);
+  return photo === '' ? [] : [createTranslateImageUrl(settings)(photo, ...bannerPictureBox(windowWidth))];
+};
 
 export interface RecordBannerOptions {
   vorelUtils: Pick<VorelUtils, 'imageHandle' | 'collect'>;
