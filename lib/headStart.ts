@@ -4,6 +4,7 @@
 import { blockingEarlyAnswersEnded, sendEarly, type EarlyRequest } from '../platform/http/early.ts';
 import type { KeyValueStore } from '../platform/index.ts';
 import { createBrowserStore } from '../platform/store/browser.ts';
+import { textOf } from './contracts/record.ts';
 import { appSettings, type AppSettings } from './settings.ts';
 import { paramOf } from './vorelUtils/address.ts';
 import { decodeAnswer } from './vorelUtils/decodeAnswer.ts';
@@ -39,6 +40,12 @@ export interface FirstView {
   firstPictures?: FirstPictures;
   answerPictures?: AnswerPictures;
 }
+
+/** The text `field` of each record of an answer's list, "" where a record has none; none for a member that is no list. */
+export const textsOf = (list: unknown, field: string): string[] =>
+  Array.isArray(list) ? list.map(record => textOf(isAnswerRecord(record) ? record[field] : undefined)) : [];
+
+const isAnswerRecord = (value: unknown): value is AnswerBody => typeof value === 'object' && value !== null;
 
 /** How long a screen's start waits at most for the blocking requests its page's head sent. */
 const BLOCKING_WAIT_MS = 10_000;

@@ -1,6 +1,5 @@
 import { queryFields } from '../lib/contracts/queryWire.ts';
-import { textOf } from '../lib/contracts/record.ts';
-import type { AnswerPictures, FirstRequests } from '../lib/headStart.ts';
+import { textsOf, type AnswerPictures, type FirstRequests } from '../lib/headStart.ts';
 import { coverOf } from '../lib/ui/placeFields.ts';
 import { firstLoadWindow, type PageWindow } from '../lib/ui/pagedList.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
@@ -58,11 +57,8 @@ export const firstRequests: FirstRequests = ({ param, settings, userAgent }) => 
 const FIRST_VIEW_ROWS = 6;
 
 /** The first rows' covers, once the rows are in: each row shows its record's first picture as it is. */
-export const answerPictures: AnswerPictures = ({ param }, [rows]) => {
-  const records = rows?.[openingOf(param).thetype];
-  if (!Array.isArray(records)) return [];
-  return records
+export const answerPictures: AnswerPictures = ({ param }, [rows]) =>
+  textsOf(rows?.[openingOf(param).thetype], 'photo')
     .slice(0, FIRST_VIEW_ROWS)
-    .map((record: { photo?: unknown } | null) => coverOf(textOf(record?.photo)))
+    .map(coverOf)
     .filter(src => src !== '');
-};

@@ -1,18 +1,15 @@
 import { isPlaceKind, requestKind, type KindCode } from '../lib/contracts/kinds.ts';
 import { queryFields } from '../lib/contracts/queryWire.ts';
 import { FORECAST_KIND, TOKYO_AREA_ID } from '../lib/contracts/weatherSignature.ts';
-import { textOf } from '../lib/contracts/record.ts';
-import type { AnswerPictures, EarlyPage, FirstRequests } from '../lib/headStart.ts';
+import { textsOf, type AnswerPictures, type EarlyPage, type FirstRequests } from '../lib/headStart.ts';
 import type { AnswerBody } from '../lib/vorelUtils/types.ts';
-import type { AppSettings } from '../lib/settings.ts';
 import { firstLoadWindow, type PageWindow } from '../lib/ui/pagedList.ts';
 import { wholeNumberOf } from '../lib/vorelUtils/address.ts';
 import { createConstant } from '../lib/vorelUtils/constant.ts';
 import { contentRequest } from '../lib/vorelUtils/contentRequest.ts';
 import { dateFormat } from '../lib/vorelUtils/dates.ts';
 import { createTranslateImageUrl, guideCardPictureBox } from '../lib/vorelUtils/images.ts';
-import type { HttpRequest } from '../platform/index.ts';
-import { parseForecast, signWeatherRequest, weatherAt } from './jingdian.weather.ts';
+import { parseForecast, weatherAt, weatherRequest } from './jingdian.weather.ts';
 
 export const PAGE_SIZE = 10;
 /** A list holds at most 10 pages and shows rows 1 to 99. */
@@ -29,12 +26,6 @@ export const pagesOf = (text: string | undefined): number => wholeNumberOf(text)
 export const homePageFields = (code: KindCode, { resultSize, page }: PageWindow) =>
   queryFields('page', { type: requestKind(code), name: CITY, resultSize, page });
 
-/** Today's forecast for Tokyo, signed for the weather service. */
-export const forecastRequest = (settings: AppSettings, today: string): HttpRequest => ({
-  method: 'GET',
-  url: signWeatherRequest(settings, today, FORECAST_KIND, TOKYO_AREA_ID).url,
-});
-
 /** Today's forecast, whose picture is in the first view, and the list's first load (none past the last page). */
 export const firstRequests: FirstRequests = ({ param, settings, now }) => {
   const pages = pagesOf(param('page'));
@@ -43,7 +34,7 @@ export const firstRequests: FirstRequests = ({ param, settings, now }) => {
       ? [contentRequest(settings, homePageFields(tabOf(param('type')), firstLoadWindow(PAGE_SIZE, pages)))]
       : [];
   // In the screen's order: the banner asks for the forecast before the list asks for its rows.
-  return [forecastRequest(settings, dateFormat(now, 'yyyyMMdd')), ...list];
+  return [weatherRequest(settings, dateFormat(now, 'yyyyMMdd'), FORECAST_KIND, TOKYO_AREA_ID), ...list];
 };
 
 /** Guide cards that the first view of a phone shows under the banner and the tab bar. */
@@ -69,13 +60,11 @@ function guideCardPictures(
   { param, settings, userAgent, windowWidth }: EarlyPage,
   rows: AnswerBody | undefined,
 ): string[] {
-  const list = rows?.list;
-  if (tabOf(param('type')) !== 'strategy' || !Array.isArray(list)) return [];
+  if (tabOf(param('type')) !== 'strategy') return [];
   const translate = createTranslateImageUrl(settings);
   const box = guideCardPictureBox(windowWidth - CARD_MARGINS, createConstant(userAgent).WH_SCALE);
-  return list
+  return textsOf(rows?.list, 'photo')
     .slice(0, FIRST_VIEW_CARDS)
-    .map((record: { photo?: unknown } | null) => textOf(record?.photo))
     .filter(photo => photo !== '')
     .map(photo => translate(photo, ...box));
 }

@@ -11,7 +11,7 @@ import { bindScreenLink, byId } from '../lib/ui/dom.ts';
 import { screenAddress } from '../lib/vorelUtils/formEncoding.ts';
 import type { AppSettings } from '../lib/settings.ts';
 import type { ScreenContext } from '../lib/screen.ts';
-import type { Http } from '../platform/index.ts';
+import type { Http, HttpRequest } from '../platform/index.ts';
 
 const ICON_DIR = '../images/big_72/';
 
@@ -53,11 +53,18 @@ export interface WeatherDeps {
   dateFormat: (date: Date, fmt: string) => string;
 }
 
+/** The signed weather request of one kind and area for a date written "yyyyMMdd". */
+export const weatherRequest = (
+  settings: Pick<AppSettings, 'weatherOrigin' | 'weatherAppid' | 'weatherKey'>,
+  date: string,
+  type: string,
+  areaid: string,
+): HttpRequest => ({ method: 'GET', url: signWeatherRequest(settings, date, type, areaid).url });
+
 /** `getWeather(type, areaid, callback)`: sends the signed request; the callback gets the decoded answer. */
 export function createWeatherClient({ http, settings, dateFormat }: WeatherDeps) {
   return function getWeather(type: string, areaid: string, callback: (answer: unknown) => void): void {
-    const { url } = signWeatherRequest(settings, dateFormat(new Date(), 'yyyyMMdd'), type, areaid);
-    http.request({ method: 'GET', url }, text => {
+    http.request(weatherRequest(settings, dateFormat(new Date(), 'yyyyMMdd'), type, areaid), text => {
       let answer: unknown;
       try {
         answer = JSON.parse(text);

@@ -1,7 +1,6 @@
 import type { LatLng } from '../lib/commonMap/index.ts';
 import { MAP_KIND_ORDER } from '../lib/contracts/kinds.ts';
-import { textOf } from '../lib/contracts/record.ts';
-import type { AnswerPictures, FirstRequests } from '../lib/headStart.ts';
+import { textsOf, type AnswerPictures, type FirstRequests } from '../lib/headStart.ts';
 import { contentRequest } from '../lib/vorelUtils/contentRequest.ts';
 import { zoom2scale } from '../lib/vorelUtils/maps.ts';
 import { foldedPicture } from './maps.icons.ts';
@@ -29,13 +28,10 @@ export const firstRequests: FirstRequests = ({ param, settings }) => {
 /** The narrow pins of the places the answer names (a few pictures, shared by many markers), once it is in. */
 export const answerPictures: AnswerPictures = ({ settings }, [places]) => {
   const pins = new Set<string>();
-  for (const kind of MAP_KIND_ORDER) {
-    const records: unknown = places?.[kind];
-    if (!Array.isArray(records)) continue;
-    for (const record of records as ({ logourl?: unknown } | null)[]) {
-      const { url } = foldedPicture({ logourl: textOf(record?.logourl), type: kind }, settings);
+  for (const kind of MAP_KIND_ORDER)
+    for (const logourl of textsOf(places?.[kind], 'logourl')) {
+      const { url } = foldedPicture({ logourl, type: kind }, settings);
       if (url) pins.add(url);
     }
-  }
   return [...pins];
 };

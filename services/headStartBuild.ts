@@ -9,14 +9,10 @@ import type { Plugin } from 'vite';
 import type { AppSettings } from './settings.ts';
 
 /** The module of a page's first view, beside the page: `screens/details.html` → `screens/details.first.ts`. */
-export const firstViewModuleOf = (pageFile: string): string => pageFile.replace(/\.html$/, '.first.ts');
+const firstViewModuleOf = (pageFile: string): string => pageFile.replace(/\.html$/, '.first.ts');
 
 /** Bundles the script that starts the first view of `moduleFile` from the page's head. */
-export async function firstViewScript(
-  root: string,
-  moduleFile: string,
-  settings: AppSettings,
-): Promise<string> {
+async function firstViewScript(root: string, moduleFile: string, settings: AppSettings): Promise<string> {
   const result = await build({
     stdin: {
       contents: [
