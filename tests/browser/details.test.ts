@@ -101,13 +101,14 @@ describe('place detail', () => {
         expect(labels).toEqual(['地址：', '营业时间：']);
       }
       await picturesLoaded(page, 'img:not(.map-pic)');
+      // Checked before leaving: the hop to the list cancels what the page still fetches later.
+      expect(failures).toEqual([]);
       if (type === 'shop') {
         await page.locator('#desc-close').tap();
         await page.locator('#box1 .tag-link').first().tap();
         await page.waitForURL(/cuisines\.html/);
         expect(await currentParams(page)).toEqual({ cuisine: '药妆', type: 'shop' });
       }
-      expect(failures).toEqual([]);
     });
   });
 
