@@ -83,7 +83,13 @@ export function offlineApp(): Plugin[] {
       manifest: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{html,js,css,webmanifest}', 'images/**/*.{png,jpg,gif,svg}'],
+        // Pictures the pages and style sheets name are built under assets/; those that scripts
+        // name at run time (weather, markers) are copied under images/.
+        globPatterns: [
+          '**/*.{html,js,css,webmanifest}',
+          'assets/**/*.{png,jpg,gif,svg,webp}',
+          'images/**/*.{png,jpg,gif,svg}',
+        ],
         // The pictures' drawings are never served.
         globIgnores: ['images/src/**', WORKER_FILE],
         // Hashed chunks never change under their name, so their name is their revision.

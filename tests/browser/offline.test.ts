@@ -1,7 +1,9 @@
 // The app with its service worker in place and the phone's network cut after a visit: what was
 // seen and what was kept as a favourite opens, marked as kept; what was never seen says so.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { ALBUM_KEY } from '../../lib/contracts/album.ts';
 import { appUrl, currentParams, useBrowser, withPhone, type Phone } from './harness.ts';
 
@@ -74,6 +76,22 @@ describe('the offline pack', () => {
       await page.reload();
       await page.locator('#mvp-ul > :nth-child(20)').waitFor();
       expect(await page.locator('#offline-mark').count()).toBe(0);
+    });
+  });
+
+  it('holds every picture the pages and style sheets name, so a screen first drawn offline has its spinner and placeholders', async () => {
+    await withPhone(browser(), { serviceWorkers: 'allow' }, async ({ page }) => {
+      await page.goto(appUrl('screens/jingdian.html?type=sight'));
+      await workerInPlace(page);
+      const cached = (await page.evaluate(`caches.keys()
+        .then(names => Promise.all(names.map(name => caches.open(name).then(cache => cache.keys()))))
+        .then(lists => lists.flat().map(request => new URL(request.url).pathname))`)) as string[];
+      // The build writes each picture its pages and style sheets name under a hashed name here.
+      const named = readdirSync(join(inject('distDir'), 'assets')).filter(file =>
+        /\.(png|jpe?g|gif|svg|webp)$/.test(file),
+      );
+      expect(named.length).toBeGreaterThan(0);
+      expect(named.filter(file => !cached.includes(`/assets/${file}`))).toEqual([]);
     });
   });
 
