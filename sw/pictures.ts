@@ -1,5 +1,6 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core';
+import type { ManualHandlerCallbackOptions } from 'workbox-core/types.js';
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
 import { keptPictureAddress, pictureSource } from '../lib/offline/pictureSource.ts';
@@ -103,7 +104,15 @@ class PictureFirst extends Strategy {
     const keptOne =
       (await caches.match(kept, { cacheName: KEPT_PICTURE_CACHE })) ?? (await handler.cacheMatch(kept));
     if (keptOne) return keptOne;
-    const response = await fetchPicture(request, handler);
+    let response: Response;
+    try {
+      response = await fetchPicture(request, handler);
+    } catch (error) {
+      // With no network, the picture in another format than this request asks for beats none.
+      const anyFormat = await caches.match(request.url, { cacheName: PICTURE_CACHE, ignoreVary: true });
+      if (anyFormat) return anyFormat;
+      throw error;
+    }
     await handler.cachePut(request, response.clone());
     return response;
   }
@@ -111,4 +120,21 @@ class PictureFirst extends Strategy {
 
 export function pictureStrategy(settings: AppSettings): Strategy {
   return new PictureFirst(settings);
+}
+
+/**
+ * Caches the pictures a page showed before this worker took it over, one after another, as if the
+ * page had asked for them; those the cache holds already are left alone.
+ */
+export async function keepShownPictures(
+  strategy: Strategy,
+  urls: readonly string[],
+  event: ManualHandlerCallbackOptions['event'],
+): Promise<void> {
+  for (const url of urls) {
+    if (await caches.match(url, { cacheName: PICTURE_CACHE, ignoreVary: true })) continue;
+    // As a picture element asks: a host that does not allow reading its answers still gives one.
+    const request = new Request(url, { mode: 'no-cors', credentials: 'omit' });
+    await strategy.handle({ request, event }).catch(() => undefined);
+  }
 }

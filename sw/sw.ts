@@ -4,9 +4,10 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import type { FavouritesMessage } from '../lib/offline/favouritesKeeper.ts';
+import { picturesToKeep } from '../lib/offline/shownPictures.ts';
 import { appSettings } from '../lib/settings.ts';
 import { syncFavourites } from './favourites.ts';
-import { pictureStrategy } from './pictures.ts';
+import { keepShownPictures, pictureStrategy } from './pictures.ts';
 
 declare const self: Window & {
   __WB_MANIFEST: { url: string; revision: string | null }[];
@@ -24,9 +25,10 @@ cleanupOutdatedCaches();
 // build waits until the pages ask it to take over (they then reload, each from one build).
 clientsClaim();
 
+const pictures = pictureStrategy(appSettings);
 registerRoute(
   ({ request, url }) => request.destination === 'image' && url.origin !== self.location.origin,
-  pictureStrategy(appSettings),
+  pictures,
 );
 
 let favourites: Promise<void> = Promise.resolve();
@@ -34,6 +36,10 @@ let favourites: Promise<void> = Promise.resolve();
 self.addEventListener('message', event => {
   const message = (event as ExtendableMessage).data as { type?: string } | null;
   if (message?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (message?.type === 'shown-pictures') {
+    const urls = picturesToKeep(message, self.location.origin);
+    (event as ExtendableMessage).waitUntil(keepShownPictures(pictures, urls, event));
+  }
   if (message?.type === 'favourites') {
     // One change at a time, each on the lists as they were when it was told.
     favourites = favourites

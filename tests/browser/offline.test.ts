@@ -95,6 +95,32 @@ describe('the offline pack', () => {
     });
   });
 
+  it('keeps the pictures a first visit showed before the worker took over, for when the browser has dropped its own copies', async () => {
+    await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
+      const { page, context } = phone;
+      const firstRows = '#mvp-ul > :nth-child(-n+2) img';
+      await page.goto(appUrl('screens/jingdian.html?type=sight'));
+      await picturesShown(page, firstRows);
+      await workerInPlace(page);
+      const shown = await page
+        .locator(firstRows)
+        .evaluateAll(pictures =>
+          pictures.map(img => (img as HTMLImageElement).currentSrc).filter(src => src.startsWith('http')),
+        );
+      expect(shown.length).toBeGreaterThan(0);
+      const inPictureCache = `Promise.all(${JSON.stringify(shown)}.map(url =>
+        caches.open('qv-pictures').then(cache => cache.match(url, { ignoreVary: true })))).then(all => all.every(Boolean))`;
+      await expect.poll(() => page.evaluate(inPictureCache), { timeout: 15_000 }).toBe(true);
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await offline(phone, true);
+      await page.reload();
+      await page.locator('#mvp-ul > :nth-child(2)').waitFor();
+      await picturesShown(page, firstRows);
+    });
+  });
+
   it('keeps a favourite whole: its detail, album, viewer and the favourites screen open offline', async () => {
     await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
       const { page } = phone;

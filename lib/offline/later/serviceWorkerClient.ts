@@ -1,5 +1,6 @@
 // The page's side of the service worker: registered once the first view is in, so that a first
 // visit spends its link on the screen; a new build takes over only by reloading every page.
+import { shownPictures } from '../shownPictures.ts';
 
 /** The service worker file, at the root of the build beside index.html (its scope covers every screen). */
 const WORKER_FILE = '../sw.js';
@@ -21,8 +22,15 @@ export function startWorkerClient(win: Window, moduleUrl: string): WorkerClient 
   if (!container) return { post: () => undefined };
   const hadController = !!container.controller;
   let reloading = false;
+  let toldShown = false;
   container.addEventListener('controllerchange', () => {
-    if (!hadController || reloading) return;
+    if (!hadController) {
+      // The first worker takes over a page whose pictures so far went past it: it is told them.
+      if (!toldShown) win.navigator.serviceWorker.controller?.postMessage(shownPictures(win.document));
+      toldShown = true;
+      return;
+    }
+    if (reloading) return;
     reloading = true;
     win.location.reload();
   });
