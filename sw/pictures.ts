@@ -4,6 +4,7 @@ import type { ManualHandlerCallbackOptions } from 'workbox-core/types.js';
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
 import { keptPictureAddress, pictureSource } from '../lib/offline/pictureSource.ts';
+import type { PicturesToKeep } from '../lib/offline/shownPictures.ts';
 import type { AppSettings } from '../lib/settings.ts';
 
 /** The pictures the screens showed: cache first, bounded, expiring. */
@@ -128,13 +129,13 @@ export function pictureStrategy(settings: AppSettings): Strategy {
  */
 export async function keepShownPictures(
   strategy: Strategy,
-  urls: readonly string[],
+  { urls, accept }: PicturesToKeep,
   event: ManualHandlerCallbackOptions['event'],
 ): Promise<void> {
   for (const url of urls) {
     if (await caches.match(url, { cacheName: PICTURE_CACHE, ignoreVary: true })) continue;
     // As a picture element asks: a host that does not allow reading its answers still gives one.
-    const request = new Request(url, { mode: 'no-cors', credentials: 'omit' });
+    const request = new Request(url, { mode: 'no-cors', credentials: 'omit', headers: { Accept: accept } });
     await strategy.handle({ request, event }).catch(() => undefined);
   }
 }

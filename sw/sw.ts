@@ -37,8 +37,8 @@ self.addEventListener('message', event => {
   const message = (event as ExtendableMessage).data as { type?: string } | null;
   if (message?.type === 'SKIP_WAITING') void self.skipWaiting();
   if (message?.type === 'shown-pictures') {
-    const urls = picturesToKeep(message, self.location.origin);
-    (event as ExtendableMessage).waitUntil(keepShownPictures(pictures, urls, event));
+    const toKeep = picturesToKeep(message, self.location.origin);
+    (event as ExtendableMessage).waitUntil(keepShownPictures(pictures, toKeep, event));
   }
   if (message?.type === 'favourites') {
     // One change at a time, each on the lists as they were when it was told.

@@ -6,7 +6,21 @@
 export interface ShownPicturesMessage {
   type: 'shown-pictures';
   urls: string[];
+  /** Whether the browser draws WebP, so that the worker asks for the format the page got. */
+  webp: boolean;
 }
+
+/** What the worker makes of a message: the addresses to keep, and the Accept to ask them with. */
+export interface PicturesToKeep {
+  urls: string[];
+  accept: string;
+}
+
+/** The smallest WebP picture, one pixel: a browser that draws it takes WebP. */
+const ONE_PIXEL_WEBP = 'data:image/webp;base64,UklGRiIAAABXRUJQVlA4IBYAAAAwAQCdASoBAAEADsD+JaQAA3AAAAAA';
+/** What the worker asks with for a browser that takes WebP; the services answer WebP to it as to the page. */
+const WEBP_ACCEPT = 'image/webp,image/*,*/*;q=0.8';
+const ANY_ACCEPT = 'image/*,*/*;q=0.8';
 
 /** More than a screen's first view ever shows; a bound on what one message makes the worker fetch. */
 export const MAX_SHOWN_PICTURES = 60;
@@ -22,24 +36,34 @@ function isOtherHostPicture(address: string, ownOrigin: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== ownOrigin;
 }
 
-/** The pictures of other hosts that the page shows loaded, each once, in the page's order. */
-export function shownPictures(doc: Document): ShownPicturesMessage {
-  const urls = new Set<string>();
-  for (const img of Array.from(doc.images)) {
-    const src = img.currentSrc || img.src;
-    if (!src || !img.complete || img.naturalWidth === 0) continue;
-    if (isOtherHostPicture(src, doc.location.origin)) urls.add(src);
-  }
-  return { type: 'shown-pictures', urls: [...urls].slice(0, MAX_SHOWN_PICTURES) };
+function drawsWebp(win: Window): Promise<boolean> {
+  return new Promise(resolve => {
+    const probe = win.document.createElement('img');
+    probe.onload = () => resolve(probe.width > 0);
+    probe.onerror = () => resolve(false);
+    probe.src = ONE_PIXEL_WEBP;
+  });
 }
 
-/** The addresses a message names that the worker may fetch for its picture cache, bounded; none for anything else. */
-export function picturesToKeep(data: unknown, ownOrigin: string): string[] {
-  const urls = (data as Partial<ShownPicturesMessage> | null)?.urls;
-  if (!Array.isArray(urls)) return [];
-  const kept: string[] = [];
-  for (const url of urls.slice(0, MAX_SHOWN_PICTURES)) {
-    if (typeof url === 'string' && isOtherHostPicture(url, ownOrigin)) kept.push(url);
+/** The pictures of other hosts that the page shows loaded, each once, in the page's order. */
+export async function shownPictures(win: Window): Promise<ShownPicturesMessage> {
+  const urls = new Set<string>();
+  for (const img of Array.from(win.document.images)) {
+    const src = img.currentSrc || img.src;
+    if (!src || !img.complete || img.naturalWidth === 0) continue;
+    if (isOtherHostPicture(src, win.location.origin)) urls.add(src);
   }
-  return kept;
+  return { type: 'shown-pictures', urls: [...urls].slice(0, MAX_SHOWN_PICTURES), webp: await drawsWebp(win) };
+}
+
+/** What a message makes the worker fetch for its picture cache: other hosts' pictures only, bounded. */
+export function picturesToKeep(data: unknown, ownOrigin: string): PicturesToKeep {
+  const message = data as Partial<ShownPicturesMessage> | null;
+  const accept = message?.webp === true ? WEBP_ACCEPT : ANY_ACCEPT;
+  if (!Array.isArray(message?.urls)) return { urls: [], accept };
+  const urls: string[] = [];
+  for (const url of message.urls.slice(0, MAX_SHOWN_PICTURES)) {
+    if (typeof url === 'string' && isOtherHostPicture(url, ownOrigin)) urls.push(url);
+  }
+  return { urls, accept };
 }

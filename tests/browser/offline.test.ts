@@ -108,9 +108,13 @@ describe('the offline pack', () => {
           pictures.map(img => (img as HTMLImageElement).currentSrc).filter(src => src.startsWith('http')),
         );
       expect(shown.length).toBeGreaterThan(0);
-      const inPictureCache = `Promise.all(${JSON.stringify(shown)}.map(url =>
-        caches.open('qv-pictures').then(cache => cache.match(url, { ignoreVary: true })))).then(all => all.every(Boolean))`;
-      await expect.poll(() => page.evaluate(inPictureCache), { timeout: 15_000 }).toBe(true);
+      // Kept by the worker in the format the page got them in.
+      const keptTypes = `Promise.all(${JSON.stringify(shown)}.map(url =>
+        caches.open('qv-pictures').then(cache => cache.match(url, { ignoreVary: true }))
+          .then(kept => kept && kept.headers.get('content-type'))))`;
+      await expect
+        .poll(() => page.evaluate(keptTypes), { timeout: 15_000 })
+        .toEqual(shown.map(() => 'image/webp'));
 
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');

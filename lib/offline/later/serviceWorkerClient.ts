@@ -26,7 +26,8 @@ export function startWorkerClient(win: Window, moduleUrl: string): WorkerClient 
   container.addEventListener('controllerchange', () => {
     if (!hadController) {
       // The first worker takes over a page whose pictures so far went past it: it is told them.
-      if (!toldShown) win.navigator.serviceWorker.controller?.postMessage(shownPictures(win.document));
+      if (!toldShown)
+        void shownPictures(win).then(m => win.navigator.serviceWorker.controller?.postMessage(m));
       toldShown = true;
       return;
     }

@@ -24,11 +24,17 @@ describe('the pictures a page names to the worker that takes it over', () => {
     ['a message without a list', { urls: PICTURE }, []],
     ['no message at all', null, []],
   ])('keeps %s', (_what, message, kept) => {
-    expect(picturesToKeep(message, OWN)).toEqual(kept);
+    expect(picturesToKeep(message, OWN).urls).toEqual(kept);
   });
 
   it('makes the worker fetch no more than a first view ever shows, however long the list', () => {
     const urls = Array.from({ length: 500 }, (_, i) => `${PICTURE}?n=${i}`);
-    expect(picturesToKeep({ urls }, OWN)).toEqual(urls.slice(0, MAX_SHOWN_PICTURES));
+    expect(picturesToKeep({ urls }, OWN).urls).toEqual(urls.slice(0, MAX_SHOWN_PICTURES));
+  });
+
+  it('asks for WebP only for a browser that draws it', () => {
+    expect(picturesToKeep({ urls: [PICTURE], webp: true }, OWN).accept).toMatch(/image\/webp/);
+    expect(picturesToKeep({ urls: [PICTURE], webp: 'yes' }, OWN).accept).not.toMatch(/webp/);
+    expect(picturesToKeep({ urls: [PICTURE] }, OWN).accept).not.toMatch(/webp/);
   });
 });
