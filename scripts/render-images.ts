@@ -10,7 +10,7 @@ import { iconFiles, kindBadgeSvg } from '../images/src/draw/icons.ts';
 import {
   bannerSvg,
   guidePlaceholderSvg,
-  loadingFrameSvg,
+  loadingSvg,
   mapErrorSvg,
   starStripSvg,
   thumbPlaceholderSvg,
@@ -20,8 +20,6 @@ import { WEATHER_PICTURES, weatherSvg } from '../images/src/draw/weather.ts';
 
 const IMAGES = resolve(import.meta.dirname, '..', 'images');
 const SOURCES = join(IMAGES, 'src', 'svg');
-const LOADING_FRAMES = 10;
-const LOADING_DELAY_MS = 80;
 
 function write(path: string, data: string | Buffer): void {
   mkdirSync(dirname(path), { recursive: true });
@@ -55,19 +53,6 @@ async function png(out: string, svg: string): Promise<void> {
   write(join(IMAGES, out), data);
 }
 
-async function loadingGif(out: string, width: number, height: number): Promise<void> {
-  const frames: Buffer[] = [];
-  for (let i = 0; i < LOADING_FRAMES; i++) {
-    const svg = loadingFrameSvg(i, LOADING_FRAMES, width, height);
-    const name = `${out.replace(/\.gif$/, '')}/frame-${String(i).padStart(2, '0')}.svg`;
-    frames.push(await sharp(source(name, svg)).png().toBuffer());
-  }
-  const data = await sharp(frames, { join: { animated: true } })
-    .gif({ delay: frames.map(() => LOADING_DELAY_MS), loop: 0, effort: 10, dither: 0 })
-    .toBuffer();
-  write(join(IMAGES, out), data);
-}
-
 async function main(): Promise<void> {
   // Sources are regenerated as a whole, so a drawing that is dropped leaves no stale file.
   rmSync(SOURCES, { recursive: true, force: true });
@@ -81,8 +66,8 @@ async function main(): Promise<void> {
   await png('ico_err.png', mapErrorSvg());
   // The map's info box shows a kind picture of 50 × 50 px under these names.
   for (const kind of PLACE_KINDS) await png(KINDS[kind].mapPicture, kindBadgeSvg(kind, 100));
-  await loadingGif('loading.gif', 68, 80);
-  await loadingGif('loading-small.gif', 42, 50);
+  // One drawing for the loading box (34 × 40 px) and the smaller waiting box at the list's end.
+  write(join(IMAGES, 'loading.svg'), loadingSvg());
   for (const name of Object.keys(WEATHER_PICTURES)) await png(`big_72/${name}.png`, weatherSvg(name));
   // The installed app's icons, named in its web app manifest.
   await png('icons/app-192.png', appIconSvg(192, false));

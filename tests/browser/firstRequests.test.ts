@@ -26,7 +26,7 @@ describe('what a screen asks for at first', () => {
       '#detail-page:not([hidden])',
       ['ico_err.png'],
     ],
-    ['jingdian', '', '#mvp-ul > :nth-child(10)', ['loading-small.gif', 'scroll-top.svg']],
+    ['jingdian', '', '#mvp-ul > :nth-child(10)', ['scroll-top.svg']],
     ['search', '', 'body[data-started]', ['clear.svg']],
   ])('%s leaves the pictures of its hidden boxes until they show', async (screen, query, built, hidden) => {
     await withPhone(browser(), {}, async ({ page }) => {
@@ -52,6 +52,33 @@ describe('what a screen asks for at first', () => {
         await page.locator(built).first().waitFor({ state: 'attached' });
         await page.waitForLoadState('load');
         expect(files.includes('purify.js')).toBe(needed);
+      });
+    },
+  );
+
+  it.each([
+    ['jingdian', '#err-box img'],
+    ['photoset', '#err-box img'],
+    ['maps', '#error-box img'],
+  ])(
+    '%s draws its loading animation from the page alone, before any other answer is in',
+    async (screen, picture) => {
+      await withPhone(browser(), {}, async ({ page }) => {
+        const held: { abort(): Promise<void> }[] = [];
+        await page.route(/./, route =>
+          route.request().isNavigationRequest() ? route.continue() : void held.push(route),
+        );
+        await page.goto(appUrl(`screens/${screen}.html`), { waitUntil: 'commit' });
+        await expect
+          .poll(() =>
+            page
+              .locator(picture)
+              .evaluate(
+                img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+              ),
+          )
+          .toBe(true);
+        for (const route of held.splice(0)) void route.abort().catch(() => undefined);
       });
     },
   );

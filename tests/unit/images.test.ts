@@ -35,8 +35,6 @@ const RASTERS: [file: string, format: string, width: number, height: number][] =
   ['banner.webp', 'webp', 750, 400],
   ['stars-empty.png', 'png', 150, 28],
   ['stars-full.png', 'png', 150, 28],
-  ['loading.gif', 'gif', 68, 80],
-  ['loading-small.gif', 'gif', 42, 50],
   ['ico_err.png', 'png', 266, 326],
   ['@ico.png', 'png', 100, 100],
   ['@imga.png', 'png', 100, 100],
@@ -72,17 +70,15 @@ describe('rendered pictures', () => {
     expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
   });
 
-  it.each(['loading.gif', 'loading-small.gif'])(
-    '%s loops for ever through 8 to 12 timed frames',
-    async file => {
-      const meta = await sharp(join(IMAGES, file)).metadata();
-      expect(meta.pages).toBeGreaterThanOrEqual(8);
-      expect(meta.pages).toBeLessThanOrEqual(12);
-      expect(meta.loop).toBe(0);
-      expect(meta.delay).toHaveLength(meta.pages ?? 0);
-      for (const delay of meta.delay ?? []) expect(delay).toBeGreaterThan(0);
-    },
-  );
+  it('loading.svg is the 34 × 40 px animation, moving for ever, still for reduced motion, small enough to come inside the pages', async () => {
+    const svg = readFileSync(join(IMAGES, 'loading.svg'), 'utf8');
+    const meta = await sharp(Buffer.from(svg)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['svg', 34, 40]);
+    expect(svg).toMatch(/\.pin\{[^}]*animation:bounce [\d.]+s infinite/);
+    expect(svg).toMatch(/prefers-reduced-motion:reduce\)\{[^}]*animation:none/);
+    // The build writes pictures of 1 KB or less into what names them (assetsInlineLimit).
+    expect(Buffer.byteLength(svg)).toBeLessThanOrEqual(1024);
+  });
 
   it('star strips cover the same pixels, one star in each fifth', async () => {
     const mask = async (file: string) => {

@@ -60,23 +60,33 @@ export function starStripSvg(colour: string): string {
   );
 }
 
-/** One frame of the loading animation: a map pin bouncing over its shadow, on a 34 × 40 box. */
-export function loadingFrameSvg(frame: number, frames: number, width: number, height: number): string {
-  const phase = frame / frames;
-  const lift = Math.sin(Math.PI * phase) * 7;
-  // The pin squashes a little as it lands, which reads as a bounce rather than a float.
-  const squash = phase < 0.12 || phase > 0.88 ? 0.92 : 1;
-  const shadow = 7 - lift * 0.45;
-  const top = 27 - lift;
+/** How long one bounce of the loading animation takes. */
+const BOUNCE_S = 0.8;
+
+/**
+ * The loading animation: a map pin bouncing over its shadow, on a 34 × 40 box drawn at any size.
+ * It moves by itself (the drawing's own style sheet), so it is small enough to come inside the
+ * page and shows with the page's first paint; it stands still for travellers who ask for less motion.
+ */
+export function loadingSvg(): string {
+  const bounce = `${BOUNCE_S}s infinite`;
+  const style =
+    `.pin{transform-origin:17px 32px;animation:bounce ${bounce}}` +
+    `.shadow{transform-origin:17px 34.5px;animation:shadow ${bounce}}` +
+    // Up slowing, down speeding, and a little squash as the pin lands: it reads as a bounce, not a float.
+    '@keyframes bounce{0%,100%{transform:scale(1.08,.92);animation-timing-function:ease-out}' +
+    '12%{transform:translateY(-2.6px)}50%{transform:translateY(-7px);animation-timing-function:ease-in}' +
+    '88%{transform:translateY(-2.6px)}}' +
+    '@keyframes shadow{0%,100%{transform:scale(1);animation-timing-function:ease-out}' +
+    '50%{transform:scale(.55);animation-timing-function:ease-in}}' +
+    '@media (prefers-reduced-motion:reduce){.pin,.shadow{animation:none}}';
   return svgDoc(
-    // GIF keeps no partial transparency, so the shadow is an opaque light grey rather than a veil.
-    `<ellipse cx="17" cy="34.5" rx="${n(shadow)}" ry="${n(shadow * 0.3)}" fill="#DADFE5"/>` +
-      `<g transform="translate(17 ${n(top + 5)}) scale(${n(2 - squash)} ${n(squash)}) translate(-17 -32)">` +
-      `<path d="M17 32c-4.2-5.2-8.4-10-8.4-15.6a8.4 8.4 0 0 1 16.8 0C25.4 22 21.2 26.8 17 32z" fill="${COLOURS.brand}"/>` +
-      `<circle cx="17" cy="16.4" r="3.4" fill="#fff"/></g>`,
-    width,
-    height,
-    '0 0 34 40',
+    `<style>${style}</style>` +
+      '<ellipse class="shadow" cx="17" cy="34.5" rx="7" ry="2.1" fill="#DADFE5"/>' +
+      `<g class="pin"><path d="M17 32c-4.2-5.2-8.4-10-8.4-15.6a8.4 8.4 0 0 1 16.8 0C25.4 22 21.2 26.8 17 32z" fill="${COLOURS.brand}"/>` +
+      '<circle cx="17" cy="16.4" r="3.4" fill="#fff"/></g>',
+    34,
+    40,
   );
 }
 
