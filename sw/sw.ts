@@ -33,18 +33,18 @@ registerRoute(
 
 let favourites: Promise<void> = Promise.resolve();
 
-self.addEventListener('message', event => {
-  const message = (event as ExtendableMessage).data as { type?: string } | null;
+self.addEventListener('message', messageEvent => {
+  const event = messageEvent as ExtendableMessage;
+  const message = event.data as { type?: string } | null;
   if (message?.type === 'SKIP_WAITING') void self.skipWaiting();
   if (message?.type === 'shown-pictures') {
-    const toKeep = picturesToKeep(message, self.location.origin);
-    (event as ExtendableMessage).waitUntil(keepShownPictures(pictures, toKeep, event));
+    event.waitUntil(keepShownPictures(pictures, picturesToKeep(message, self.location.origin), event));
   }
   if (message?.type === 'favourites') {
     // One change at a time, each on the lists as they were when it was told.
     favourites = favourites
       .then(() => syncFavourites(appSettings, message as FavouritesMessage))
       .catch(() => undefined);
-    (event as ExtendableMessage).waitUntil(favourites);
+    event.waitUntil(favourites);
   }
 });

@@ -12,6 +12,12 @@ const browser = useBrowser();
 const ICHIRAN = '7b43ffb08b7f7f370033fa5ffe8a096a';
 const detail = (key: string, type = 'sight') => appUrl(`screens/details.html?name=url%3A${key}&type=${type}`);
 
+/** Opens the detail of a sight and waits until it shows. */
+async function openDetail(page: Page, key: string): Promise<void> {
+  await page.goto(detail(key));
+  await page.locator('#detail-page:not([hidden])').waitFor();
+}
+
 /** Waits until the app's service worker controls the page, its precache in place. */
 async function workerInPlace(page: Page): Promise<void> {
   await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 });
@@ -128,15 +134,13 @@ describe('the offline pack', () => {
   it('keeps a favourite whole: its detail, album, viewer and the favourites screen open offline', async () => {
     await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
       const { page } = phone;
-      await page.goto(detail(ALBUM_KEY));
-      await page.locator('#detail-page:not([hidden])').waitFor();
+      await openDetail(page, ALBUM_KEY);
       await workerInPlace(page);
       await page.locator('#shoucangbtn').click();
       await expect.poll(() => keptFavourites(page), { timeout: 30_000 }).toEqual([`sight ${ALBUM_KEY}`]);
 
       await offline(phone, true);
-      await page.goto(detail(ALBUM_KEY));
-      await page.locator('#detail-page:not([hidden])').waitFor();
+      await openDetail(page, ALBUM_KEY);
       await picturesShown(page, '#banner-pic, .map-pic');
       expect(await markText(page)).toMatch(/^离线 · /);
 
@@ -157,13 +161,11 @@ describe('the offline pack', () => {
   it('opens the driver card and the description pop-up of a detail seen before, their code from the precache', async () => {
     await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
       const { page } = phone;
-      await page.goto(detail(ALBUM_KEY));
-      await page.locator('#detail-page:not([hidden])').waitFor();
+      await openDetail(page, ALBUM_KEY);
       await workerInPlace(page);
 
       await offline(phone, true);
-      await page.goto(detail(ALBUM_KEY));
-      await page.locator('#detail-page:not([hidden])').waitFor();
+      await openDetail(page, ALBUM_KEY);
       await page.locator('#driver-button').tap();
       await expect.poll(() => page.locator('#driver-card').isVisible()).toBe(true);
       await page.locator('#driver-card').tap();
@@ -177,8 +179,7 @@ describe('the offline pack', () => {
   it('says so with ways out when a detail was never seen', async () => {
     await withPhone(browser(), { serviceWorkers: 'allow' }, async phone => {
       const { page } = phone;
-      await page.goto(detail(ALBUM_KEY));
-      await page.locator('#detail-page:not([hidden])').waitFor();
+      await openDetail(page, ALBUM_KEY);
       await workerInPlace(page);
 
       await offline(phone, true);
