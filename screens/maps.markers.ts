@@ -207,6 +207,8 @@ export interface MarkerRefreshDeps {
   facade: Pick<CommonMap, 'LatLng'>;
   /** Runs when a place marker is tapped. */
   onMarkerTap(marker: PlaceMarker): void;
+  /** Runs whenever the refresh starts or ends being under way. */
+  onBusyChange?(busy: boolean): void;
 }
 
 /** The refresh's state, read by the screen's navigation gate. */
@@ -282,6 +284,14 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
   const taps = createTapListeners(deps.onMarkerTap);
 
   const isIdle = () => ajaxStatus === 'done' && markersToAdd <= 0;
+  let wasBusy = false;
+  /** Tells the screen when the refresh's state changes between under way and idle. */
+  const reportBusy = () => {
+    const busy = !isIdle();
+    if (busy === wasBusy) return;
+    wasBusy = busy;
+    deps.onBusyChange?.(busy);
+  };
 
   /** `addMarkers`: places the records of one kind, each wide when lonely, else as a pin. */
   const addMarkers = (map: MarkerMap, records: MapRecord[], kind: MarkerKind) => {
@@ -298,6 +308,7 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
         markerList.push(marker);
         taps.add(marker);
         markersToAdd -= 1;
+        reportBusy();
       });
     }
   };
@@ -310,11 +321,13 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     markersToAdd = placeableCount(answer);
     ajaxStatus = 'done';
     for (const kind of KIND_ORDER) addMarkers(map, answer[kind] ?? [], kind);
+    reportBusy();
   };
 
   const onFailure = () => {
     ajaxStatus = 'done';
     markersToAdd = 0;
+    reportBusy();
   };
 
   /** The gate: a refresh that finds another under way is tried once more later; a retry that finds one is dropped. */
@@ -331,6 +344,7 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     const request = markerRequest(zoom, centre, kindFilter, deps.zoom2scale);
     if (!request) return;
     ajaxStatus = 'doing';
+    reportBusy();
     const { fields, r } = request;
     deps.getData(
       fields,

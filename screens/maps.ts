@@ -59,6 +59,9 @@ export function startMaps(
   }
 }
 
+/** Tells assistive technology, and tests, that the map's places are being updated. */
+const markMapBusy = (busy: boolean) => byId('map-main-wrap').setAttribute('aria-busy', String(busy));
+
 /** Builds the map screen at `start` on the page's markup. */
 export function mainFn(
   context: ScreenContext,
@@ -86,6 +89,7 @@ export function mainFn(
     kindFilter: types.kindFilter,
     facade,
     onMarkerTap: marker => infoBox.show(marker.data!),
+    onBusyChange: markMapBusy,
   });
   // The navigation gate: the screen is not left while a refresh is under way.
   const changeLocation = (url: string) => {

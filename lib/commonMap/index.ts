@@ -141,10 +141,18 @@ export function createCommonMap(deps: CommonMapDeps): CommonMap {
     if (element) element.hidden = hidden;
   }
 
+  /** Marks the page while the map hosts are probed, so that styles and waits can tell when it has ended. */
+  function markProbing(probing: boolean): void {
+    if (probing) doc.body.dataset.mapProbe = 'running';
+    else delete doc.body.dataset.mapProbe;
+  }
+
   function chooseAndLoad(callback: () => void): void {
     const choice = backendChoice(platform.perRun.get(API_FLAG_KEY), vorelUtils.constant.system);
     if (choice === 'probe') {
+      markProbing(true);
       vorelUtils.initConfigData(() => {
+        markProbing(false);
         // A screen already on the offline base map keeps it; the probe's flag serves the next visit.
         if (isOffline) return;
         if (platform.perRun.get(API_FLAG_KEY) === '3') {

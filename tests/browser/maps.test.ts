@@ -64,6 +64,12 @@ async function openMaps(options: MapOptions = {}): Promise<Phone> {
   return phone;
 }
 
+/** Whether the map's places are being refreshed: its `aria-busy`. */
+const mapBusy = (page: Page) => page.locator('#map-main-wrap').getAttribute('aria-busy');
+
+/** "running" while the page probes the map hosts, "ended" once the probe's outcome has been acted on. */
+const probeState = (page: Page) => page.evaluate(() => document.body.dataset.mapProbe ?? 'ended');
+
 async function withMaps(options: MapOptions, test: (page: Page, phone: Phone) => Promise<void>) {
   const phone = await openMaps(options);
   try {
@@ -239,7 +245,7 @@ describe('when no map host answers', () => {
       await page.goBack({ waitUntil: 'domcontentloaded' });
       await waitForMarkers(page);
       // The new probe that the return starts finds no host either, and its notice stays away.
-      await page.waitForTimeout(800);
+      await expect.poll(() => probeState(page), { timeout: WAIT_MS }).toBe('ended');
       expect(await isShown(page, 'google-error-box')).toBe(false);
       expect(await currentParams(page)).toEqual(view);
     });
@@ -407,14 +413,19 @@ describe('a place on the map', () => {
         await held;
         await route.continue();
       });
+      const listRequests: string[] = [];
+      page.on(
+        'request',
+        request => request.url().includes('/jingdian.html') && listRequests.push(request.url()),
+      );
       await swipe(page, { x: 300, y: 330 }, { x: 150, y: 330 });
       await page.waitForRequest(isContentRequest);
+      await expect.poll(() => mapBusy(page), { timeout: WAIT_MS }).toBe('true');
       await page.locator('#listpage').tap();
-      await page.waitForTimeout(300);
-      expect(page.url()).toContain('/maps.html');
       release();
-      await page.waitForResponse(isContentRequest);
-      await page.waitForTimeout(100);
+      // The refresh ends on this page: had the tap left it, the map would be gone with it.
+      await expect.poll(() => mapBusy(page), { timeout: WAIT_MS }).toBe('false');
+      expect([page.url(), listRequests]).toEqual([expect.stringContaining('/maps.html'), []]);
       await page.locator('#listpage').tap();
       await page.waitForURL(/\/jingdian\.html/);
     });

@@ -28,8 +28,9 @@ describe.each<PhoneOs>(['ios', 'android'])('search on %s', os => {
       await page.goto(searchPage);
       const input = page.locator('#input-text');
       await input.pressSequentially('一兰');
+      // Each keystroke asks; the answer to the whole name is what is shown.
+      await expect.poll(() => suggestions(page)).toEqual([['一兰拉面', '3个结果']]);
       expect(sent.filter(f => f.flag === '6').map(f => f.name)).toEqual(['一', '一兰']);
-      expect(await suggestions(page)).toEqual([['一兰拉面', '3个结果']]);
       expect(await page.locator('#cancelbtn').textContent()).toBe('搜索');
       expect(await visibleRegions(page)).toEqual(['suggestion']);
 
@@ -69,7 +70,7 @@ describe.each<PhoneOs>(['ios', 'android'])('search on %s', os => {
       await withPhone(browser(), { os }, async ({ page }) => {
         await page.goto(searchPage);
         await page.locator('#input-text').pressSequentially(typed);
-        expect(await suggestions(page)).toContainEqual([name, `${count}个结果`]);
+        await expect.poll(() => suggestions(page)).toContainEqual([name, `${count}个结果`]);
         await page.locator('#suggestion button', { hasText: new RegExp(`^${name}`) }).tap();
         await expect.poll(() => resultTitles(page)).toContain(oneOf);
         expect((await resultTitles(page)).length).toBeGreaterThanOrEqual(count);

@@ -178,6 +178,7 @@ function setupRefresh(
   const vu = createVorelUtils(platform, appSettings);
   const { facade, map, made } = newMap(options.backend);
   const taps: PlaceMarker[] = [];
+  const busy: boolean[] = [];
   const refresh = createMarkerRefresh({
     getData: vu.getData,
     zoom2scale: vu.zoom2scale,
@@ -185,11 +186,12 @@ function setupRefresh(
     kindFilter: options.kind ?? (() => ''),
     facade,
     onMarkerTap: marker => taps.push(marker),
+    onBusyChange: flag => busy.push(flag),
   });
   const sent = () => platform.http.requests.map(r => [...new URLSearchParams(r.body)]);
   const at = (metres: number, zoom = 15) =>
     refresh.refreshMarker(map, zoom, facade.LatLng(String(latOf(metres)), String(LNG)));
-  return { platform, refresh, taps, sent, map, made, facade, at };
+  return { platform, refresh, taps, busy, sent, map, made, facade, at };
 }
 const answerOf = (body: Record<string, unknown>, delayMs = 0): FakeReply => ({
   status: 200,
@@ -311,10 +313,13 @@ describe('refreshMarker', () => {
     vi.advanceTimersToNextTimer();
     expect([s.refresh.state.ajaxStatus, s.refresh.state.markersToAdd]).toEqual(['done', 2]);
     expect(s.refresh.isIdle()).toBe(false);
+    expect(s.busy).toEqual([true]);
     s.at(10);
     vi.advanceTimersToNextTimer();
     vi.advanceTimersToNextTimer();
     expect(s.refresh.state.markersToAdd).toBe(0);
+    // Idle once every marker is in, then under way again with the held retry.
+    expect(s.busy).toEqual([true, false, true]);
     expect(s.refresh.state.markerList.map(m => m.data!.url)).toEqual([records[0].url, records[2].url]);
     vi.advanceTimersByTime(300);
     expect(s.sent()).toHaveLength(2);
@@ -332,6 +337,7 @@ describe('refreshMarker', () => {
     s.at(0);
     vi.runAllTimers();
     expect([s.refresh.state.ajaxStatus, s.refresh.state.markersToAdd]).toEqual(['done', 0]);
+    expect(s.busy).toEqual([true, false, true, false]);
     expect(s.made().map(isRemoved)).toEqual([false]);
     s.platform.http.respond = () => answerOf({});
     s.at(0);
