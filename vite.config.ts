@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig } from 'vite';
 import { inlineFirstView } from './build/headStart.ts';
 import { offlineApp } from './build/offline.ts';
@@ -18,19 +19,24 @@ const screenPages = readdirSync(resolve(root, 'screens'))
   .filter(f => f.endsWith('.html'))
   .map(f => [`screens/${f.replace(/\.html$/, '')}`, resolve(root, 'screens', f)]);
 
-/** What only the home screen uses (the weather and its back keys) stays in its own chunk. */
-const HOME_ONLY = /[\\/]lib[\\/](contracts[\\/]weather|ui[\\/]back(Exit|ToTop)\.ts)/;
 /**
- * The list rows' builders, the markup insertion that fetches the sanitiser only for a text with
- * tags, and what only the list screens use: paged lists, distances and tabs. The article, the
- * photo set, the picture viewer and the map never load them (a seventh file would make the map
- * page wait for a free connection).
+ * The list rows' builders and the markup insertion that fetches the sanitiser only for a text with
+ * tags, with what only the list screens use: paged lists, distances, and the icon sets' lookup.
+ * The article, the photo set, the picture viewer and the map never load them.
  */
 const ROW_BUILDERS =
-  /[\\/]lib[\\/]ui[\\/](placeRows|placeCard|lazyMarkup|pagedList|distanceLabeller|tabBar)\.ts$/;
+  /[\\/]lib[\\/]ui[\\/](placeRows|placeCard|lazyMarkup|pagedList|distanceLabeller|icons)\.ts$/;
+/** The tab bar with the kinds' tab icons, which only the home list and the favourites draw. */
+const TABS = /[\\/]lib[\\/]ui[\\/](tabBar|tabIcons)\.ts$|[\\/]images[\\/]tab-[\w-]+\.svg/;
+/**
+ * What a place's card and detail show of its record: open now and the door badges, the cover, the
+ * stars and the place's links. The article, the photo set and the picture viewer never draw a place.
+ */
+const PLACE_FACTS =
+  /[\\/]lib[\\/](hours[\\/](openNow|dayRanges|tokyoDays|holidayTable)|ui[\\/](visitBadges|placeCover|placeFields|placeLinks|stars))\.ts$/;
 /** The maps-app hand-off: only the search, the detail (with its map, loaded later) and the map screen offer it. */
 const HAND_OFF = /[\\/]lib[\\/]ui[\\/]mapAppHandOff\.(ts|css)$/;
-/** The map code, the sanitiser and the rows' builders go apart from what every screen shares. */
+/** The map code and the sanitiser go apart from what every screen shares. */
 const NOT_SHARED = /[\\/]lib[\\/](commonMap[\\/]|ui[\\/]markup\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
 /**
@@ -41,17 +47,42 @@ const NOT_SHARED = /[\\/]lib[\\/](commonMap[\\/]|ui[\\/]markup\.ts)|[\\/]mapView
 const LOADED_LATER =
   /[\\/]lib[\\/](offline[\\/]later[\\/]|ui[\\/]offline\.ts|contracts[\\/]nameFold\.ts)|[\\/]platform[\\/]pictures[\\/](browser|shell)\.ts/;
 
-/** Modules of lib/ and platform/ (and the build's own helpers) that every screen may share. */
-function isSharedAppCode(id: string): boolean {
-  if (!/[\\/](lib|platform)[\\/]|^\0|preload-helper/.test(id)) return false;
+/**
+ * Small pieces several screens draw at once (a few hundred bytes each), and the shared looks: a
+ * file of their own would cost each of those screens a request for less than it saves.
+ */
+const SMALL_SHARED =
+  /[\\/]lib[\\/]ui[\\/]((toast|loadFailed|favouriteButton|recordScreen|photoSetHandOff|firstViewPictures|dateBadge)\.ts|(?!mapAppHandOff)\w+\.css)$/;
+
+/** Modules of lib/ and platform/ (and the build's own helpers) that may be shared at all. */
+function isAppCode(id: string): boolean {
   return (
-    !NOT_SHARED.test(id) &&
-    !ROW_BUILDERS.test(id) &&
-    !HOME_ONLY.test(id) &&
-    !LOADED_LATER.test(id) &&
-    !HAND_OFF.test(id)
+    /[\\/](lib|platform)[\\/]|^\0|preload-helper/.test(id) && !NOT_SHARED.test(id) && !LOADED_LATER.test(id)
   );
 }
+
+const screenPageIds = screenPages.map(([, file]) => file);
+
+/** Whether every screen's page imports `id`, itself or through other modules; what import() brings is not counted. */
+function everyScreenImports(id: string, ctx: ChunkingContext): boolean {
+  const pages = new Set<string>();
+  const seen = new Set([id]);
+  const queue = [id];
+  for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+    const info = ctx.getModuleInfo(next);
+    if (!info) continue;
+    if (info.isEntry) pages.add(info.id);
+    for (const importer of info.importers.filter(i => !seen.has(i))) {
+      seen.add(importer);
+      queue.push(importer);
+    }
+  }
+  return screenPageIds.every(page => pages.has(page));
+}
+
+/** The chunk every screen shares holds what every screen's page imports, and the small shared pieces. */
+const sharedChunkOf = (id: string, ctx: ChunkingContext): string | null =>
+  isAppCode(id) && (SMALL_SHARED.test(id) || everyScreenImports(id, ctx)) ? 'app' : null;
 
 const appSettings = appSettingsOf(readSettings(process.env));
 
@@ -77,21 +108,25 @@ export default defineConfig({
     rollupOptions: {
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
       // On a roaming link every request costs a round trip (HTTP/1.1 opens six connections at
-      // most), so what the screens share comes as two chunks cached across screens instead of a
-      // dozen small ones: lib/ and platform/ with the build's helpers, the list screens' row
-      // builders, and the sanitiser, which the record screens load at once and the list screens
-      // only when a text holds markup. The map code stays apart, loaded by the map screen alone.
+      // most), so what the screens share comes as a few chunks cached across screens instead of a
+      // dozen small ones: what every screen's page imports, the list screens' row builders, the
+      // tab bar of the two screens with tabs, the facts of a place's card, the maps-app hand-off,
+      // and the sanitiser, which the record screens load at once and the list screens only when a
+      // text holds markup. What one screen alone uses goes into that screen's own chunk, and the
+      // map code stays apart, loaded by the map screen alone.
       output: {
         codeSplitting: {
           groups: [
-            { name: 'app', priority: 2, test: isSharedAppCode },
+            { name: sharedChunkOf, debugName: 'app', priority: 4 },
             {
               name: 'purify',
-              priority: 1,
+              priority: 3,
               test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/]markup\.ts$/,
             },
-            { name: 'rows', priority: 1, test: ROW_BUILDERS },
-            { name: 'handOff', priority: 1, test: HAND_OFF },
+            { name: 'rows', priority: 2, test: ROW_BUILDERS, includeDependenciesRecursively: false },
+            { name: 'tabs', priority: 1, test: TABS },
+            { name: 'places', priority: 3, test: PLACE_FACTS },
+            { name: 'handOff', priority: 3, test: HAND_OFF },
           ],
         },
       },

@@ -1,15 +1,24 @@
 import type { CategoryKind } from '../lib/contracts/kinds.ts';
 import type { PlaceRecord } from '../lib/contracts/record.ts';
 import { el } from '../lib/ui/dom.ts';
-import { iconSrc } from '../lib/ui/icons.ts';
+import { iconSet } from '../lib/ui/icons.ts';
 import { markupEl } from '../lib/ui/lazyMarkup.ts';
 import { BuildPlaceCard } from '../lib/ui/placeCard.ts';
 import { cardBadges } from '../lib/ui/visitBadges.ts';
 
+/** The icons of a restaurant's lines. */
+const factIcon = iconSet(
+  import.meta.glob<string>(['../images/money.svg', '../images/clock.svg'], {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  }),
+);
+
 /** An icon line: the label as text, then the value as markup (in bold when `bold`). */
 function factLine(icon: string, label: string, value: string, bold = false): HTMLElement {
   const line = el('div', { class: 'fact' });
-  const img = el('img', { class: 'fact-icon', attrs: { src: iconSrc(icon), alt: '' } });
+  const img = el('img', { class: 'fact-icon', attrs: { src: factIcon(icon), alt: '' } });
   line.append(img, label, markupEl(bold ? 'b' : 'span', 'fact-value', value));
   return line;
 }

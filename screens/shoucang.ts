@@ -2,7 +2,7 @@ import { KIND_CODES, KINDS, type KindCode } from '../lib/contracts/kinds.ts';
 import { readAnswer } from '../lib/contracts/queries.ts';
 import { cappedDistanceFormat, createDistanceLabeller } from '../lib/ui/distanceLabeller.ts';
 import { byId, el } from '../lib/ui/dom.ts';
-import { iconSrc } from '../lib/ui/icons.ts';
+import { tabIconSrc } from '../lib/ui/tabIcons.ts';
 import { createPagedList, type ListSource, type PagedList } from '../lib/ui/pagedList.ts';
 import type { RowDeps } from '../lib/ui/placeRows.ts';
 import { createTabBar, type TabBar } from '../lib/ui/tabBar.ts';
@@ -58,7 +58,7 @@ function emptyStateOf(box: HTMLElement) {
     box.hidden = code === undefined;
     if (code === undefined) return;
     const { tabIcon, keptName } = KINDS[code];
-    icon.src = iconSrc(tabIcon);
+    icon.src = tabIconSrc(tabIcon, false);
     text.textContent = `还没有收藏的${keptName}`;
     hint.textContent = `看到喜欢的${keptName}，点一下收藏，就会出现在这里`;
   };

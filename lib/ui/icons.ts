@@ -1,10 +1,11 @@
-// Icons that screens set from code. The build writes these few-hundred-byte SVGs into the script
-// itself, as it does the icons the pages and style sheets name, so that none costs a request.
-const BUILT_ICONS = import.meta.glob<string>(
-  ['../../images/tab-*.svg', '../../images/money.svg', '../../images/clock.svg'],
-  { eager: true, query: '?url', import: 'default' },
-);
+// Icons that screens set from code. Each drawing stays one file of images/; a module that draws
+// some of them names them in an eager glob, and the build writes those few-hundred-byte SVGs into
+// that module's script, so a page carries the icons it draws and none costs a request.
 
-/** The address of the icon `name` of images/ (without ".svg"): as built, else the file beside the pages. */
-export const iconSrc = (name: string): string =>
-  BUILT_ICONS[`../../images/${name}.svg`] ?? `../images/${name}.svg`;
+/** Addresses by icon name, from an eager glob of images/ as URLs: as built, else the file beside the pages. */
+export function iconSet(built: Record<string, string>): (name: string) => string {
+  const byName = new Map(
+    Object.entries(built).map(([path, url]) => [path.replace(/^.*\/|\.svg$/g, ''), url]),
+  );
+  return name => byName.get(name) ?? `../images/${name}.svg`;
+}

@@ -1,4 +1,4 @@
-import { iconSrc } from './icons.ts';
+import { tabIconSrc } from './tabIcons.ts';
 
 /** One tab: its code, its name, and its icon's name in images/ (the current tab shows "<icon>-on"). */
 export interface TabSpec<C extends string> {
@@ -26,9 +26,6 @@ export interface TabBar<C extends string> {
   /** Marks `code` as current (class "current", highlighted icon) and the others as not. */
   mark(code: C): void;
 }
-
-/** A tab's icon, highlighted when `on`. */
-export const tabIconSrc = (icon: string, on: boolean) => iconSrc(on ? `${icon}-on` : icon);
 
 /** The first click within this time after a touch that pressed a tab is that touch's own, which has already acted. */
 const TOUCH_CLICK_MS = 800;

@@ -98,5 +98,6 @@ export interface VorelUtils {
   bindNextBack(callback: () => void, state?: string): void;
   zoom2scale(zoom: number): number;
   initConfigData(callback?: () => void): void;
-  Scroller: typeof Scroller;
+  /** The touch scroller, on a page that draws a strip (the page hands it in). */
+  Scroller: typeof Scroller | undefined;
 }

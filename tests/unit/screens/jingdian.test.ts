@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { iconSrc } from '../../../lib/ui/icons.ts';
+import { tabIconSrc } from '../../../lib/ui/tabIcons.ts';
 import { appSettings } from '../../../lib/page/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
 import { fakePlatform, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
@@ -223,7 +223,9 @@ describe('tabs', () => {
     vi.runAllTimers();
     expect(s.rows()).toEqual(titles('sight', 1, 10));
     expect(s.platform.host.scrollY()).toBe(0);
-    expect(document.querySelector('.tab.current img')!.getAttribute('src')).toBe(iconSrc('tab-sight-on'));
+    expect(document.querySelector('.tab.current img')!.getAttribute('src')).toBe(
+      tabIconSrc('tab-sight', true),
+    );
   });
 
   it('pressing the current tab changes nothing; a touch that starts elsewhere does nothing', () => {

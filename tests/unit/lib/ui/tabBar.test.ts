@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { iconSrc } from '../../../../lib/ui/icons.ts';
 import { createTabBar } from '../../../../lib/ui/tabBar.ts';
+import { tabIconSrc } from '../../../../lib/ui/tabIcons.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -46,8 +46,8 @@ describe('tab bar', () => {
       'tab tab-food|',
     ]);
     expect([...bar.querySelectorAll('img')].map(i => i.getAttribute('src'))).toEqual([
-      iconSrc('tab-sight-on'),
-      iconSrc('tab-food'),
+      tabIconSrc('tab-sight', true),
+      tabIconSrc('tab-food', false),
     ]);
   });
 

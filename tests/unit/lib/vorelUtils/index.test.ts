@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../../../platform/fake.ts';
 import { createVorelUtils } from '../../../../lib/vorelUtils/index.ts';
+import { Scroller } from '../../../../lib/vorelUtils/scroller.ts';
 
 describe('createVorelUtils', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -28,6 +29,11 @@ describe('createVorelUtils', () => {
       'initConfigData',
       'Scroller',
     ]);
+  });
+
+  it('holds the touch scroller of a page that hands it in, and none on the other pages', () => {
+    expect(createVorelUtils(fakePlatform(), undefined, { Scroller }).Scroller).toBe(Scroller);
+    expect(createVorelUtils(fakePlatform()).Scroller).toBeUndefined();
   });
 
   it('wires the members to the one platform it is given', () => {

@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+
+/** The scripts a built page loads before its screen starts: those its head names and what they import. */
+function firstScripts(distDir: string, page: string): string {
+  const file = join(distDir, 'screens', `${page}.html`);
+  const html = readFileSync(file, 'utf8');
+  const named = [...html.matchAll(/<(?:script[^>]* src|link[^>]* href)="([^"]+\.js)"/g)].map(m =>
+    resolve(dirname(file), m[1]!),
+  );
+  const loaded = new Map<string, string>();
+  const load = (path: string): void => {
+    if (loaded.has(path)) return;
+    const code = readFileSync(path, 'utf8');
+    loaded.set(path, code);
+    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w$*{},\s]+from\s*)?"([^"]+)"/g))
+      load(resolve(dirname(path), m[1]!));
+  };
+  named.forEach(load);
+  return [...loaded.values()].join('\n');
+}
+
+// Per screen: whether it draws a strip, how many icons it sets from code (the map draws one of its
+// own; the home list and the favourites draw the four kinds' tabs, plain and highlighted; the
+// category list a restaurant's money and clock), and whether it shows a place's open-now badge.
+const PAGES = [
+  { page: 'jingdian', strip: false, icons: 8, badges: true },
+  { page: 'cuisines', strip: true, icons: 2, badges: true },
+  { page: 'search', strip: false, icons: 0, badges: true },
+  { page: 'shoucang', strip: false, icons: 8, badges: true },
+  { page: 'details', strip: false, icons: 0, badges: true },
+  { page: 'maps', strip: false, icons: 1, badges: true },
+  { page: 'strategy', strip: false, icons: 0, badges: false },
+  { page: 'photoset', strip: false, icons: 0, badges: false },
+  { page: 'picture', strip: false, icons: 0, badges: false },
+];
+
+describe('the code a page loads before its screen starts', () => {
+  it.each(PAGES)('$page carries only the pieces it draws', ({ page, strip, icons, badges }) => {
+    const code = firstScripts(inject('distDir'), page);
+    // A field only the touch scroller has.
+    expect(code.includes('decelerating')).toBe(strip);
+    expect(new Set(code.match(/data:image\/svg\+xml,[^"]+/g)).size).toBe(icons);
+    expect(code.includes('今日营业未定')).toBe(badges);
+  });
+});
