@@ -48,11 +48,12 @@ const LOADED_LATER =
   /[\\/]lib[\\/](offline[\\/]later[\\/]|ui[\\/]offline\.ts|contracts[\\/]nameFold\.ts)|[\\/]platform[\\/]pictures[\\/](browser|shell)\.ts/;
 
 /**
- * Small pieces several screens draw at once (a few hundred bytes each), and the shared looks: a
- * file of their own would cost each of those screens a request for less than it saves.
+ * Small pieces several screens draw at once (a few hundred bytes each): a file of their own would
+ * cost each of those screens a request for less than it saves. (The looks several screens share
+ * come inside each screen's own style sheet, which imports them.)
  */
 const SMALL_SHARED =
-  /[\\/]lib[\\/]ui[\\/]((toast|loadFailed|favouriteButton|recordScreen|photoSetHandOff|firstViewPictures|dateBadge)\.ts|(?!mapAppHandOff)\w+\.css)$/;
+  /[\\/]lib[\\/]ui[\\/](toast|loadFailed|favouriteButton|recordScreen|photoSetHandOff|firstViewPictures|dateBadge)\.ts$/;
 
 /** Modules of lib/ and platform/ (and the build's own helpers) that may be shared at all. */
 function isAppCode(id: string): boolean {
