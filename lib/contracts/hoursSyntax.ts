@@ -33,22 +33,31 @@ const refuse = (why: string): never => {
 };
 
 /** A cursor over one rule's text. */
-class Reader {
-  private at = 0;
-  constructor(private readonly text: string) {}
-  get done(): boolean {
-    return this.at >= this.text.length;
-  }
-  get rest(): string {
-    return this.text.slice(this.at);
-  }
+interface Reader {
+  readonly done: boolean;
+  readonly rest: string;
   /** Takes `pattern` at the cursor (with the spaces after it) and gives its match, or undefined. */
-  take(pattern: RegExp): RegExpExecArray | undefined {
-    const m = new RegExp(`^(?:${pattern.source}) *`).exec(this.rest);
-    if (!m) return undefined;
-    this.at += m[0].length;
-    return m;
-  }
+  take(pattern: RegExp): RegExpExecArray | undefined;
+}
+
+// A closure rather than a class with fields: for the phones the build targets, class fields come
+// with helpers, which would ride in the chunk every screen shares.
+function readerOf(text: string): Reader {
+  let at = 0;
+  return {
+    get done() {
+      return at >= text.length;
+    },
+    get rest() {
+      return text.slice(at);
+    },
+    take(pattern) {
+      const m = new RegExp(`^(?:${pattern.source}) *`).exec(text.slice(at));
+      if (!m) return undefined;
+      at += m[0].length;
+      return m;
+    },
+  };
 }
 
 const monthIndex = (name: string): number => MONTHS.indexOf(name) + 1;
@@ -173,7 +182,7 @@ function readTimes(r: Reader): [number, number][] {
 
 function readRule(text: string): HoursRule {
   if (text === '24/7') return { times: [[0, DAY_MINUTES]] };
-  const r = new Reader(text);
+  const r = readerOf(text);
   const selectors = { ...readWideRange(r), ...readDays(r) };
   if (r.take(/(off|closed)(?!\w)/)) {
     if (!r.done) refuse(`nothing may follow "off" or "closed" (found "${r.rest}")`);
