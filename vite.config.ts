@@ -117,6 +117,9 @@ export default defineConfig({
       // map code stays apart, loaded by the map screen alone.
       output: {
         codeSplitting: {
+          // A group takes its modules with what they import, once groups of a higher priority
+          // have taken theirs: the place facts come before the rows that draw them, the rows
+          // (with the icon sets' lookup) before the tab bar.
           groups: [
             { name: sharedChunkOf, debugName: 'app', priority: 4 },
             {
@@ -124,10 +127,10 @@ export default defineConfig({
               priority: 3,
               test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/]markup\.ts$/,
             },
-            { name: 'rows', priority: 2, test: ROW_BUILDERS, includeDependenciesRecursively: false },
-            { name: 'tabs', priority: 1, test: TABS },
             { name: 'places', priority: 3, test: PLACE_FACTS },
             { name: 'handOff', priority: 3, test: HAND_OFF },
+            { name: 'rows', priority: 2, test: ROW_BUILDERS },
+            { name: 'tabs', priority: 1, test: TABS },
           ],
         },
       },
