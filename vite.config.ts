@@ -20,22 +20,18 @@ const screenPages = readdirSync(resolve(root, 'screens'))
   .map(f => [`screens/${f.replace(/\.html$/, '')}`, resolve(root, 'screens', f)]);
 
 /**
- * The list rows' builders and the markup insertion that fetches the sanitiser only for a text with
- * tags, with what only the list screens use: paged lists, distances, and the icon sets' lookup.
- * The article, the photo set, the picture viewer and the map never load them.
+ * The list rows' builders, the markup insertion that fetches the sanitiser only for a text with
+ * tags, paged lists, distances and the icon sets' lookup, with what a place's card and detail show
+ * of its record: open now and the door badges, the cover, the stars and the place's links. One
+ * chunk for the screens that draw places, as a file more would make the home list wait for a free
+ * connection. The article, the photo set and the picture viewer never load it.
  */
-const ROW_BUILDERS =
-  /[\\/]lib[\\/]ui[\\/](placeRows|placeCard|lazyMarkup|pagedList|distanceLabeller|icons)\.ts$/;
+const PLACE_ROWS =
+  /[\\/]lib[\\/](ui[\\/](placeRows|placeCard|lazyMarkup|pagedList|distanceLabeller|icons|visitBadges|placeCover|placeFields|placeLinks|stars)|hours[\\/](openNow|dayRanges|tokyoDays|holidayTable))\.ts$/;
 /** The tab bar with the kinds' tab icons, which only the home list and the favourites draw. */
 const TABS = /[\\/]lib[\\/]ui[\\/](tabBar|tabIcons)\.ts$|[\\/]images[\\/]tab-[\w-]+\.svg/;
-/**
- * What a place's card and detail show of its record: open now and the door badges, the cover, the
- * stars and the place's links. The article, the photo set and the picture viewer never draw a place.
- */
-const PLACE_FACTS =
-  /[\\/]lib[\\/](hours[\\/](openNow|dayRanges|tokyoDays|holidayTable)|ui[\\/](visitBadges|placeCover|placeFields|placeLinks|stars))\.ts$/;
 /** The maps-app hand-off: only the search, the detail (with its map, loaded later) and the map screen offer it. */
-const HAND_OFF = /[\\/]lib[\\/]ui[\\/]mapAppHandOff\.(ts|css)$/;
+const HAND_OFF = /[\\/]lib[\\/]ui[\\/]mapAppHandOff\.ts$/;
 /** The map code and the sanitiser go apart from what every screen shares. */
 const NOT_SHARED = /[\\/]lib[\\/](commonMap[\\/]|ui[\\/]markup\.ts)|[\\/]mapView[\\/](leaflet|baseMap|tiles)/;
 
@@ -118,8 +114,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // A group takes its modules with what they import, once groups of a higher priority
-          // have taken theirs: the place facts come before the rows that draw them, the rows
-          // (with the icon sets' lookup) before the tab bar.
+          // have taken theirs: the place rows (with the icon sets' lookup) before the tab bar.
           groups: [
             { name: sharedChunkOf, debugName: 'app', priority: 4 },
             {
@@ -127,9 +122,8 @@ export default defineConfig({
               priority: 3,
               test: /node_modules[\\/]dompurify|[\\/]lib[\\/]ui[\\/]markup\.ts$/,
             },
-            { name: 'places', priority: 3, test: PLACE_FACTS },
             { name: 'handOff', priority: 3, test: HAND_OFF },
-            { name: 'rows', priority: 2, test: ROW_BUILDERS },
+            { name: 'rows', priority: 2, test: PLACE_ROWS },
             { name: 'tabs', priority: 1, test: TABS },
           ],
         },

@@ -6,7 +6,6 @@
 // equals WGS-84 outside mainland China, where every place of this guide lies.
 import type { AppSettings } from '../page/settings.ts';
 import { el } from './dom.ts';
-import './mapAppHandOff.css';
 
 /** A place to show: its name (plain text or markup) and its position "latitude,longitude". */
 export interface HandOffPlace {
