@@ -105,12 +105,13 @@ export default defineConfig({
     rollupOptions: {
       input: Object.fromEntries([['index', resolve(root, 'index.html')], ...screenPages]),
       // On a roaming link every request costs a round trip (HTTP/1.1 opens six connections at
-      // most), so what the screens share comes as a few chunks cached across screens instead of a
-      // dozen small ones: what every screen's page imports, the list screens' row builders, the
-      // tab bar of the two screens with tabs, the facts of a place's card, the maps-app hand-off,
-      // and the sanitiser, which the record screens load at once and the list screens only when a
-      // text holds markup. What one screen alone uses goes into that screen's own chunk, and the
-      // map code stays apart, loaded by the map screen alone.
+      // most, and a screen names at most six script and style files before its first view), so
+      // what the screens share comes as a few chunks cached across screens instead of a dozen
+      // small ones: what every screen's page imports, the place rows of the screens that draw
+      // places, the tab bar of the two screens with tabs, the maps-app hand-off, and the
+      // sanitiser, which the record screens load at once and the list screens only when a text
+      // holds markup. What one screen alone uses goes into that screen's own chunk, and the map
+      // code stays apart, loaded by the map screen alone.
       output: {
         codeSplitting: {
           // A group takes its modules with what they import, once groups of a higher priority

@@ -46,6 +46,16 @@ function styleSheets(distDir: string, page: string): string {
     .join('\n');
 }
 
+/** The script and style files a built page's head names, but for those it asks for at low priority. */
+function namedFiles(distDir: string, page: string): string[] {
+  const html = readFileSync(join(distDir, 'screens', `${page}.html`), 'utf8');
+  return [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter(
+      tag => /\b(src|href)="[^"]+\.(js|css)"/.test(tag) && !/rel="preload"|fetchpriority="low"/.test(tag),
+    );
+}
+
 describe('the code a page loads before its screen starts', () => {
   it.each(PAGES)('$page carries only the pieces it draws', ({ page, strip, icons, badges, cards }) => {
     const code = firstScripts(inject('distDir'), page);
@@ -54,5 +64,7 @@ describe('the code a page loads before its screen starts', () => {
     expect(new Set(code.match(/data:image\/svg\+xml,[^"]+/g)).size).toBe(icons);
     expect(code.includes('今日营业未定')).toBe(badges);
     expect(styleSheets(inject('distDir'), page).includes('.card-badges')).toBe(cards);
+    // On HTTP/1.1 a seventh file waits for one of the six connections.
+    expect(namedFiles(inject('distDir'), page).length).toBeLessThanOrEqual(6);
   });
 });
