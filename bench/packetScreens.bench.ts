@@ -18,7 +18,9 @@ import { startAll, type RunningStack } from '../services/start.ts';
 import { printTable } from './http.ts';
 import { makePhoneLink, startRelay, type PhoneLink } from './packetLink.ts';
 import { SCREENS, type ScreenRow } from './screens.bench.ts';
-import { FIRST_VIEW_PICTURES_LOADED, momentsOf, momentsWatch, SLOW_3G } from './slowLink.ts';
+import { chainTo, describeStep, lastOfFirstView, setUpsOf, type TimedRequest } from './criticalPath.ts';
+import { logRequests } from './requestLog.ts';
+import { FIRST_VIEW_PICTURES_LOADED, momentsOf, momentsWatch, SLOW_3G, WINDOW_PICTURES } from './slowLink.ts';
 import { IPHONE_UA, median, screenUrl, type BenchStack } from './stack.ts';
 
 const LOADS = Number(process.env.BENCH_PACKET_LOADS ?? 5);
@@ -27,6 +29,8 @@ const RTT = SLOW_3G.latencyMs;
 
 interface Layout {
   name: string;
+  /** What `BENCH_PACKET_LAYOUTS` (comma-separated) names it by. */
+  key: string;
   /** Round trips a new connection costs before its first request: TCP, and TLS 1.3 where there is TLS. */
   setUpRoundTrips: number;
   start(link: PhoneLink): Promise<{ stack: RunningStack; spki?: string; close(): Promise<void> }>;
@@ -73,29 +77,19 @@ async function relayedStack(link: PhoneLink, withEdge: boolean) {
 }
 
 const LAYOUTS: Layout[] = [
-  { name: 'HTTP/1.1, separate origins', setUpRoundTrips: 1, start: link => relayedStack(link, false) },
-  { name: 'HTTP/2 + TLS, one origin', setUpRoundTrips: 2, start: link => relayedStack(link, true) },
+  {
+    name: 'HTTP/1.1, separate origins',
+    key: 'h1',
+    setUpRoundTrips: 1,
+    start: link => relayedStack(link, false),
+  },
+  {
+    name: 'HTTP/2 + TLS, one origin',
+    key: 'h2',
+    setUpRoundTrips: 2,
+    start: link => relayedStack(link, true),
+  },
 ];
-
-/** A request of the load as Resource Timing shows it, in ms from the load's start. */
-interface Fetched {
-  name: string;
-  start: number;
-  end: number;
-}
-
-/** The chain of requests that ends with the last one before `viewed`: each waited for the one before it. */
-function criticalPath(fetched: Fetched[], viewed: number): Fetched[] {
-  const done = fetched.filter(f => f.end <= viewed + 1).sort((a, b) => a.end - b.end);
-  const path: Fetched[] = [];
-  let last = done.at(-1);
-  while (last) {
-    path.unshift(last);
-    const before = last.start;
-    last = done.filter(f => f.end <= before + 1 && f !== last).at(-1);
-  }
-  return path;
-}
 
 const shortName = (url: string, pages: Settings) => {
   const u = new URL(url);
@@ -106,6 +100,13 @@ const shortName = (url: string, pages: Settings) => {
     : u.pathname.split('/').slice(-1)[0]!.slice(0, 24);
   return where + (u.pathname.startsWith('/v2/') ? 'thumb' : path);
 };
+
+/** A load's critical path on one line: each step with its round trips, then the set-ups it paid. */
+function pathLine(path: TimedRequest[], pages: Settings): string {
+  const { count, ms } = setUpsOf(path);
+  const steps = path.map(r => describeStep(r, shortName(r.url, pages), RTT)).join(' → ');
+  return `${steps}; ${count} set-up${count === 1 ? '' : 's'} on it${count ? `, ${(ms / RTT).toFixed(1)}` : ''}`;
+}
 
 interface ScreenFigures {
   viewedRt: number;
@@ -125,7 +126,7 @@ async function measureScreen(
 ): Promise<ScreenFigures> {
   const url = row.path ? `${pages.appOrigin}/${row.path}` : screenUrl(pages, row.name, row.query);
   const prepare = row.handOff ? await row.handOff({ settings: pages, browser } as BenchStack) : '';
-  const loads: { viewed: number; bytes: number; path: Fetched[] }[] = [];
+  const loads: { viewed: number; bytes: number; path: TimedRequest[] }[] = [];
   let failed = 0;
   for (let i = 0; i < LOADS; i += 1) {
     const profile = mkdtempSync(join(tmpdir(), 'qelvano-packet-profile-'));
@@ -144,27 +145,28 @@ async function measureScreen(
         prepare + momentsWatch(row.readySelector, row.viewed?.when ?? FIRST_VIEW_PICTURES_LOADED),
       );
       const page = context.pages()[0] ?? (await context.newPage());
+      const log = await logRequests(await context.newCDPSession(page));
       link.reset();
       const before = received();
-      await page.goto(url, { waitUntil: 'commit' });
-      const moments = await momentsOf(page, 60_000).catch(() => undefined);
-      // A load that never shows its first view is left out, and the count of those printed.
+      // A load that fails or never shows its first view is left out, and the count of those printed.
+      const moments = await page
+        .goto(url, { waitUntil: 'commit' })
+        .then(() => momentsOf(page, 60_000))
+        .catch(() => undefined);
       if (!moments) {
         failed += 1;
         continue;
       }
-      const fetched =
-        (await page.evaluate(`[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-        .map(e => ({ name: e.name, start: performance.timeOrigin + e.startTime, end: performance.timeOrigin + e.responseEnd }))`)) as Fetched[];
-      const relative = fetched.map(f => ({
-        ...f,
-        start: f.start - moments.start,
-        end: f.end - moments.start,
-      }));
+      const fetched = log.requests(moments.start);
+      const last = lastOfFirstView(
+        fetched,
+        moments.viewed,
+        (await page.evaluate(WINDOW_PICTURES)) as string[],
+      );
       loads.push({
         viewed: moments.viewed,
         bytes: received() - before,
-        path: criticalPath(relative, moments.viewed),
+        path: last ? chainTo(last, fetched) : [],
       });
     } finally {
       await context.close();
@@ -172,7 +174,12 @@ async function measureScreen(
     }
   }
   const middle = [...loads].sort((a, b) => a.viewed - b.viewed)[loads.length >> 1];
-  if (!middle) return { viewedRt: NaN, limitRt: NaN, path: `no first view within 60 s in ${failed} loads` };
+  if (!middle)
+    return {
+      viewedRt: NaN,
+      limitRt: NaN,
+      path: `no first view within 60 s in ${failed} loads (or the loads failed)`,
+    };
   const bytesMs = (median(loads.map(l => l.bytes)) * 8) / SLOW_3G.downKbit;
   // A redirect or a hop is a step of its own, counted in the path; each step costs one round trip.
   const limitRt = layout.setUpRoundTrips + middle.path.length + bytesMs / RTT;
@@ -180,17 +187,19 @@ async function measureScreen(
     viewedRt: median(loads.map(l => l.viewed)) / RTT,
     limitRt,
     path:
-      middle.path.map(f => `${shortName(f.name, pages)} ${(f.end / RTT).toFixed(1)}`).join(' → ') +
-      (failed ? ` (${failed} of ${LOADS} loads without a first view within 60 s)` : ''),
+      pathLine(middle.path, pages) +
+      (failed ? ` (${failed} of ${LOADS} loads failed or showed no first view within 60 s)` : ''),
   };
 }
 
 export async function run(): Promise<void> {
   const only = process.env.BENCH_SCREENS?.split(',');
   const screens = SCREENS.filter(s => !only || only.includes(s.name.split(' ')[0]!));
+  const keys = process.env.BENCH_PACKET_LAYOUTS?.split(',');
+  const layouts = LAYOUTS.filter(l => !keys || keys.includes(l.key));
   const figures = new Map<string, ScreenFigures[]>();
   const paths: string[] = [];
-  for (const layout of LAYOUTS) {
+  for (const layout of layouts) {
     const link = makePhoneLink({ roundTripMs: RTT, downKbit: SLOW_3G.downKbit, upKbit: SLOW_3G.upKbit });
     const running = await layout.start(link);
     const browser = await chromium.launch({
@@ -222,7 +231,7 @@ export async function run(): Promise<void> {
       `${SLOW_3G.upKbit / 1000} up, TCP and TLS handshakes charged), round trips until the first view's pictures are in, median of ${LOADS}:`,
   );
   printTable(
-    ['screen', ...LAYOUTS.flatMap(l => [l.name, 'limit', 'over'])],
+    ['screen', ...layouts.flatMap(l => [l.name, 'limit', 'over'])],
     screens.map(s => [
       s.name,
       ...(figures.get(s.name) ?? []).flatMap(f => [
@@ -233,7 +242,8 @@ export async function run(): Promise<void> {
     ]),
   );
   console.log(
-    '\nCritical paths (request, and the round trip its answer was in by; each waited for the one before):',
+    '\nCritical paths (request: round trips from the start of the load until it was asked for and until its answer was in; ' +
+      'the connection it opened or the time it waited for one; each was asked once the one before was in or, for a page, streaming):',
   );
   for (const p of paths) console.log(p);
 }

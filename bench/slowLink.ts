@@ -59,12 +59,16 @@ export interface SlowLoadFigures extends MomentFigures {
  * hidden box) and lies at least partly inside the window is complete, has a size of its own and is
  * not kept invisible (pictures that are fitted into their box stay invisible until fitted).
  */
-export const FIRST_VIEW_PICTURES_LOADED = `[...document.images].every(img => {
-  if (img.getClientRects().length === 0) return true;
+const IN_WINDOW = `img => {
+  if (img.getClientRects().length === 0) return false;
   const box = img.getBoundingClientRect();
-  if (box.bottom < 0 || box.top >= innerHeight || box.right < 0 || box.left >= innerWidth) return true;
-  return img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility !== 'hidden';
-})`;
+  return !(box.bottom < 0 || box.top >= innerHeight || box.right < 0 || box.left >= innerWidth);
+}`;
+export const FIRST_VIEW_PICTURES_LOADED = `[...document.images].filter(${IN_WINDOW}).every(img =>
+  img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility !== 'hidden')`;
+
+/** The addresses of the pictures in the window, as FIRST_VIEW_PICTURES_LOADED counts them. */
+export const WINDOW_PICTURES = `[...document.images].filter(${IN_WINDOW}).map(img => img.currentSrc)`;
 
 /** The first picture matched by \`selector\` has loaded. */
 export const firstPictureLoaded = (selector: string) =>
