@@ -81,7 +81,8 @@ function everyScreenImports(id: string, ctx: ChunkingContext): boolean {
 const sharedChunkOf = (id: string, ctx: ChunkingContext): string | null =>
   isAppCode(id) && (SMALL_SHARED.test(id) || everyScreenImports(id, ctx)) ? 'app' : null;
 
-const appSettings = appSettingsOf(readSettings(process.env));
+const settings = readSettings(process.env);
+const appSettings = appSettingsOf(settings);
 
 /** The largest picture written into what names it instead of staying a file of its own. */
 const ICON_INLINE_BYTES = 1024;
@@ -133,7 +134,7 @@ export default defineConfig({
   },
   plugins: [
     sharedMarkup(),
-    connectionHints(appSettings),
+    connectionHints(appSettings, settings.appOrigin),
     inlineFirstView(root, appSettings),
     kindStyleSheet(),
     preloadEarlyChunks(root),

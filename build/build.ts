@@ -37,15 +37,22 @@ const APP_ADDRESS_FIELDS = new Set<string>(
  * Fills a page's connection hints from the settings: each `<link rel="preconnect" href="%field%">`
  * in its head names the origin setting (`contentOrigin`, `thumbOrigin`, …) that the page's first
  * requests go to, and gets that origin as its address; an address setting (`markerPinSightUrl`)
- * gives its own origin. Throws on a name that is neither.
+ * gives its own origin. A hint to `appOrigin`, the origin the pages are served from, is left out
+ * with its line: the page's own connection carries those requests, and a `crossorigin` hint would
+ * open an anonymous one that nothing uses. Throws on a name that is neither.
  */
-export function fillConnectionHints(html: string, settings: AppSettings): string {
-  return html.replace(/(<link\s+rel="preconnect"\s+href=")%(\w+)%"/g, (_, start: string, field: string) => {
-    const value = settings[field as keyof AppSettings] as string;
-    if (APP_ADDRESS_FIELDS.has(field) && value !== '') return `${start}${new URL(value).origin}"`;
-    if (!APP_ORIGIN_FIELDS.has(field)) throw new Error(`connection hint names no origin setting: ${field}`);
-    return `${start}${value}"`;
-  });
+export function fillConnectionHints(html: string, settings: AppSettings, appOrigin?: string): string {
+  return html.replace(
+    /([ \t]*)(<link\s+rel="preconnect"\s+href=")%(\w+)%"([^>]*>)(\r?\n)?/g,
+    (_, indent: string, start: string, field: string, end: string, newline = '') => {
+      const value = settings[field as keyof AppSettings] as string;
+      let origin: string;
+      if (APP_ADDRESS_FIELDS.has(field) && value !== '') origin = new URL(value).origin;
+      else if (APP_ORIGIN_FIELDS.has(field)) origin = value;
+      else throw new Error(`connection hint names no origin setting: ${field}`);
+      return origin === appOrigin ? '' : `${indent}${start}${origin}"${end}${newline}`;
+    },
+  );
 }
 
 /**

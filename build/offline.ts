@@ -45,7 +45,9 @@ function manifestPlugin(): Plugin {
       handler: (_html, ctx) => [
         {
           tag: 'link',
-          attrs: { rel: 'manifest', href: relative(ctx.path, MANIFEST_FILE) },
+          // Fetched with credentials, the manifest takes the page's own connection instead of
+          // opening an anonymous one of its own during the first view.
+          attrs: { rel: 'manifest', href: relative(ctx.path, MANIFEST_FILE), crossorigin: 'use-credentials' },
           injectTo: 'head',
         },
         { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOUR }, injectTo: 'head' },

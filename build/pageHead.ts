@@ -5,8 +5,9 @@
 export const PAGE_HEAD_MARK = '<!-- page head -->';
 
 /**
- * The character set, the phone's viewport (the page's head-start script goes right after it), no
- * request for an icon, and the style sheet every screen builds on, before the page's own.
+ * The character set (the page's connection hints go right after it), the phone's viewport (the
+ * page's head-start script goes right after it), no request for an icon, and the style sheet every
+ * screen builds on, before the page's own.
  */
 const SHARED_HEAD = [
   '<meta charset="utf-8" />',
@@ -15,9 +16,22 @@ const SHARED_HEAD = [
   '<link rel="stylesheet" href="../lib/ui/base.css" />',
 ];
 
-/** Puts the shared head lines in place of the page's mark, indented as the mark is; a page without it stays as it is. */
+/** A page's connection hints, each on a line of its own. */
+const CONNECTION_HINT_LINE = /^[ \t]*<link\s+rel="preconnect"[^>]*>[ \t]*\r?\n/gm;
+
+/**
+ * Puts the shared head lines in place of the page's mark, indented as the mark is, with the page's
+ * connection hints moved up after the character set: the connections then open with the page's
+ * first bytes, before the head-start script after the viewport has been compiled and run. A page
+ * without the mark stays as it is.
+ */
 export function fillPageHead(html: string): string {
-  return html.replace(new RegExp(`^([ \\t]*)${PAGE_HEAD_MARK}`, 'm'), (_, indent: string) =>
-    SHARED_HEAD.map(line => indent + line).join('\n'),
-  );
+  const mark = new RegExp(`^([ \\t]*)${PAGE_HEAD_MARK}`, 'm');
+  if (!mark.test(html)) return html;
+  const hints = (html.match(CONNECTION_HINT_LINE) ?? []).map(line => line.trim());
+  return html
+    .replace(CONNECTION_HINT_LINE, '')
+    .replace(mark, (_, indent: string) =>
+      [SHARED_HEAD[0], ...hints, ...SHARED_HEAD.slice(1)].map(line => indent + line).join('\n'),
+    );
 }

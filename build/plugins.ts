@@ -8,11 +8,11 @@ import { fillKindButtons } from './kindButtons.ts';
 import { fillPageHead } from './pageHead.ts';
 import type { AppSettings } from './settings.ts';
 
-/** Gives each page's connection hints the origins of this build's settings. */
-export function connectionHints(settings: AppSettings): Plugin {
+/** Gives each page's connection hints the origins of this build's settings, leaving out those to the pages' own `appOrigin`. */
+export function connectionHints(settings: AppSettings, appOrigin: string): Plugin {
   return {
     name: 'connection-hints',
-    transformIndexHtml: html => fillConnectionHints(html, settings),
+    transformIndexHtml: html => fillConnectionHints(html, settings, appOrigin),
   };
 }
 

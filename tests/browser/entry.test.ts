@@ -39,18 +39,19 @@ describe('build settings', () => {
     expect(bundle).not.toContain(SETTING_DEFAULTS.CONTENT_ORIGIN);
   });
 
-  it('opens the connections of the home screen’s first requests from its head', () => {
+  it.each([
+    ['the home screen', join('screens', 'jingdian.html'), ['contentOrigin', 'weatherOrigin', 'thumbOrigin']],
+    // While the home list's page comes, the connection its first request needs opens.
+    ['the entry page', 'index.html', ['weatherOrigin']],
+  ] as const)('opens the connections of %s’s first requests from its head', (_, file, origins) => {
     const settings = inject('settings');
-    const page = readFileSync(join(inject('distDir'), 'screens', 'jingdian.html'), 'utf8');
+    const page = readFileSync(join(inject('distDir'), file), 'utf8');
     const head = page.slice(0, page.indexOf('</head>'));
     const hints = [...head.matchAll(/<link rel="preconnect" href="([^"]+)"( crossorigin)?/g)].map(m => [
       m[1],
       Boolean(m[2]),
     ]);
-    expect(hints).toEqual([
-      [settings.contentOrigin, true],
-      [settings.weatherOrigin, true],
-      [settings.thumbOrigin, false],
-    ]);
+    // Scripts' requests use anonymous connections, pictures the others.
+    expect(hints).toEqual(origins.map(o => [settings[o], o !== 'thumbOrigin']));
   });
 });

@@ -33,6 +33,32 @@ describe('fillConnectionHints', () => {
     );
   });
 
+  it('leaves out, line and all, each hint to the origin the pages are served from', () => {
+    const edge = 'https://edge.test';
+    const oneOrigin = appSettingsOf(
+      readSettings({
+        APP_ORIGIN: edge,
+        CONTENT_ORIGIN: edge,
+        THUMB_ORIGIN: edge,
+        PICTURES_ORIGIN: edge,
+        WEATHER_ORIGIN: 'https://weather.test',
+      }),
+    );
+    const head = [
+      '<head>',
+      '  <link rel="preconnect" href="%contentOrigin%" crossorigin />',
+      '  <link rel="preconnect" href="%weatherOrigin%" crossorigin />',
+      '  <link rel="preconnect" href="%thumbOrigin%" />',
+      '  <link rel="preconnect" href="%markerPinSightUrl%" />',
+      '</head>',
+    ].join('\n');
+    expect(fillConnectionHints(head, oneOrigin, edge)).toBe(
+      '<head>\n  <link rel="preconnect" href="https://weather.test" crossorigin />\n</head>',
+    );
+    // Served from elsewhere, every hint stays.
+    expect(fillConnectionHints(head, oneOrigin, 'https://app.test').match(/preconnect/g)).toHaveLength(4);
+  });
+
   it.each(['contentOrign', 'thumbAppid', 'appOrigin'])('refuses a hint naming %s', field => {
     expect(() => fillConnectionHints(`<link rel="preconnect" href="%${field}%" />`, settings)).toThrow(field);
   });

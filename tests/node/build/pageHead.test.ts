@@ -20,6 +20,13 @@ describe('the page heads', () => {
     // sheet before the page's own, which build on it.
     expect(at('charset')).toBeLessThan(at('name="viewport"'));
     expect(at('name="viewport"')).toBeLessThan(at('<title>'));
+    // The page's connection hints open their connections before the head-start script has run.
+    const hints = [...head.matchAll(/<link rel="preconnect"[^>]*>/g)];
+    expect(hints).toHaveLength([...source.matchAll(/rel="preconnect"/g)].length);
+    for (const hint of hints) {
+      expect(hint.index).toBeGreaterThan(at('charset'));
+      expect(hint.index).toBeLessThan(at('name="viewport"'));
+    }
     const sheets = [...head.matchAll(/rel="stylesheet" href="([^"]+)"/g)].map(m => m[1]);
     expect(sheets[0]).toBe('../lib/ui/base.css');
     expect(sheets.at(-1)).toBe(`./${page.replace('.html', '.css')}`);

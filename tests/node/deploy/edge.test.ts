@@ -213,6 +213,11 @@ describe('the stack behind the HTTPS edge', { timeout: 60_000 }, () => {
         stack.pages.mapsCnOrigin,
       ];
       expect([...others].every(o => thirdParties.includes(o))).toBe(true);
+      // Our origin is the page's own connection: the head opens the weather's alone.
+      const hints = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map(l => l.href),
+      );
+      expect(hints).toEqual([`${stack.pages.weatherOrigin}/`]);
     } finally {
       await browser.close();
     }
