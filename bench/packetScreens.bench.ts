@@ -127,7 +127,7 @@ async function measureScreen(
   const url = row.path ? `${pages.appOrigin}/${row.path}` : screenUrl(pages, row.name, row.query);
   const prepare = row.handOff ? await row.handOff({ settings: pages, browser } as BenchStack) : '';
   const loads: { viewed: number; bytes: number; path: TimedRequest[] }[] = [];
-  let failed = 0;
+  const failures: string[] = [];
   for (let i = 0; i < LOADS; i += 1) {
     const profile = mkdtempSync(join(tmpdir(), 'qelvano-packet-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
@@ -148,16 +148,28 @@ async function measureScreen(
       const log = await logRequests(await context.newCDPSession(page));
       link.reset();
       const before = received();
-      // A load that fails or never shows its first view is left out, and the count of those printed.
+      // A load that fails or never shows its first view is left out, and the count of those printed
+      // with the first line of the first failure.
       const moments = await page
         .goto(url, { waitUntil: 'commit' })
         .then(() => momentsOf(page, 60_000))
-        .catch(() => undefined);
-      if (!moments) {
-        failed += 1;
-        continue;
-      }
+        .catch((e: Error) => void failures.push(e.message.split('\n')[0]!));
+      if (!moments) continue;
       const fetched = log.requests(moments.start);
+      if (process.env.DUMP)
+        for (const r of fetched.sort((a, b) => a.asked - b.asked))
+          console.log(
+            [
+              r.url.slice(8, 100).padEnd(92),
+              r.type.slice(0, 6).padEnd(6),
+              r.initiator.type.slice(0, 6).padEnd(6),
+              ...[r.asked, r.setUp?.start ?? NaN, r.setUp?.end ?? NaN, r.sent, r.firstByte, r.end].map(x =>
+                (x / RTT).toFixed(2).padStart(6),
+              ),
+              String(r.bytes).padStart(7),
+            ].join(' '),
+          );
+      if (process.env.DUMP) console.log('viewed', (moments.viewed / RTT).toFixed(2));
       const last = lastOfFirstView(
         fetched,
         moments.viewed,
@@ -178,7 +190,7 @@ async function measureScreen(
     return {
       viewedRt: NaN,
       limitRt: NaN,
-      path: `no first view within 60 s in ${failed} loads (or the loads failed)`,
+      path: `every load failed: ${failures[0]}`,
     };
   const bytesMs = (median(loads.map(l => l.bytes)) * 8) / SLOW_3G.downKbit;
   // A redirect or a hop is a step of its own, counted in the path; each step costs one round trip.
@@ -188,7 +200,7 @@ async function measureScreen(
     limitRt,
     path:
       pathLine(middle.path, pages) +
-      (failed ? ` (${failed} of ${LOADS} loads failed or showed no first view within 60 s)` : ''),
+      (failures.length ? ` (${failures.length} of ${LOADS} loads failed: ${failures[0]})` : ''),
   };
 }
 
