@@ -101,6 +101,27 @@ const shortName = (url: string, pages: Settings) => {
   return where + (u.pathname.startsWith('/v2/') ? 'thumb' : path);
 };
 
+/** Every request of one load with its phases in round trips, for a closer look (BENCH_PACKET_REQUESTS=1). */
+function requestTable(screen: string, fetched: TimedRequest[], viewed: number): string {
+  const rt = (ms: number | undefined) => (ms === undefined ? '' : (ms / RTT).toFixed(2)).padStart(6);
+  const rows = [...fetched]
+    .sort((a, b) => a.asked - b.asked)
+    .map(r =>
+      [
+        r.url
+          .replace(/^https?:\/\//, '')
+          .slice(0, 72)
+          .padEnd(72),
+        r.type.padEnd(10),
+        r.initiator.type.padEnd(7),
+        ...[r.asked, r.setUp?.start, r.setUp?.end, r.sent, r.firstByte, r.end].map(rt),
+        String(r.bytes ?? '').padStart(7),
+      ].join(' '),
+    );
+  const head = `${'address'.padEnd(72)} ${'type'.padEnd(10)} ${'by'.padEnd(7)} ${['asked', 'conn', 'conn.', 'sent', '1st B', 'end'].map(h => h.padStart(6)).join(' ')}   bytes`;
+  return [`${screen}, first view at ${rt(viewed).trim()}:`, head, ...rows].join('\n');
+}
+
 /** A load's critical path on one line: each step with its round trips, then the set-ups it paid. */
 function pathLine(path: TimedRequest[], pages: Settings): string {
   const { count, ms } = setUpsOf(path);
@@ -156,20 +177,7 @@ async function measureScreen(
         .catch((e: Error) => void failures.push(e.message.split('\n')[0]!));
       if (!moments) continue;
       const fetched = log.requests(moments.start);
-      if (process.env.DUMP)
-        for (const r of fetched.sort((a, b) => a.asked - b.asked))
-          console.log(
-            [
-              r.url.slice(8, 100).padEnd(92),
-              r.type.slice(0, 6).padEnd(6),
-              r.initiator.type.slice(0, 6).padEnd(6),
-              ...[r.asked, r.setUp?.start ?? NaN, r.setUp?.end ?? NaN, r.sent, r.firstByte, r.end].map(x =>
-                (x / RTT).toFixed(2).padStart(6),
-              ),
-              String(r.bytes).padStart(7),
-            ].join(' '),
-          );
-      if (process.env.DUMP) console.log('viewed', (moments.viewed / RTT).toFixed(2));
+      if (process.env.BENCH_PACKET_REQUESTS) console.log(requestTable(row.name, fetched, moments.viewed));
       const last = lastOfFirstView(
         fetched,
         moments.viewed,
