@@ -53,7 +53,11 @@ export function makePhoneLink(shape: LinkShape): PhoneLink {
   return link;
 }
 
-/** Forwards `from` to `to` through `pipe`, keeping the order of chunks. */
+/**
+ * Forwards `from` to `to` through `pipe`. Chunks wait in one queue, in order, each written once its
+ * arrival time has come, and the end follows the last of them: a timer per chunk would not do, as
+ * timers set in one turn of the event loop with nearly equal times can fire out of order.
+ */
 function forward(
   from: Socket,
   to: Socket,
@@ -61,15 +65,30 @@ function forward(
   notBeforeMs: () => number,
   count: (n: number) => void,
 ) {
-  let lastArrival = 0;
+  const queue: { at: number; chunk: Buffer }[] = [];
+  let ended = false;
+  let timer: NodeJS.Timeout | undefined;
+  const deliver = () => {
+    timer = undefined;
+    const now = performance.now();
+    while (queue.length > 0 && queue[0]!.at <= now) {
+      const { chunk } = queue.shift()!;
+      if (to.writable) to.write(chunk);
+    }
+    if (queue.length > 0) timer = setTimeout(deliver, queue[0]!.at - now);
+    else if (ended) to.end();
+  };
   from.on('data', (chunk: Buffer) => {
     const now = performance.now();
-    const at = Math.max(pipe.arrival(chunk.length, now, notBeforeMs()), lastArrival);
-    lastArrival = at;
+    const at = Math.max(pipe.arrival(chunk.length, now, notBeforeMs()), queue.at(-1)?.at ?? 0);
     count(chunk.length);
-    setTimeout(() => to.writable && to.write(chunk), at - now);
+    queue.push({ at, chunk });
+    timer ??= setTimeout(deliver, at - now);
   });
-  from.on('end', () => setTimeout(() => to.end(), Math.max(0, lastArrival - performance.now())));
+  from.on('end', () => {
+    ended = true;
+    timer ??= setTimeout(deliver, 0);
+  });
 }
 
 /** A relay on a free loopback port in front of `target` ("host:port"); closing it ends its connections. */
