@@ -126,7 +126,9 @@ function requestTable(screen: string, fetched: TimedRequest[], viewed: number): 
 function pathLine(path: TimedRequest[], pages: Settings): string {
   const { count, ms } = setUpsOf(path);
   const steps = path.map(r => describeStep(r, shortName(r.url, pages), RTT)).join(' → ');
-  return `${steps}; ${count} set-up${count === 1 ? '' : 's'} on it${count ? `, ${(ms / RTT).toFixed(1)}` : ''}`;
+  // Without TLS a set-up's round trip shows in its request's first byte, not in the set-up's time.
+  const time = ms >= RTT / 20 ? ` (${(ms / RTT).toFixed(1)} of set-up)` : '';
+  return `${steps}; ${count} new connection${count === 1 ? '' : 's'} on it${time}`;
 }
 
 interface ScreenFigures {
