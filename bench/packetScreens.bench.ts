@@ -64,6 +64,10 @@ async function relayedStack(link: PhoneLink, withEdge: boolean) {
     distDir: fresh.distDir,
     edge,
     pages: movedSettings(backends, relays.origins),
+  }).catch(async (e: unknown) => {
+    await relays.close();
+    fresh.remove();
+    throw e;
   });
   return {
     stack,
@@ -214,6 +218,17 @@ async function measureScreen(
   };
 }
 
+/** Starts a layout, again on other free ports when another process took one of its ports first. */
+async function startLayout(layout: Layout, link: PhoneLink) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await layout.start(link);
+    } catch (e) {
+      if (attempt === 3 || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    }
+  }
+}
+
 export async function run(): Promise<void> {
   const only = process.env.BENCH_SCREENS?.split(',');
   const screens = SCREENS.filter(s => !only || only.includes(s.name.split(' ')[0]!));
@@ -223,7 +238,7 @@ export async function run(): Promise<void> {
   const paths: string[] = [];
   for (const layout of layouts) {
     const link = makePhoneLink({ roundTripMs: RTT, downKbit: SLOW_3G.downKbit, upKbit: SLOW_3G.upKbit });
-    const running = await layout.start(link);
+    const running = await startLayout(layout, link);
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
       headless: true,
