@@ -20,9 +20,9 @@ class Pipe {
     private readonly oneWayMs: number,
   ) {}
 
-  /** When `bytes` given to the link at `nowMs` (not before `notBeforeMs`) have arrived at the far end. */
-  arrival(bytes: number, nowMs: number, notBeforeMs: number): number {
-    const start = Math.max(nowMs, notBeforeMs, this.freeAtMs);
+  /** When `bytes` given to the link at `nowMs` have arrived at the far end. */
+  arrival(bytes: number, nowMs: number): number {
+    const start = Math.max(nowMs, this.freeAtMs);
     this.freeAtMs = start + (bytes * 8) / this.kbit;
     return this.freeAtMs + this.oneWayMs;
   }
@@ -56,16 +56,13 @@ export function makePhoneLink(shape: LinkShape): PhoneLink {
 /**
  * Forwards `from` to `to` through `pipe`. Chunks wait in one queue, in order, each written once its
  * arrival time has come, and the end follows the last of them: a timer per chunk would not do, as
- * timers set in one turn of the event loop with nearly equal times can fire out of order.
+ * timers set in one turn of the event loop with nearly equal times can fire out of order. Bytes
+ * given before the connection is open (`openAtMs`, the handshake's end) wait outside the link and
+ * join it then: the link carries other connections' bytes meanwhile, as a handshake leaves it free.
  */
-function forward(
-  from: Socket,
-  to: Socket,
-  pipe: Pipe,
-  notBeforeMs: () => number,
-  count: (n: number) => void,
-) {
+function forward(from: Socket, to: Socket, pipe: Pipe, openAtMs: number, count: (n: number) => void) {
   const queue: { at: number; chunk: Buffer }[] = [];
+  const held: Buffer[] = [];
   let ended = false;
   let timer: NodeJS.Timeout | undefined;
   const deliver = () => {
@@ -76,14 +73,27 @@ function forward(
       if (to.writable) to.write(chunk);
     }
     if (queue.length > 0) timer = setTimeout(deliver, queue[0]!.at - now);
-    else if (ended) to.end();
+    else if (ended && !opening) to.end();
   };
-  from.on('data', (chunk: Buffer) => {
-    const now = performance.now();
-    const at = Math.max(pipe.arrival(chunk.length, now, notBeforeMs()), queue.at(-1)?.at ?? 0);
-    count(chunk.length);
+  const send = (chunk: Buffer, now: number) => {
+    const at = Math.max(pipe.arrival(chunk.length, now), queue.at(-1)?.at ?? 0);
     queue.push({ at, chunk });
     timer ??= setTimeout(deliver, at - now);
+  };
+  const wait = openAtMs - performance.now();
+  let opening =
+    wait > 0
+      ? setTimeout(() => {
+          opening = undefined;
+          const now = performance.now();
+          for (const chunk of held.splice(0)) send(chunk, now);
+          timer ??= setTimeout(deliver, 0);
+        }, wait)
+      : undefined;
+  from.on('data', (chunk: Buffer) => {
+    count(chunk.length);
+    if (opening) held.push(chunk);
+    else send(chunk, performance.now());
   });
   from.on('end', () => {
     ended = true;
@@ -112,20 +122,8 @@ export async function startRelay(
       s.on('close', () => sockets.delete(s));
       s.on('error', () => [phone, service].forEach(x => x.destroy()));
     }
-    forward(
-      phone,
-      service,
-      link.up,
-      () => openAt,
-      () => undefined,
-    );
-    forward(
-      service,
-      phone,
-      link.down,
-      () => 0,
-      n => (link.bytesDown += n),
-    );
+    forward(phone, service, link.up, openAt, () => undefined);
+    forward(service, phone, link.down, 0, n => (link.bytesDown += n));
   });
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
   return {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { connect, createServer, type Server } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makePhoneLink, startRelay } from '../../../bench/packetLink.ts';
 
@@ -26,6 +26,22 @@ async function startSink(): Promise<{ port: number; received: Promise<Buffer> }>
   return { port: (sink.address() as { port: number }).port, received };
 }
 
+/** A server that notes when each text it is sent comes, by the text. */
+async function startClock(): Promise<{ port: number; cameAt: Map<string, number> }> {
+  const cameAt = new Map<string, number>();
+  sink = createServer(socket => {
+    socket.on('data', c => cameAt.set(c.toString(), performance.now()));
+    socket.on('end', () => socket.end());
+  });
+  await new Promise<void>(resolve => sink!.listen(0, '127.0.0.1', resolve));
+  return { port: (sink.address() as { port: number }).port, cameAt };
+}
+
+const opened = (port: number) =>
+  new Promise<Socket>(resolve => {
+    const socket = connect({ host: '127.0.0.1', port }, () => resolve(socket));
+  });
+
 describe('the packet-level relay', () => {
   it('delivers every byte in the order sent, however small the chunks and however they are spaced', async () => {
     const target = await startSink();
@@ -45,6 +61,27 @@ describe('the packet-level relay', () => {
     }
     phone.end();
     expect((await target.received).toString()).toBe(Buffer.concat(sent).toString());
+  });
+
+  it('leaves the link to the other connections while a new one’s handshake holds its bytes', async () => {
+    const clock = await startClock();
+    const link = makePhoneLink({ roundTripMs: 200, downKbit: 100_000, upKbit: 100_000 });
+    relay = await startRelay(link, `127.0.0.1:${clock.port}`);
+    const open = await opened(relay.port);
+    open.write('a');
+    await new Promise(resolve => setTimeout(resolve, 400));
+    const opening = await opened(relay.port);
+    const openedAt = performance.now();
+    opening.write('new');
+    await new Promise(resolve => setTimeout(resolve, 20));
+    const sentAt = performance.now();
+    open.write('old');
+    await new Promise(resolve => setTimeout(resolve, 500));
+    // The open connection's bytes take half a round trip; the new one's the handshake's round trip too.
+    expect(clock.cameAt.get('old')! - sentAt).toBeLessThan(180);
+    expect(clock.cameAt.get('new')! - openedAt).toBeGreaterThanOrEqual(290);
+    open.destroy();
+    opening.destroy();
   });
 
   it('holds a new connection’s first bytes for the handshake’s round trip', async () => {
