@@ -1,8 +1,9 @@
 // A phone's link at the level of bytes on connections, not of requests: a small TCP relay in front
 // of each origin delays every chunk in each direction by half the round trip and queues it behind
 // the bytes already on the link (one shared downlink and one shared uplink for every relay, as one
-// phone has), and holds a new connection's first bytes for one round trip, the TCP handshake. So TLS
-// handshakes, connection limits and the connections each origin needs cost what they cost.
+// phone has), and holds a new connection's first bytes for one round trip, the TCP handshake, off
+// the link, which carries other connections' bytes meanwhile. So TLS handshakes, connection limits
+// and the connections each origin needs cost what they cost.
 import { connect, createServer, type Server, type Socket } from 'node:net';
 
 export interface LinkShape {
