@@ -21,22 +21,6 @@ function firstScripts(distDir: string, page: string): string {
   return [...loaded.values()].join('\n');
 }
 
-// Per screen: whether it draws a strip, how many icons it sets from code (the map draws one of its
-// own; the home list and the favourites draw the four kinds' tabs, plain and highlighted; the
-// category list a restaurant's money and clock), whether it shows a place's open-now badge, and
-// whether it draws place cards.
-const PAGES = [
-  { page: 'jingdian', strip: false, icons: 8, badges: true, cards: true },
-  { page: 'cuisines', strip: true, icons: 2, badges: true, cards: true },
-  { page: 'search', strip: false, icons: 0, badges: true, cards: true },
-  { page: 'shoucang', strip: false, icons: 8, badges: true, cards: true },
-  { page: 'details', strip: false, icons: 0, badges: true, cards: false },
-  { page: 'maps', strip: false, icons: 1, badges: true, cards: true },
-  { page: 'strategy', strip: false, icons: 0, badges: false, cards: false },
-  { page: 'photoset', strip: false, icons: 0, badges: false, cards: false },
-  { page: 'picture', strip: false, icons: 0, badges: false, cards: false },
-];
-
 /** The style sheets a built page's head names. */
 function styleSheets(distDir: string, page: string): string {
   const file = join(distDir, 'screens', `${page}.html`);
@@ -56,12 +40,29 @@ function namedFiles(distDir: string, page: string): string[] {
     );
 }
 
+// Per screen: whether it draws a strip, how many icons it sets from code (the map draws one of its
+// own; the home list and the favourites draw the four kinds' tabs, plain and highlighted; the
+// category list a restaurant's money and clock), whether it shows a place's open-now badge, and
+// whether it draws place cards.
+const PAGES = [
+  { page: 'jingdian', strip: false, icons: 8, badges: true, cards: true },
+  { page: 'cuisines', strip: true, icons: 2, badges: true, cards: true },
+  { page: 'search', strip: false, icons: 0, badges: true, cards: true },
+  { page: 'shoucang', strip: false, icons: 8, badges: true, cards: true },
+  { page: 'details', strip: false, icons: 0, badges: true, cards: false },
+  { page: 'maps', strip: false, icons: 1, badges: true, cards: true },
+  { page: 'strategy', strip: false, icons: 0, badges: false, cards: false },
+  { page: 'photoset', strip: false, icons: 0, badges: false, cards: false },
+  { page: 'picture', strip: false, icons: 0, badges: false, cards: false },
+];
+
 describe('the code a page loads before its screen starts', () => {
   it.each(PAGES)('$page carries only the pieces it draws', ({ page, strip, icons, badges, cards }) => {
     const code = firstScripts(inject('distDir'), page);
     // A field only the touch scroller has.
     expect(code.includes('decelerating')).toBe(strip);
     expect(new Set(code.match(/data:image\/svg\+xml,[^"]+/g)).size).toBe(icons);
+    // Words only the open-now badge says.
     expect(code.includes('今日营业未定')).toBe(badges);
     expect(styleSheets(inject('distDir'), page).includes('.card-badges')).toBe(cards);
     // On HTTP/1.1 a seventh file waits for one of the six connections.
