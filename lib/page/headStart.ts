@@ -30,7 +30,8 @@ export type FirstRequests = (page: EarlyPage) => EarlyRequest[];
 export type FirstPictures = (page: EarlyPage) => string[];
 /**
  * Addresses of pictures the screen's first view shows, read from the decoded answers of its first
- * requests (in their order; undefined for one that failed or holds nothing).
+ * requests (in their order; undefined for one that failed, holds nothing or is not in yet: it is
+ * asked again as each answer comes, so that one answer's pictures never wait for another's).
  */
 export type AnswerPictures = (page: EarlyPage, answers: readonly (AnswerBody | undefined)[]) => string[];
 
@@ -63,6 +64,34 @@ function preloadPicture(doc: Document, src: string): void {
   doc.head.append(link);
 }
 
+/**
+ * Asks for the pictures the answers name as each answer comes, before the screen has come; each
+ * address once.
+ */
+function askAnswerPictures(
+  win: Window,
+  page: EarlyPage,
+  answers: readonly Promise<string | undefined>[],
+  answerPictures: AnswerPictures,
+): void {
+  const decoded: (AnswerBody | undefined)[] = answers.map(() => undefined);
+  const asked = new Set<string>();
+  answers.forEach((answer, i) => {
+    void answer.then(text => {
+      try {
+        decoded[i] = text === undefined ? undefined : decodeAnswer(text);
+        for (const src of answerPictures(page, decoded))
+          if (!asked.has(src)) {
+            asked.add(src);
+            preloadPicture(win.document, src);
+          }
+      } catch {
+        // The screen asks for its pictures itself.
+      }
+    });
+  });
+}
+
 /** Sends the screen's first requests and asks for its first pictures from the page's head; a fault here never stops the page. */
 export function sendFirstView(
   win: Window,
@@ -81,16 +110,7 @@ export function sendFirstView(
     };
     const answers = firstRequests ? sendEarly(win, firstRequests(page)) : [];
     for (const src of firstPictures?.(page) ?? []) preloadPicture(win.document, src);
-    // The pictures the answers name are asked for as soon as the answers are in, before the screen has come.
-    if (answerPictures)
-      void Promise.all(answers).then(texts => {
-        try {
-          const decoded = texts.map(text => (text === undefined ? undefined : decodeAnswer(text)));
-          for (const src of answerPictures(page, decoded)) preloadPicture(win.document, src);
-        } catch {
-          // The screen asks for its pictures itself.
-        }
-      });
+    if (answerPictures) askAnswerPictures(win, page, answers, answerPictures);
   } catch {
     // The screen sends its requests and asks for its pictures itself, as it would without this.
   }

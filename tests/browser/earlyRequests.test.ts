@@ -75,6 +75,23 @@ it("sends the home screen's forecast from the head, once, and shows it", async (
   });
 });
 
+it("asks for the home screen's first cards' pictures from the head once the list is in, the forecast still on its way", async () => {
+  await withPhone(browser(), {}, async ({ page }) => {
+    const thumbs: string[] = [];
+    page.on('request', r => void (r.url().includes('/v2/thumb/') && thumbs.push(r.url())));
+    const forecasts: Route[] = [];
+    await page.route(/type=forecast3d/, route => void forecasts.push(route));
+    const release = await holdScripts(page);
+    await page.goto(appUrl('screens/jingdian.html'), { waitUntil: 'commit' });
+    await expect.poll(() => thumbs.length).toBe(2);
+    expect(forecasts).toHaveLength(1);
+    for (const route of forecasts) void route.continue();
+    release();
+    await page.locator('#weather-icon:not([hidden])').waitFor();
+    expect(new Set(thumbs).size).toBe(thumbs.length);
+  });
+});
+
 it("asks for the viewer's first picture from the head, once, and shows it", async () => {
   await withPhone(browser(), {}, async ({ page }) => {
     // The photo set hands its set to the viewer.
