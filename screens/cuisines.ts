@@ -55,7 +55,6 @@ function BuildHead({ host, list, opening, typeStr, scroller }: HeadOptions): Str
 
 /** `addScroll`: the strip's scroller, its bounds measured once from the laid-out entries. */
 function addScroll(vu: VorelUtils, host: PageHost, strip: Strip): Scroller {
-  if (vu.Scroller === undefined) throw new Error('the category list needs the touch scroller of its page');
   const { min, max } = stripBounds(entryWidths(strip), host.windowWidth());
   return new vu.Scroller({ element: byId('cuisine-band'), min, max });
 }

@@ -4,7 +4,7 @@ import { watchFirstView } from './firstView.ts';
 import { firstRequestsEnded } from './headStart.ts';
 import { startOfflinePage } from '../offline/index.ts';
 import { appSettings } from './settings.ts';
-import { createVorelUtils, type PageParts } from '../vorelUtils/index.ts';
+import { createVorelUtils } from '../vorelUtils/index.ts';
 import type { VorelUtils } from '../vorelUtils/types.ts';
 
 export interface ScreenContext {
@@ -14,7 +14,7 @@ export interface ScreenContext {
   firstViewIn?: Promise<void>;
 }
 
-export interface ScreenBoot extends PageParts {
+export interface ScreenBoot {
   /** "load" for screens that start as soon as the page has loaded, "deviceready" for the others. */
   startOn: 'load' | 'deviceready';
   main: (context: ScreenContext) => void;
@@ -26,11 +26,11 @@ export interface ScreenBoot extends PageParts {
  * once the kept answers its blocking requests may need are read and the blocking requests its
  * page's head sent have their answers.
  */
-export function bootScreen({ startOn, main, ...parts }: ScreenBoot, win: Window = window): ScreenContext {
+export function bootScreen({ startOn, main }: ScreenBoot, win: Window = window): ScreenContext {
   const firstView = watchFirstView(win);
   const offline = startOfflinePage(win, createPlatform(win), appSettings, import.meta.url, firstView.done);
   const platform = { ...offline.platform, http: firstView.counted(offline.platform.http) };
-  const vorelUtils = createVorelUtils(platform, appSettings, parts);
+  const vorelUtils = createVorelUtils(platform);
   win.document.documentElement.classList.toggle('android', vorelUtils.constant.system === 'android');
   const context = { platform, vorelUtils, firstViewIn: firstView.done };
   // Once the kept answers are read and the blocking requests the page's head sent have ended.

@@ -11,24 +11,15 @@ import { computeDistance, createGetPosition } from './geo.ts';
 import { createImageHandle, createTranslateImageUrl } from './images.ts';
 import { createGetGoogleMapUrl, createGetMapImgUrl, zoom2scale } from './maps.ts';
 import { createProbe } from './probe.ts';
-import type { Scroller } from './scroller.ts';
+import { Scroller } from './scroller.ts';
 import { cutLength, strLen } from './text.ts';
 import type { VorelUtils } from './types.ts';
 
 export type * from './types.ts';
 export { formEncode, screenAddress } from './formEncoding.ts';
 
-/** What a page adds to the shared module: the touch scroller, which only a page with a strip loads. */
-export interface PageParts {
-  Scroller?: typeof Scroller;
-}
-
 /** Assembles the shared module for one page, its members in their documented order. */
-export function createVorelUtils(
-  platform: Platform,
-  settings: AppSettings = appSettings,
-  parts: PageParts = {},
-): VorelUtils {
+export function createVorelUtils(platform: Platform, settings: AppSettings = appSettings): VorelUtils {
   const constant = createConstant(platform.host.userAgent());
   const getPosition = createGetPosition(platform);
   const translateImageUrl = createTranslateImageUrl(settings);
@@ -52,6 +43,6 @@ export function createVorelUtils(
     bindNextBack: createBindNextBack(platform.host),
     zoom2scale,
     initConfigData: probe.initConfigData,
-    Scroller: parts.Scroller,
+    Scroller,
   };
 }

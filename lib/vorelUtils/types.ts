@@ -98,6 +98,5 @@ export interface VorelUtils {
   bindNextBack(callback: () => void, state?: string): void;
   zoom2scale(zoom: number): number;
   initConfigData(callback?: () => void): void;
-  /** The touch scroller, on a page that draws a strip (the page hands it in). */
-  Scroller: typeof Scroller | undefined;
+  Scroller: typeof Scroller;
 }

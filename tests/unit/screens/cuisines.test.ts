@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../../lib/page/settings.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
-import { Scroller } from '../../../lib/vorelUtils/scroller.ts';
 import { fakePlatform, type FakeFix, type FakePlatform, type FakeReply } from '../../../platform/fake.ts';
 import type { HttpRequest } from '../../../platform/index.ts';
 import { mainFun, type CuisinesScreen } from '../../../screens/cuisines.ts';
@@ -55,7 +54,7 @@ function setup(options: Options): Setup {
     respond: request => contentReply(request, options),
     fixes: options.fixes,
   });
-  const screen = mainFun({ platform, vorelUtils: createVorelUtils(platform, appSettings, { Scroller }) });
+  const screen = mainFun({ platform, vorelUtils: createVorelUtils(platform, appSettings) });
   const list = document.getElementById('cuisine-ul')!;
   const requests = () => contentRequests(platform.http, 8);
   return {

@@ -7,7 +7,6 @@ import type { ScreenContext } from '../../../lib/page/screen.ts';
 import { appSettings } from '../../../lib/page/settings.ts';
 import { paramOf } from '../../../lib/vorelUtils/address.ts';
 import { createVorelUtils } from '../../../lib/vorelUtils/index.ts';
-import { Scroller } from '../../../lib/vorelUtils/scroller.ts';
 import { writePhotoSetHandOff } from '../../../lib/ui/photoSetHandOff.ts';
 import { createCollect } from '../../../lib/vorelUtils/collect.ts';
 import { fakePlatform, type FakePlatform } from '../../../platform/fake.ts';
@@ -119,7 +118,7 @@ describe.each(SCREENS)('the first requests of $name', ({ name, main, firstReques
     loadScreenPage(name);
     const address = `http://app.test/screens/${name}.html${query ? `?${query}` : ''}`;
     const platform = fakePlatform({ address, lasting: { values: stored ?? {} } });
-    main({ platform, vorelUtils: createVorelUtils(platform, appSettings, { Scroller }) });
+    main({ platform, vorelUtils: createVorelUtils(platform) });
     vi.advanceTimersByTime(10);
     const early = firstRequests(earlyPage(address, platform));
     // A GET's address as sent ends in the cache-busting number, which the head's twin does not share.
@@ -226,7 +225,7 @@ describe('the pictures the head reads from its early answers', () => {
     const address = `http://app.test/screens/${name}.html${query ? `?${query}` : ''}`;
     const body = JSON.stringify(answer);
     const platform = fakePlatform({ address, respond: () => ({ status: 200, body }) });
-    main({ platform, vorelUtils: createVorelUtils(platform, appSettings, { Scroller }) });
+    main({ platform, vorelUtils: createVorelUtils(platform) });
     // Pictures below the window wait a microtask for those in it.
     await vi.advanceTimersByTimeAsync(100);
     const page = earlyPage(address, platform);

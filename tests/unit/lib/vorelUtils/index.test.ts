@@ -31,9 +31,8 @@ describe('createVorelUtils', () => {
     ]);
   });
 
-  it('holds the touch scroller of a page that hands it in, and none on the other pages', () => {
-    expect(createVorelUtils(fakePlatform(), undefined, { Scroller }).Scroller).toBe(Scroller);
-    expect(createVorelUtils(fakePlatform()).Scroller).toBeUndefined();
+  it('holds the touch scroller on every page', () => {
+    expect(createVorelUtils(fakePlatform()).Scroller).toBe(Scroller);
   });
 
   it('wires the members to the one platform it is given', () => {
