@@ -22,6 +22,8 @@ const RESTAURANT = hours('Mo-Su 11:00-15:00,17:00-21:30; PH off', 60);
 const LUNCH_BREAK = hours('Mo-Su 11:00-15:00,17:00-21:30');
 /** Closed on Mondays, a holiday Monday open; closed over the New Year. */
 const MUSEUM = hours('Tu-Su 09:30-17:00; Mo off; PH 09:30-17:00; Dec 28-Jan 01 off', 30);
+/** It opens on a holiday Monday and closes the next weekday instead, written as that year's dates. */
+const MUSEUM_AFTER_HOLIDAY = hours('Tu-Su 09:30-17:00; Mo off; PH 09:30-17:00; 2026 Jul 21 off', 30);
 const ALWAYS = hours('24/7; Jan 01 off');
 const TILL_MIDNIGHT = hours('Mo-Su 10:00-24:00');
 const NIGHT_OWL = hours('Mo-Su 18:00-03:00');
@@ -81,6 +83,18 @@ const cases: [string, OpeningHours | null, string, string | undefined][] = [
   ['a Monday-closed museum on a Monday', MUSEUM, '2026-07-13T10:00:00+09:00', '今日休息'],
   ['a Monday-closed museum on a holiday Monday', MUSEUM, '2026-07-20T10:00:00+09:00', '营业中 · 17:00 打烊'],
   ['the museum on 30 December', MUSEUM, '2026-12-30T10:00:00+09:00', '今日休息'],
+  [
+    'a museum on the Tuesday after a holiday Monday',
+    MUSEUM_AFTER_HOLIDAY,
+    '2026-07-21T10:00:00+09:00',
+    '今日休息',
+  ],
+  [
+    'the evening of that holiday Monday',
+    MUSEUM_AFTER_HOLIDAY,
+    '2026-07-20T18:00:00+09:00',
+    '已打烊 · 周三 9:30 开门',
+  ],
   [
     'the museum the evening before its New Year closing',
     MUSEUM,
