@@ -274,6 +274,40 @@ function createRetryTimers() {
   };
 }
 
+/** Tells `onChange` when the refresh's state changes between under way and idle. */
+function createBusyReport(isIdle: () => boolean, onChange?: (busy: boolean) => void): () => void {
+  let wasBusy = false;
+  return () => {
+    const busy = !isIdle();
+    if (busy === wasBusy) return;
+    wasBusy = busy;
+    onChange?.(busy);
+  };
+}
+
+/** `addMarkers`: places the records of one kind, each wide when lonely, else as a pin. */
+function addMarkers(
+  map: MarkerMap,
+  records: MapRecord[],
+  kind: MarkerKind,
+  deps: Pick<MarkerRefreshDeps, 'settings' | 'facade'>,
+  onPlaced: (marker: PlaceMarker) => void,
+): void {
+  for (const record of records) {
+    if (!hasPoi(record)) continue;
+    record.type = kind;
+    const [la, ln] = poiParts(record.poi)!;
+    record.unfold = Boolean(record.lonely);
+    const picture = record.unfold
+      ? unfoldedPicture(record, deps.settings)
+      : foldedPicture(record, deps.settings);
+    map.addMarker<MapRecord>(deps.facade.LatLng(la, ln), picture, marker => {
+      marker.data = record;
+      onPlaced(marker);
+    });
+  }
+}
+
 /** The marker refresh of one map screen: at most one request at a time, then the declutter and the placing. */
 export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
   const markerList: PlaceMarker[] = [];
@@ -284,33 +318,12 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
   const taps = createTapListeners(deps.onMarkerTap);
 
   const isIdle = () => ajaxStatus === 'done' && markersToAdd <= 0;
-  let wasBusy = false;
-  /** Tells the screen when the refresh's state changes between under way and idle. */
-  const reportBusy = () => {
-    const busy = !isIdle();
-    if (busy === wasBusy) return;
-    wasBusy = busy;
-    deps.onBusyChange?.(busy);
-  };
-
-  /** `addMarkers`: places the records of one kind, each wide when lonely, else as a pin. */
-  const addMarkers = (map: MarkerMap, records: MapRecord[], kind: MarkerKind) => {
-    for (const record of records) {
-      if (!hasPoi(record)) continue;
-      record.type = kind;
-      const [la, ln] = poiParts(record.poi)!;
-      record.unfold = Boolean(record.lonely);
-      const picture = record.unfold
-        ? unfoldedPicture(record, deps.settings)
-        : foldedPicture(record, deps.settings);
-      map.addMarker<MapRecord>(deps.facade.LatLng(la, ln), picture, marker => {
-        marker.data = record;
-        markerList.push(marker);
-        taps.add(marker);
-        markersToAdd -= 1;
-        reportBusy();
-      });
-    }
+  const reportBusy = createBusyReport(isIdle, deps.onBusyChange);
+  const onPlaced = (marker: PlaceMarker) => {
+    markerList.push(marker);
+    taps.add(marker);
+    markersToAdd -= 1;
+    reportBusy();
   };
 
   const onAnswer = (map: MarkerMap, body: AnswerBody, r: number, centre: LatLng, kindFilter: string) => {
@@ -320,7 +333,7 @@ export function createMarkerRefresh(deps: MarkerRefreshDeps): MarkerRefresh {
     taps.forgetRemoved();
     markersToAdd = placeableCount(answer);
     ajaxStatus = 'done';
-    for (const kind of KIND_ORDER) addMarkers(map, answer[kind] ?? [], kind);
+    for (const kind of KIND_ORDER) addMarkers(map, answer[kind] ?? [], kind, deps, onPlaced);
     reportBusy();
   };
 
